@@ -1,0 +1,29 @@
+// Addresses the end-to-end run uses, apart from those of `npm start` so both can run at once.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { standinBases, standinOrigin, viteEnv } from "../scripts/settings.ts";
+
+export const E2E_STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 8790);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
+export const E2E_OUT_DIR = "dist-e2e";
+export const STANDIN_URL = standinOrigin("127.0.0.1", E2E_STANDIN_PORT);
+export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
+
+export function e2eEnv(): Record<string, string> {
+  return { STANDIN_HOST: "127.0.0.1", STANDIN_PORT: String(E2E_STANDIN_PORT), ...viteEnv(standinBases(STANDIN_URL)) };
+}
+
+/** Debian's Chromium from CHROMIUM_PATH or the PATH; the test tool never downloads a browser. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error("Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
+}

@@ -1,0 +1,204 @@
+// The surah catalog: loading, the surah and juz lists, tabs, search and offline downloads.
+import { platform } from "../platform";
+import { SERVICES } from "../platform/services";
+import { openSurah } from "../reader/reader";
+import { byId, el, replaceChildren, show } from "../shell/dom";
+import { KEYS, state, type SurahFilter } from "../shell/state";
+import { showToast } from "../shell/toast";
+import { SURAH_LIST_DATA } from "./catalog-data";
+import { describeFailure, NO_VERSES } from "./loading";
+import { JUZ_DATA, originLabel, type JuzEntry, type SurahDetail, type SurahSummary } from "./records";
+
+/** Always offered as available offline. */
+export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
+
+export const CATALOG_FAILED = "Gagal memuat daftar surah.";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promise<void> {
+  let list: unknown = Array.isArray(embedded) ? embedded : undefined;
+  if (!list) {
+    const shipped = await platform.files.readJson("surah_list.json");
+    if (Array.isArray(shipped)) list = shipped;
+  }
+  if (!list) {
+    try {
+      const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat`);
+      const data = isRecord(reply.body) ? reply.body.data : undefined;
+      if (Array.isArray(data)) list = data;
+    } catch (err) {
+      platform.dialogs.log("Catalog service:", describeFailure(err));
+    }
+  }
+  if (!Array.isArray(list)) {
+    replaceChildren(byId("surah-list"), el("div", { class: "list-failure", text: CATALOG_FAILED }));
+    return;
+  }
+  state.surahs = list as SurahSummary[];
+  renderSurahList(state.surahs);
+}
+
+/** The stored map of downloaded surahs; anything unreadable counts as empty. */
+function readDownloaded(): Record<string, unknown> {
+  const text = platform.store.get(KEYS.downloadedSurahs);
+  if (text === null) return {};
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+export function isSurahDownloaded(n: number): boolean {
+  if (PRECACHED_SURAHS.includes(n)) return true;
+  return !!readDownloaded()[String(n)];
+}
+
+function offlineBadge(n: number): HTMLElement {
+  return isSurahDownloaded(n)
+    ? el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" })
+    : el("button", {
+        class: "offline-badge is-download",
+        text: "⬇ Unduh",
+        title: "Unduh untuk Akses Offline",
+        attrs: { type: "button", "data-download": n, "aria-label": `Unduh surah ${n} untuk akses offline` },
+      });
+}
+
+function surahRow(s: SurahSummary): HTMLElement {
+  return el(
+    "div",
+    { class: "surah-row", attrs: { "data-surah": s.nomor, role: "button", tabindex: 0 } },
+    el("div", { class: "surah-num-badge", text: String(s.nomor) }),
+    el(
+      "div",
+      "surah-info",
+      el("div", "surah-name-line", el("span", { class: "surah-latin", text: s.namaLatin }), offlineBadge(s.nomor)),
+      el("div", { class: "surah-meta", text: `${s.arti} • ${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}` }),
+    ),
+    el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
+  );
+}
+
+export function renderSurahList(list: SurahSummary[]): void {
+  replaceChildren(byId("surah-list"), ...list.map(surahRow));
+}
+
+function juzCard(j: JuzEntry): HTMLElement {
+  return el(
+    "div",
+    { class: "juz-card", attrs: { "data-juz": j.juz, role: "button", tabindex: 0 } },
+    el("div", { class: "juz-num-badge", text: String(j.juz) }),
+    el(
+      "div",
+      "juz-info",
+      el("div", { class: "juz-title", text: `Juz ${j.juz}` }),
+      el("div", { class: "juz-start", text: `Mulai: Surah ${j.name} (Ayat ${j.ayah})` }),
+    ),
+    el("div", { class: "juz-arabic arabic", text: j.arabic, attrs: { lang: "ar", dir: "rtl" } }),
+  );
+}
+
+export function renderJuzList(rows: readonly JuzEntry[] = JUZ_DATA): void {
+  replaceChildren(byId("juz-list"), ...rows.map(juzCard));
+}
+
+export function surahsForFilter(key: SurahFilter, surahs: SurahSummary[]): SurahSummary[] {
+  if (key === "mekah" || key === "madinah") return surahs.filter((s) => String(s.tempatTurun).toLowerCase() === key);
+  return surahs;
+}
+
+export function setSurahFilter(key: SurahFilter, tab?: Element | null): void {
+  state.currentFilter = key;
+  const activeTab = tab ?? document.querySelector(`.filter-tab[data-filter="${key}"]`);
+  for (const t of document.querySelectorAll(".filter-tab")) {
+    const on = t === activeTab;
+    t.classList.toggle("active", on);
+    t.setAttribute("aria-selected", String(on));
+  }
+  const isJuz = key === "juz";
+  show(byId("surah-list"), !isJuz);
+  show(byId("juz-list"), isJuz);
+  if (!isJuz) renderSurahList(surahsForFilter(key, state.surahs));
+}
+
+export function matchJuz(q: string): JuzEntry[] {
+  return JUZ_DATA.filter((j) => j.name.toLowerCase().includes(q) || `juz ${j.juz}`.includes(q) || String(j.juz) === q);
+}
+
+export function matchSurahs(q: string, surahs: SurahSummary[]): SurahSummary[] {
+  return surahs.filter(
+    (s) => s.namaLatin.toLowerCase().includes(q) || String(s.arti).toLowerCase().includes(q) || String(s.nomor) === q,
+  );
+}
+
+export function filterSurahs(): void {
+  const input = byId<HTMLInputElement>("surah-search");
+  const q = (input?.value ?? "").toLowerCase().trim();
+  if (state.currentFilter === "juz") renderJuzList(matchJuz(q));
+  else renderSurahList(matchSurahs(q, state.surahs));
+}
+
+function turnIntoOfflineBadge(badge: HTMLElement): void {
+  const done = el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" });
+  badge.replaceWith(done);
+}
+
+export async function downloadSurahOffline(n: number, badge: HTMLElement): Promise<void> {
+  badge.textContent = "⏳ Mengunduh...";
+  badge.classList.add("busy");
+  badge.setAttribute("aria-busy", "true");
+  try {
+    const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat/${n}`);
+    const data = isRecord(reply.body) ? reply.body.data : undefined;
+    // A reply without the surah is a failure too, not a badge left spinning.
+    if (!isRecord(data)) throw new Error(NO_VERSES);
+    state.surahDetailCache.set(n, data as unknown as SurahDetail);
+    const downloaded = readDownloaded();
+    downloaded[String(n)] = true;
+    platform.store.set(KEYS.downloadedSurahs, JSON.stringify(downloaded));
+    turnIntoOfflineBadge(badge);
+    showToast(`Surah ${String(data.namaLatin)} berhasil diunduh untuk offline!`);
+  } catch (err) {
+    badge.textContent = "⬇ Unduh";
+    badge.classList.remove("busy");
+    badge.removeAttribute("aria-busy");
+    showToast(`Gagal mengunduh: ${describeFailure(err)}`);
+  }
+}
+
+export function getJuzForSurah(n: number): number {
+  for (let i = JUZ_DATA.length - 1; i >= 0; i--) {
+    const row = JUZ_DATA[i]!;
+    if (row.surah <= n) return row.juz;
+  }
+  return 1;
+}
+
+/** Wires the list screen once: one delegated listener per list. */
+export function initSurahListScreen(): void {
+  byId("surah-list")?.addEventListener("click", (e) => {
+    const target = e.target as Element;
+    const badge = target.closest<HTMLElement>("[data-download]");
+    if (badge) {
+      e.stopPropagation();
+      if (!badge.classList.contains("busy")) void downloadSurahOffline(Number(badge.dataset.download), badge);
+      return;
+    }
+    const row = target.closest<HTMLElement>(".surah-row");
+    if (row) void openSurah(Number(row.dataset.surah));
+  });
+  byId("juz-list")?.addEventListener("click", (e) => {
+    const card = (e.target as Element).closest<HTMLElement>(".juz-card");
+    const j = card ? JUZ_DATA[Number(card.dataset.juz) - 1] : undefined;
+    if (j) void openSurah(j.surah, j.ayah);
+  });
+  for (const tab of document.querySelectorAll<HTMLElement>(".filter-tab")) {
+    tab.addEventListener("click", () => setSurahFilter(tab.dataset.filter as SurahFilter, tab));
+  }
+  byId("surah-search")?.addEventListener("input", filterSurahs);
+}

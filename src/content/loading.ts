@@ -1,0 +1,98 @@
+// One surah's text and word data, from memory, the shipped files or the services.
+import { platform } from "../platform";
+import { SERVICES } from "../platform/services";
+import { state } from "../shell/state";
+import type { SurahDetail, WordEntry, WordMap } from "./records";
+
+export const NO_VERSES = "Data ayat surah tidak ditemukan.";
+
+export function describeFailure(err: unknown): string {
+  if (err instanceof Error) return err.message || err.name;
+  return String(err);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The text of surah n; rejects with a description when the service cannot be reached or its body is not JSON. */
+export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefined> {
+  const cached = state.surahDetailCache.get(n);
+  if (cached) return cached;
+  const shipped = await platform.files.readJson(`cache/${n}.json`);
+  if (shipped !== undefined) return shipped as SurahDetail;
+  const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat/${n}`);
+  return isRecord(reply.body) ? (reply.body.data as SurahDetail | undefined) : undefined;
+}
+
+/** The shipped word data of surah n, if any; never fails. */
+export async function fetchLocalWordMap(n: number): Promise<WordMap | undefined> {
+  const cached = state.wbwCache.get(n);
+  if (cached) return cached;
+  const shipped = await platform.files.readJson(`cache/wbw/${n}.json`);
+  return isRecord(shipped) ? (shipped as WordMap) : undefined;
+}
+
+export async function loadSurah(n: number): Promise<SurahDetail> {
+  const [text, words] = await Promise.all([fetchSurahDetail(n), fetchLocalWordMap(n)]);
+  if (text !== undefined && text !== null) state.surahDetailCache.set(n, text);
+  if (words) state.wbwCache.set(n, words);
+  if (!isRecord(text) || !Array.isArray(text.ayat)) throw new Error(NO_VERSES);
+  return text;
+}
+
+export function wordServiceUrl(n: number): string {
+  const query = "language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
+  return `${SERVICES.wbw}/api/v4/verses/by_chapter/${n}?${query}`;
+}
+
+function textOf(value: unknown): string | undefined {
+  return isRecord(value) && typeof value.text === "string" ? value.text : undefined;
+}
+
+/** Turns the word service's verses into a WordMap. */
+export function wordMapFromService(verses: unknown[], wordAudioBase: string): WordMap {
+  const map: WordMap = {};
+  for (const verse of verses) {
+    if (!isRecord(verse)) continue;
+    const words = Array.isArray(verse.words) ? verse.words : [];
+    map[String(verse.verse_number)] = words.filter(isRecord).map((w): WordEntry => {
+      const uthmani = typeof w.text_uthmani === "string" ? w.text_uthmani : "";
+      const audioUrl = typeof w.audio_url === "string" ? w.audio_url : "";
+      return {
+        id: Number(w.id),
+        pos: Number(w.position),
+        arabic: uthmani !== "" ? uthmani : typeof w.text === "string" ? w.text : "",
+        indo: textOf(w.translation) ?? "",
+        // The verse-end word carries a transliteration record whose text is null: keep that null.
+        translit: isRecord(w.transliteration) ? (textOf(w.transliteration) ?? null) : "",
+        audio: audioUrl !== "" ? `${wordAudioBase}/${audioUrl}` : null,
+      };
+    });
+  }
+  return map;
+}
+
+/** Redraws the reader with the word data once it arrives; failures only reach the log. */
+export function loadWBWData(n: number, redraw: (surah: SurahDetail) => void): void {
+  void (async () => {
+    if (state.wbwCache.has(n)) return;
+    const shipped = await platform.files.readJson(`cache/wbw/${n}.json`);
+    let words: WordMap;
+    if (isRecord(shipped)) {
+      words = shipped as WordMap;
+    } else {
+      try {
+        const reply = await platform.http.getJson(wordServiceUrl(n));
+        const verses = isRecord(reply.body) ? reply.body.verses : undefined;
+        if (!Array.isArray(verses)) throw new Error("Word data reply without a verses list");
+        words = wordMapFromService(verses, SERVICES.wordAudio);
+      } catch (err) {
+        platform.dialogs.log("Word data of surah", n, "unavailable:", describeFailure(err));
+        return;
+      }
+    }
+    state.wbwCache.set(n, words);
+    if (state.currentSurah?.nomor === n) redraw(state.currentSurah);
+  })();
+}

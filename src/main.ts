@@ -1,0 +1,23 @@
+// The page's entry: the browser platform, the state from the store, then start-up.
+import "@fontsource/amiri/400.css";
+import "@fontsource/amiri/700.css";
+import "./styles/base.css";
+import "./styles/shell.css";
+import "./styles/home.css";
+import "./styles/content.css";
+import "./styles/reader.css";
+import { browserPlatform, installPlatform, platform } from "./platform";
+import { registerNativeCompassCallback } from "./qibla/compass-sensor";
+import { loadState } from "./shell/state";
+import { startApp } from "./shell/startup";
+
+installPlatform(browserPlatform(import.meta.env.BASE_URL));
+loadState(platform.store);
+registerNativeCompassCallback();
+
+const run = () =>
+  void startApp().catch((err: unknown) => {
+    console.error("Start-up failed:", err);
+  });
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+else run();

@@ -1,0 +1,32 @@
+// Clock, timers, idle and frame callbacks.
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): Date;
+  /** Monotonic milliseconds, for measuring. */
+  perfNow(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  /** Undefined where the platform has no idle callback. */
+  requestIdle: ((fn: () => void) => void) | undefined;
+  requestFrame(fn: (timestamp: number) => void): number;
+  cancelFrame(id: number): void;
+}
+
+export function browserClock(): Clock {
+  const idle = typeof window.requestIdleCallback === "function" ? window.requestIdleCallback.bind(window) : undefined;
+  return {
+    now: () => new Date(),
+    perfNow: () => performance.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+    requestIdle: idle ? (fn) => void idle(() => fn()) : undefined,
+    requestFrame: (fn) => window.requestAnimationFrame(fn),
+    cancelFrame: (id) => window.cancelAnimationFrame(id),
+  };
+}

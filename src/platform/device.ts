@@ -1,0 +1,92 @@
+// Vibration, clipboard and share, positioning, orientation: device services that may be missing.
+
+export interface Position {
+  lat: number;
+  lng: number;
+  accuracy?: number;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  maximumAge?: number;
+}
+
+export interface OrientationReading {
+  alpha: number | null;
+  beta: number | null;
+  gamma: number | null;
+  absolute: boolean;
+  /** iOS compass heading, where the platform gives one. */
+  webkitCompassHeading?: number;
+}
+
+export interface Device {
+  /** False where the device cannot vibrate. */
+  vibrate(pattern: number | number[]): boolean;
+  clipboardWrite: ((text: string) => Promise<void>) | undefined;
+  /** The old copy of selected text through a hidden field. */
+  legacyCopy(text: string): boolean;
+  share: ((data: { title?: string; text?: string; url?: string }) => Promise<void>) | undefined;
+  /** Undefined where there is no positioning service. */
+  getPosition: ((options: PositionOptions) => Promise<Position>) | undefined;
+  onOrientation(kind: "absolute" | "plain", fn: (reading: OrientationReading) => void): () => void;
+  screenAngle(): number;
+  /** Present where motion data needs the user's permission. */
+  requestOrientationPermission: (() => Promise<"granted" | "denied">) | undefined;
+}
+
+export function browserDevice(): Device {
+  const nav = window.navigator;
+  const DOE = (window as unknown as { DeviceOrientationEvent?: { requestPermission?: () => Promise<"granted" | "denied"> } })
+    .DeviceOrientationEvent;
+  return {
+    vibrate(pattern) {
+      try {
+        return typeof nav.vibrate === "function" ? nav.vibrate(pattern) : false;
+      } catch {
+        return false;
+      }
+    },
+    clipboardWrite: nav.clipboard?.writeText ? (text) => nav.clipboard.writeText(text) : undefined,
+    legacyCopy(text) {
+      const area = document.createElement("textarea");
+      area.value = text;
+      area.setAttribute("readonly", "");
+      area.style.position = "fixed";
+      area.style.opacity = "0";
+      document.body.appendChild(area);
+      area.select();
+      let ok: boolean;
+      try {
+        ok = document.execCommand("copy");
+      } catch {
+        ok = false;
+      }
+      area.remove();
+      return ok;
+    },
+    share: typeof nav.share === "function" ? (data) => nav.share(data) : undefined,
+    getPosition: nav.geolocation
+      ? (options) =>
+          new Promise<Position>((resolve, reject) =>
+            nav.geolocation.getCurrentPosition(
+              (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy }),
+              (err) => reject(new Error(err.message || "Position unavailable")),
+              options,
+            ),
+          )
+      : undefined,
+    onOrientation(kind, fn) {
+      const type = kind === "absolute" ? "deviceorientationabsolute" : "deviceorientation";
+      const listener = (e: Event) => {
+        const o = e as DeviceOrientationEvent & { webkitCompassHeading?: number };
+        fn({ alpha: o.alpha, beta: o.beta, gamma: o.gamma, absolute: o.absolute, webkitCompassHeading: o.webkitCompassHeading });
+      };
+      window.addEventListener(type, listener);
+      return () => window.removeEventListener(type, listener);
+    },
+    screenAngle: () => window.screen?.orientation?.angle ?? 0,
+    requestOrientationPermission: typeof DOE?.requestPermission === "function" ? () => DOE.requestPermission!() : undefined,
+  };
+}

@@ -1,0 +1,298 @@
+// Fakes of every seam, for unit and DOM tests.
+import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
+import type { Clock } from "./clock";
+import type { Device } from "./device";
+import type { HttpReply } from "./http";
+import { installPlatform, type Platform } from "./index";
+import type { NowPlaying } from "./media-session";
+import type { ZayoraNativeBridge } from "./native-bridge";
+import { memoryStore } from "./store";
+
+export interface FakeClock extends Clock {
+  /** Moves time on, running due timers in order. */
+  advance(ms: number): void;
+  setNow(date: Date): void;
+  /** Runs the idle callbacks queued so far (and those they queue), up to a limit. */
+  runIdle(limit?: number): number;
+  pendingIdle(): number;
+  pendingTimers(): number;
+}
+
+export function fakeClock(start = new Date(2026, 0, 1, 12, 0, 0)): FakeClock {
+  let nowMs = start.getTime();
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  let idle: (() => void)[] = [];
+  const clock: FakeClock = {
+    now: () => new Date(nowMs),
+    perfNow: () => nowMs,
+    setTimeout: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: nowMs + Math.max(0, ms), fn });
+      return id;
+    },
+    clearTimeout: (id) => void timers.delete(id),
+    setInterval: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: nowMs + ms, fn, every: ms });
+      return id;
+    },
+    clearInterval: (id) => void timers.delete(id),
+    requestIdle: (fn) => void idle.push(fn),
+    requestFrame: (fn) => clock.setTimeout(() => fn(nowMs), 16),
+    cancelFrame: (id) => void timers.delete(id),
+    advance(ms) {
+      const end = nowMs + ms;
+      for (;;) {
+        let dueId: number | undefined;
+        let due: { at: number; fn: () => void; every?: number } | undefined;
+        for (const [id, t] of timers) if (t.at <= end && (!due || t.at < due.at)) [dueId, due] = [id, t];
+        if (!due || dueId === undefined) break;
+        nowMs = Math.max(nowMs, due.at);
+        if (due.every) due.at += due.every;
+        else timers.delete(dueId);
+        due.fn();
+      }
+      nowMs = end;
+    },
+    setNow: (date) => void (nowMs = date.getTime()),
+    runIdle(limit = 1000) {
+      let ran = 0;
+      while (idle.length > 0 && ran < limit) {
+        const batch = idle;
+        idle = [];
+        for (const fn of batch) {
+          fn();
+          ran++;
+        }
+      }
+      return ran;
+    },
+    pendingIdle: () => idle.length,
+    pendingTimers: () => timers.size,
+  };
+  return clock;
+}
+
+export type FakeReply = { status?: number; body: unknown } | Error | ((url: string) => Promise<HttpReply>);
+
+export function fakeHttp(routes: Record<string, FakeReply> = {}) {
+  const requests: { url: string; headers?: Record<string, string> }[] = [];
+  return {
+    routes,
+    requests,
+    async getJson(url: string, headers?: Record<string, string>): Promise<HttpReply> {
+      requests.push({ url, headers });
+      const key = Object.keys(routes).find((k) => url === k || url.endsWith(k));
+      const reply = key === undefined ? new Error("Failed to fetch") : routes[key]!;
+      if (reply instanceof Error) throw reply;
+      if (typeof reply === "function") return reply(url);
+      const status = reply.status ?? 200;
+      return { status, ok: status >= 200 && status < 300, body: reply.body };
+    },
+  };
+}
+
+export function fakeFiles(files: Record<string, unknown> = {}) {
+  const reads: string[] = [];
+  return {
+    files,
+    reads,
+    url: (path: string) => `/${path}`,
+    async readJson(path: string): Promise<unknown> {
+      reads.push(path);
+      return files[path];
+    },
+  };
+}
+
+export function fakeRoute(initial = "") {
+  let hash = initial;
+  const listeners: (() => void)[] = [];
+  return {
+    writes: [] as string[],
+    get: () => hash,
+    set(h: string) {
+      this.writes.push(h);
+      hash = h;
+    },
+    onChange: (fn: () => void) => void listeners.push(fn),
+    /** The user or the platform changes the route. */
+    go(h: string) {
+      hash = h;
+      for (const fn of listeners) fn();
+    },
+  };
+}
+
+export function fakeViewport() {
+  let y = 0;
+  const listeners: (() => void)[] = [];
+  return {
+    scrolls: [] as { to: "top" | "element"; smooth: boolean; el?: Element }[],
+    content: 3000,
+    height: 844,
+    scrollY: () => y,
+    contentHeight(this: { content: number }) {
+      return this.content;
+    },
+    viewportHeight(this: { height: number }) {
+      return this.height;
+    },
+    scrollToTop(this: { scrolls: { to: "top"; smooth: boolean }[] }, smooth: boolean) {
+      this.scrolls.push({ to: "top", smooth });
+      y = 0;
+    },
+    scrollIntoMiddle(this: { scrolls: { to: "element"; smooth: boolean; el: Element }[] }, el: Element, smooth: boolean) {
+      this.scrolls.push({ to: "element", smooth, el });
+    },
+    onScroll: (fn: () => void) => void listeners.push(fn),
+    scrollTo(to: number) {
+      y = to;
+      for (const fn of listeners) fn();
+    },
+  };
+}
+
+export class FakeAudio implements AudioPlayer {
+  src = "";
+  loop = false;
+  currentTime = 0;
+  paused = true;
+  playCalls = 0;
+  failWith: Error | undefined;
+  private listeners = new Map<AudioEventName, (() => void)[]>();
+  constructor(src = "") {
+    this.src = src;
+  }
+  async play(): Promise<void> {
+    this.playCalls++;
+    if (this.failWith) throw this.failWith;
+    this.paused = false;
+    this.emit("play");
+  }
+  pause(): void {
+    const was = this.paused;
+    this.paused = true;
+    if (!was) this.emit("pause");
+  }
+  on(event: AudioEventName, fn: () => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
+  }
+  emit(event: AudioEventName): void {
+    for (const fn of this.listeners.get(event) ?? []) fn();
+  }
+}
+
+export function fakeAudio(): AudioPlayers & { players: Map<string, FakeAudio>; created: FakeAudio[] } {
+  const players = new Map<string, FakeAudio>();
+  const created: FakeAudio[] = [];
+  return {
+    players,
+    created,
+    player(id) {
+      let p = players.get(id);
+      if (!p) players.set(id, (p = new FakeAudio()));
+      return p;
+    },
+    create(src) {
+      const p = new FakeAudio(src);
+      created.push(p);
+      return p;
+    },
+  };
+}
+
+export function fakeDevice(): Device & { vibrations: (number | number[])[] } {
+  const vibrations: (number | number[])[] = [];
+  return {
+    vibrations,
+    vibrate: (p) => (vibrations.push(p), true),
+    clipboardWrite: async () => undefined,
+    legacyCopy: () => true,
+    share: undefined,
+    getPosition: undefined,
+    onOrientation: () => () => undefined,
+    screenAngle: () => 0,
+    requestOrientationPermission: undefined,
+  };
+}
+
+export function fakeMediaSession() {
+  return {
+    metadata: [] as NowPlaying[],
+    states: [] as string[],
+    handlers: new Map<string, () => void>(),
+    available: () => true,
+    setMetadata(info: NowPlaying) {
+      this.metadata.push(info);
+    },
+    setPlaybackState(s: string) {
+      this.states.push(s);
+    },
+    setActionHandler(action: string, fn: () => void) {
+      this.handlers.set(action, fn);
+    },
+  };
+}
+
+export function fakeBridge(bridge?: ZayoraNativeBridge) {
+  return {
+    bridge,
+    compassCallback: undefined as ((h: unknown) => void) | undefined,
+    get() {
+      return this.bridge;
+    },
+    setCompassCallback(fn: (h: unknown) => void) {
+      this.compassCallback = fn;
+    },
+  };
+}
+
+export function fakeDialogs() {
+  return {
+    alerts: [] as string[],
+    logs: [] as unknown[][],
+    alert(message: string) {
+      this.alerts.push(message);
+    },
+    log(...parts: unknown[]) {
+      this.logs.push(parts);
+    },
+  };
+}
+
+export interface FakePlatform extends Platform {
+  store: ReturnType<typeof memoryStore>;
+  http: ReturnType<typeof fakeHttp>;
+  files: ReturnType<typeof fakeFiles>;
+  clock: FakeClock;
+  route: ReturnType<typeof fakeRoute>;
+  viewport: ReturnType<typeof fakeViewport>;
+  audio: ReturnType<typeof fakeAudio>;
+  device: ReturnType<typeof fakeDevice>;
+  mediaSession: ReturnType<typeof fakeMediaSession>;
+  bridge: ReturnType<typeof fakeBridge>;
+  dialogs: ReturnType<typeof fakeDialogs>;
+}
+
+/** Installs a complete set of fakes and returns them for the test to drive and inspect. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const p: FakePlatform = {
+    store: memoryStore(),
+    http: fakeHttp(),
+    files: fakeFiles(),
+    clock: fakeClock(),
+    route: fakeRoute(),
+    viewport: fakeViewport(),
+    audio: fakeAudio(),
+    device: fakeDevice(),
+    mediaSession: fakeMediaSession(),
+    bridge: fakeBridge(),
+    dialogs: fakeDialogs(),
+    loadMapWidget: async () => undefined,
+    ...overrides,
+  };
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,51 @@
+// Every seam to the browser and the outside, gathered in one record that tests replace with fakes.
+import { browserAudio, type AudioPlayers } from "./audio";
+import { browserClock, type Clock } from "./clock";
+import { browserDevice, type Device } from "./device";
+import { browserDialogs, type Dialogs } from "./dialogs";
+import { browserHttp, browserShippedFiles, type HttpClient, type ShippedFiles } from "./http";
+import { browserMapWidget, type MapWidgetLoader } from "./map-widget";
+import { browserMediaSession, type MediaSessionSeam } from "./media-session";
+import { browserNativeBridge, type NativeBridgeSeam } from "./native-bridge";
+import { browserRoute, type Route } from "./route";
+import { browserStore, type KeyValueStore } from "./store";
+import { browserViewport, type Viewport } from "./viewport";
+
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpClient;
+  files: ShippedFiles;
+  clock: Clock;
+  route: Route;
+  viewport: Viewport;
+  audio: AudioPlayers;
+  device: Device;
+  mediaSession: MediaSessionSeam;
+  bridge: NativeBridgeSeam;
+  dialogs: Dialogs;
+  loadMapWidget: MapWidgetLoader;
+}
+
+/** The platform in force. Starts unset so that importing app modules in tests touches no browser API. */
+export const platform = {} as Platform;
+
+export function installPlatform(p: Platform): void {
+  Object.assign(platform, p);
+}
+
+export function browserPlatform(contentRoot: string): Platform {
+  return {
+    store: browserStore(),
+    http: browserHttp(),
+    files: browserShippedFiles(contentRoot),
+    clock: browserClock(),
+    route: browserRoute(),
+    viewport: browserViewport(),
+    audio: browserAudio(),
+    device: browserDevice(),
+    mediaSession: browserMediaSession(),
+    bridge: browserNativeBridge(),
+    dialogs: browserDialogs(),
+    loadMapWidget: browserMapWidget,
+  };
+}

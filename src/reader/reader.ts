@@ -1,0 +1,206 @@
+// The reader screen: opening a surah, drawing it, its strip and the batches of long surahs.
+import { describeFailure, loadSurah, loadWBWData } from "../content/loading";
+import { verseCountLine, type SurahDetail, type Verse } from "../content/records";
+import { platform } from "../platform";
+import { byId, el, replaceChildren, show } from "../shell/dom";
+import { navigateTo, setHeaderTexts, updateHashForView } from "../shell/navigation";
+import { setReadingModeOption } from "../shell/reading-mode";
+import { KEYS, state } from "../shell/state";
+import { readerTapHandlers } from "./tap-handlers";
+import { buildMushafPage, buildWordPage, createVerseCard, rawWords, updateReadingDividers } from "./verse-render";
+
+export { toArabicNumber } from "./verse-render";
+
+export const ONE_GO_MAX = 40;
+export const FIRST_BATCH = 35;
+export const BATCH_SIZE = 40;
+export const TARGET_SCROLL_DELAY_MS = 150;
+const LOADING_TEXT = "Memuat Surah & Teks Ayat...";
+
+const LAYOUT_IDS = ["reader-verses", "reader-wbw", "reader-mushaf"] as const;
+
+/** Each drawing gets a new token; a pending batch chain of an earlier drawing ends when it sees a newer one. */
+let drawingToken = 0;
+
+function statusLine(text: string, kind: "loading" | "failure"): HTMLElement {
+  return el("div", { class: `reader-line ${kind === "failure" ? "failure" : "muted"}`, text, attrs: { role: "status" } });
+}
+
+/** Puts a loading or failure line into every layout that holds no verses yet (or always, for a failure in the card area). */
+function showReaderStatus(text: string, kind: "loading" | "failure"): void {
+  const cards = byId("reader-verses");
+  if (kind === "failure" || !cards?.querySelector(".verse-card")) replaceChildren(cards, statusLine(text, kind));
+  // The other layouts keep an earlier surah when they show one; otherwise they say what is going on.
+  const wbw = byId("reader-wbw");
+  if (wbw && !wbw.querySelector(".wbw-ayah-row")) replaceChildren(wbw, statusLine(text, kind));
+  const mushaf = byId("reader-mushaf");
+  if (mushaf && !mushaf.querySelector(".mushaf-cetak-ayah")) replaceChildren(mushaf, statusLine(text, kind));
+}
+
+export async function openSurah(n: number, targetAyahNumber: number | null = null, updateHash = true): Promise<void> {
+  platform.store.set(KEYS.currentSurah, String(n));
+  navigateTo("surah-reader", false);
+  // Verses of an earlier surah stay on screen until the new one replaces them.
+  if (!byId("reader-verses")?.querySelector(".verse-card")) showReaderStatus(LOADING_TEXT, "loading");
+  let surah: SurahDetail;
+  try {
+    surah = await loadSurah(n);
+  } catch (err) {
+    showReaderStatus(`Gagal memuat: ${describeFailure(err)}`, "failure");
+    return;
+  }
+  state.currentSurah = surah;
+  renderSurahDetails(surah);
+  if (updateHash) updateHashForView("surah-reader");
+  if (!state.wbwCache.has(n)) loadWBWData(n, renderSurahDetails);
+  if (targetAyahNumber !== null && targetAyahNumber !== undefined) {
+    platform.clock.setTimeout(() => scrollToAyah(targetAyahNumber), TARGET_SCROLL_DELAY_MS);
+  } else {
+    platform.viewport.scrollToTop(false);
+  }
+}
+
+export function renderSurahDetails(surah: SurahDetail | null | undefined): void {
+  if (!surah || !Array.isArray(surah.ayat)) {
+    platform.dialogs.log("renderSurahDetails: no verses to draw", surah);
+    return;
+  }
+  const token = ++drawingToken;
+  setHeaderTexts(surah.namaLatin, verseCountLine(surah));
+  updateSurahCarousel(surah);
+  show(byId("reader-bismillah"), surah.nomor !== 1 && surah.nomor !== 9);
+  const words = state.wbwCache.get(surah.nomor);
+
+  const first = surah.ayat.length <= ONE_GO_MAX ? surah.ayat : surah.ayat.slice(0, FIRST_BATCH);
+  replaceChildren(byId("reader-verses"), ...first.map((v) => createVerseCard(v, surah, words)));
+  if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
+
+  replaceChildren(byId("reader-wbw"), ...buildWordPage(surah, words));
+  replaceChildren(byId("reader-mushaf"), ...buildMushafPage(surah));
+
+  setReadingModeOption(state.readingMode);
+  updateReadingDividers();
+}
+
+function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
+  const next = () => mountRemainingChunks(surah, position, token);
+  const { clock } = platform;
+  if (clock.requestIdle) clock.requestIdle(next);
+  else clock.setTimeout(next, 16);
+}
+
+export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken): void {
+  if (token !== drawingToken) return;
+  if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor) return;
+  const area = byId("reader-verses");
+  if (!area) return;
+  const words = state.wbwCache.get(surah.nomor);
+  const batch = surah.ayat.slice(position, position + BATCH_SIZE);
+  const fragment = document.createDocumentFragment();
+  for (const v of batch) fragment.append(createVerseCard(v, surah, words));
+  area.append(fragment);
+  const nextPosition = position + BATCH_SIZE;
+  if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
+}
+
+export function neighbours(n: number): { prev: number; next: number } {
+  return { prev: n === 1 ? 114 : n - 1, next: n === 114 ? 1 : n + 1 };
+}
+
+function catalogName(n: number): string {
+  return state.surahs.find((s) => s.nomor === n)?.namaLatin ?? `Surah ${n}`;
+}
+
+export function updateSurahCarousel(surah: SurahDetail): void {
+  const { prev, next } = neighbours(surah.nomor);
+  const prevName = byId("strip-prev-name");
+  if (prevName) prevName.textContent = catalogName(prev);
+  const nextName = byId("strip-next-name");
+  if (nextName) nextName.textContent = catalogName(next);
+  const latin = byId("strip-current-latin");
+  if (latin) latin.textContent = surah.namaLatin;
+  const arabic = byId("strip-current-arabic");
+  if (arabic) arabic.textContent = surah.nama;
+  const meta = byId("strip-current-meta");
+  if (meta) meta.textContent = verseCountLine(surah);
+}
+
+function slideStrip(direction: "prev" | "next"): void {
+  const strip = byId("surah-strip");
+  if (!strip) return;
+  strip.classList.remove("slide-prev", "slide-next");
+  void strip.offsetWidth; // restart the animation
+  strip.classList.add(direction === "prev" ? "slide-prev" : "slide-next");
+}
+
+export async function goToPrevSurah(): Promise<void> {
+  if (!state.currentSurah) return;
+  slideStrip("prev");
+  await openSurah(neighbours(state.currentSurah.nomor).prev);
+}
+
+export async function goToNextSurah(): Promise<void> {
+  if (!state.currentSurah) return;
+  slideStrip("next");
+  await openSurah(neighbours(state.currentSurah.nomor).next);
+}
+
+export function scrollToAyah(n: number): void {
+  const card = byId(`verse-${n}`);
+  if (card) platform.viewport.scrollIntoMiddle(card, true);
+}
+
+function verseOf(element: Element): Verse | undefined {
+  const holder = element.closest<HTMLElement>("[data-ayah]");
+  const n = holder ? Number(holder.dataset.ayah) : NaN;
+  return state.currentSurah?.ayat.find((v) => v.nomorAyat === n);
+}
+
+/** One delegated listener per layout; inner controls handle their own tap and stop it there. */
+function onReaderTap(e: Event, layout: (typeof LAYOUT_IDS)[number]): void {
+  const target = e.target as Element;
+  const surah = state.currentSurah;
+  if (!surah) return;
+  const run = target.closest<HTMLElement>("[data-tajwid]");
+  if (run) {
+    e.stopPropagation();
+    readerTapHandlers.showTajwidExplanation?.(e, run.dataset.tajwid as never);
+    return;
+  }
+  const verse = verseOf(target);
+  if (!verse) return;
+  const control = target.closest<HTMLElement>("[data-tap]");
+  if (control) {
+    e.stopPropagation();
+    const index = Number(control.dataset.wordIndex);
+    switch (control.dataset.tap) {
+      case "number":
+        readerTapHandlers.onAyahNumberClick?.(surah, verse);
+        return;
+      case "actions":
+        readerTapHandlers.openVerseActionSheet?.(surah, verse);
+        return;
+      case "word":
+        readerTapHandlers.openWordExplorer?.(surah, verse, index, control);
+        return;
+      case "raw-word": {
+        const word = rawWords(verse.teksArab)[index] ?? "";
+        readerTapHandlers.openRawWordExplorer?.(surah, verse, encodeURIComponent(word), index, control);
+        return;
+      }
+    }
+  }
+  if (layout === "reader-verses") {
+    const card = target.closest<HTMLElement>(".verse-card");
+    if (card) readerTapHandlers.onVerseCardClick?.(card, surah, verse);
+  } else {
+    const row = target.closest<HTMLElement>(".wbw-ayah-row, .mushaf-cetak-ayah");
+    if (row) readerTapHandlers.onAyahRowClick?.(row, surah, verse);
+  }
+}
+
+export function initReaderScreen(): void {
+  for (const id of LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
+  byId("strip-prev")?.addEventListener("click", () => void goToPrevSurah());
+  byId("strip-next")?.addEventListener("click", () => void goToNextSurah());
+}

@@ -1,0 +1,186 @@
+// The three layouts of a surah's verses: verse cards, the per-word page and the printed page.
+import { getJuzForSurah } from "../content/catalog";
+import type { SurahDetail, Verse, WordEntry, WordMap } from "../content/records";
+import { el } from "../shell/dom";
+import { state, type BookmarkRecord, type LastReadRecord } from "../shell/state";
+import { applyTajwid } from "../study/tajwid";
+
+const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];
+
+export function toArabicNumber(n: number): string {
+  return String(n).replace(/\d/g, (d) => ARABIC_DIGITS[Number(d)]!);
+}
+
+const END_MARK_HINT = "Tandai Terakhir Dibaca / Favorit";
+const ARABIC_ATTRS = { lang: "ar", dir: "rtl" } as const;
+
+type Mark = Pick<BookmarkRecord, "surah" | "ayah" | "surahNumber" | "ayahNumber"> | LastReadRecord;
+
+/** A bookmark or last-read record names this verse under either of its two member names. */
+export function marksVerse(mark: Partial<Mark> | null | undefined, surahNumber: number, ayahNumber: number): boolean {
+  if (!mark) return false;
+  const s = mark.surahNumber ?? mark.surah;
+  const a = mark.ayahNumber ?? mark.ayah;
+  return Number(s) === surahNumber && Number(a) === ayahNumber;
+}
+
+const VERSE_END_WORD = /^[\u0660-\u0669]+$/;
+
+/** The words that are drawn as units, with their index in the verse's full word list. */
+export function keptWords(words: WordEntry[] | undefined): { word: WordEntry; index: number }[] {
+  if (!words) return [];
+  const kept: { word: WordEntry; index: number }[] = [];
+  words.forEach((word, index) => {
+    const arabic = typeof word?.arabic === "string" ? word.arabic : "";
+    if (arabic !== "" && !VERSE_END_WORD.test(arabic)) kept.push({ word, index });
+  });
+  return kept;
+}
+
+export function rawWords(text: string): string[] {
+  return String(text ?? "")
+    .split(/\s+/)
+    .filter((w) => w !== "");
+}
+
+/** Word data for one verse, when it has a non-empty list. */
+export function wordsOfVerse(words: WordMap | undefined, ayahNumber: number): WordEntry[] | undefined {
+  const list = words?.[String(ayahNumber)];
+  return Array.isArray(list) && list.length > 0 ? list : undefined;
+}
+
+function endMarker(n: number, cls: string): HTMLElement {
+  return el("span", { class: cls, text: toArabicNumber(n), title: END_MARK_HINT, attrs: { "data-tap": "number" } });
+}
+
+function spaced(units: HTMLElement[]): (HTMLElement | string)[] {
+  const out: (HTMLElement | string)[] = [];
+  units.forEach((u, i) => {
+    if (i > 0) out.push(" ");
+    out.push(u);
+  });
+  return out;
+}
+
+export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap | undefined): HTMLElement {
+  const n = verse.nomorAyat;
+  const fav = state.bookmarks.some((b) => marksVerse(b, surah.nomor, n));
+  const last = marksVerse(state.lastRead, surah.nomor, n);
+  const pill = el("button", {
+    class: `verse-num-pill${fav ? " is-favorite" : ""}${last ? " is-last-read" : ""}`,
+    text: fav ? `★ ${n}` : last ? `📌 ${n}` : String(n),
+    title: "Ketuk untuk Tandai Favorit / Terakhir Dibaca",
+    attrs: { type: "button", "data-tap": "number", "aria-label": `Ayat ${n}: tandai favorit atau terakhir dibaca` },
+  });
+  const eq = el("span", { id: `eq-${n}`, class: "verse-eq", attrs: { "aria-hidden": "true" } }, el("i"), el("i"), el("i"));
+  eq.hidden = true;
+
+  const arabic = el("div", { class: "verse-arabic-text arabic", attrs: ARABIC_ATTRS });
+  if (state.tajwidEnabled) {
+    arabic.append(applyTajwid(verse.teksArab, surah.nomor, n));
+  } else {
+    const list = wordsOfVerse(words, n);
+    const units = list
+      ? keptWords(list).map(({ word, index }) =>
+          el("span", { class: "quran-word", text: word.arabic, attrs: { "data-tap": "word", "data-word-index": index } }),
+        )
+      : rawWords(verse.teksArab).map((w, index) =>
+          el("span", { class: "quran-word", text: w, attrs: { "data-tap": "raw-word", "data-word-index": index } }),
+        );
+    arabic.append(...spaced(units));
+  }
+  arabic.append(" ", endMarker(n, "ayah-end-marker"));
+
+  return el(
+    "article",
+    { id: `verse-${n}`, class: "verse-card", attrs: { "data-ayah": n } },
+    el(
+      "div",
+      "verse-card-head",
+      el("div", "verse-card-head-left", pill, eq),
+      el("button", { class: "verse-action-btn", text: "••• Aksi", attrs: { type: "button", "data-tap": "actions" } }),
+    ),
+    arabic,
+    el("div", { class: "verse-latin-text", text: verse.teksLatin }),
+    el("div", { class: "verse-trans-text", text: verse.teksIndonesia }),
+  );
+}
+
+export function buildWordPage(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] {
+  const footer = el(
+    "div",
+    "wbw-footer",
+    el("span", { class: "wbw-footer-name", text: `${surah.namaLatin} (${surah.nama})` }),
+    el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
+  );
+  if (!words) return [el("div", { class: "reader-line muted small", text: "Memuat terjemah perkata..." }), footer];
+  const rows = surah.ayat.map((verse) => {
+    const list = wordsOfVerse(words, verse.nomorAyat);
+    const units = list
+      ? keptWords(list).map(({ word, index }) =>
+          el(
+            "span",
+            { class: "wbw-word-unit", attrs: { "data-tap": "word", "data-word-index": index } },
+            el("span", { class: "wbw-ar arabic", text: word.arabic }),
+            el("span", { class: "wbw-id", text: typeof word.indo === "string" ? word.indo : "" }),
+          ),
+        )
+      : rawWords(verse.teksArab).map((w, index) =>
+          el(
+            "span",
+            { class: "wbw-word-unit", attrs: { "data-tap": "raw-word", "data-word-index": index } },
+            el("span", { class: "wbw-ar arabic", text: w }),
+            el("span", { class: "wbw-id", text: "-" }),
+          ),
+        );
+    return el(
+      "div",
+      { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS } },
+      ...units,
+      endMarker(verse.nomorAyat, "wbw-ayah-end"),
+    );
+  });
+  return [el("div", "wbw-rows", ...rows), footer];
+}
+
+export function buildMushafPage(surah: SurahDetail): HTMLElement[] {
+  const text = el("div", { class: "mushaf-cetak-text arabic", attrs: ARABIC_ATTRS });
+  surah.ayat.forEach((verse, i) => {
+    if (i > 0) text.append(" ");
+    text.append(
+      el(
+        "span",
+        { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat } },
+        applyTajwid(String(verse.teksArab ?? "").trim(), surah.nomor, verse.nomorAyat),
+        "\u00a0",
+        endMarker(verse.nomorAyat, "mushaf-cetak-ayah-num"),
+      ),
+    );
+  });
+  return [
+    el(
+      "div",
+      "mushaf-frame-head",
+      el("span", { text: `Surah ${surah.namaLatin}` }),
+      el("span", { class: "mushaf-sign", text: "۞" }),
+      el("span", { text: `Juz ${getJuzForSurah(surah.nomor)}` }),
+    ),
+    text,
+    el(
+      "div",
+      "mushaf-frame-foot",
+      el("span", { text: "Rasm Utsmani" }),
+      el("span", { text: `Surah ke-${surah.nomor} • ${surah.jumlahAyat} Ayat` }),
+      el("span", { text: "Standar Madinah" }),
+    ),
+  ];
+}
+
+/** Sizes the two page layouts from the state; the verse cards follow the same page-wide values. */
+export function updateReadingDividers(): void {
+  const root = document.documentElement;
+  const arabic = state.fontSizeArabic || 32;
+  root.style.setProperty("--arabic-size", `${arabic}px`);
+  root.style.setProperty("--trans-size", `${state.fontSizeTrans || 16}px`);
+  for (const block of document.querySelectorAll<HTMLElement>(".mushaf-cetak-text")) block.style.fontSize = `${arabic}px`;
+}

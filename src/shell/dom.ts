@@ -1,0 +1,60 @@
+// A small typed element builder: text always goes in as text, never as markup.
+
+type Child = Node | string | null | undefined | false;
+
+export interface ElProps {
+  id?: string;
+  class?: string;
+  text?: string;
+  title?: string;
+  /** Other attributes, set as they are (`aria-label`, `data-ayah`, `dir`, ...). */
+  attrs?: Record<string, string | number | boolean | undefined>;
+  style?: Partial<Record<string, string>>;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: ElProps | string = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  const p: ElProps = typeof props === "string" ? { class: props } : props;
+  if (p.id) node.id = p.id;
+  if (p.class) node.className = p.class;
+  if (p.title !== undefined) node.title = p.title;
+  if (p.attrs) {
+    for (const [name, value] of Object.entries(p.attrs)) {
+      if (value === undefined || value === false) continue;
+      node.setAttribute(name, value === true ? "" : String(value));
+    }
+  }
+  if (p.style) {
+    for (const [name, value] of Object.entries(p.style)) if (value !== undefined) node.style.setProperty(name, value);
+  }
+  if (p.text !== undefined) node.textContent = p.text;
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(child);
+  }
+  return node;
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Sets an element's text when it exists; the page may lack an element in tests or older shells. */
+export function setText(id: string, text: string): void {
+  const node = document.getElementById(id);
+  if (node) node.textContent = text;
+}
+
+export function show(node: Element | null, visible: boolean): void {
+  if (node instanceof HTMLElement) node.hidden = !visible;
+}
+
+/** Replaces all children at once. */
+export function replaceChildren(parent: Element | null, ...children: Child[]): void {
+  if (!parent) return;
+  parent.replaceChildren(...children.filter((c): c is Node | string => c !== null && c !== undefined && c !== false));
+}

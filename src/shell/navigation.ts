@@ -1,0 +1,136 @@
+// Screens, routes and the header.
+import { verseCountLine } from "../content/records";
+import { platform } from "../platform";
+import { startCompassSensor, stopCompassSensor } from "../qibla/compass-sensor";
+import { openSurah } from "../reader/reader";
+import { byId, setText, show } from "./dom";
+import { isViewId, KEYS, readInt, state, VIEW_IDS, type ViewId } from "./state";
+
+const HEADER_TEXTS: Record<Exclude<ViewId, "surah-reader" | "prayer">, [string, string]> = {
+  home: ["ZAYORA", "Khusyuk di Setiap Ayat"],
+  "surah-list": ["Daftar Surah", "114 Surah Al-Qur'an"],
+  dzikir: ["Dzikir & Tasbih", "Penentram Hati"],
+  qibla: ["Arah Kiblat", "Ka'bah Makkah"],
+};
+
+const ROUTE_SCREENS: Record<string, ViewId> = {
+  "#/surahs": "surah-list",
+  "#/prayer": "prayer",
+  "#/dzikir": "dzikir",
+  "#/qibla": "qibla",
+};
+
+export function routeForView(viewId: ViewId): string | null {
+  switch (viewId) {
+    case "home":
+      return "#/";
+    case "surah-list":
+      return "#/surahs";
+    case "surah-reader":
+      return state.currentSurah ? `#/surah/${state.currentSurah.nomor}` : null;
+    default:
+      return `#/${viewId}`;
+  }
+}
+
+export function updateHashForView(viewId: ViewId): void {
+  const route = routeForView(viewId);
+  if (route !== null) platform.route.set(route);
+}
+
+/** The surah number of a `#/surah/{n}` route from its leading digits, or NaN. */
+export function surahNumberOfRoute(hash: string): number {
+  if (!hash.startsWith("#/surah/")) return NaN;
+  const digits = /^\d+/.exec(hash.slice("#/surah/".length));
+  return digits ? parseInt(digits[0], 10) : NaN;
+}
+
+export function setHeaderTexts(title: string, subtitle: string): void {
+  setText("header-title", title);
+  setText("header-subtitle", subtitle);
+}
+
+function applyHeader(viewId: ViewId): void {
+  const inReader = viewId === "surah-reader";
+  show(byId("btn-back"), inReader);
+  show(byId("header-app-icon"), !inReader);
+  show(byId("btn-reader-tahsin"), inReader);
+  show(byId("btn-auto-scroll"), inReader);
+  if (inReader) {
+    const s = state.currentSurah;
+    if (s) setHeaderTexts(s.namaLatin, verseCountLine(s));
+    return;
+  }
+  if (viewId === "prayer") {
+    setHeaderTexts("Jadwal Shalat", `${state.userLocation.city} • ${state.timezone}`);
+  } else {
+    setHeaderTexts(...HEADER_TEXTS[viewId]);
+  }
+}
+
+export function navigateTo(viewId: ViewId, updateHash = true): void {
+  const changes = viewId !== state.currentView;
+  state.currentView = viewId;
+  platform.store.set(KEYS.currentView, viewId);
+  if (updateHash) updateHashForView(viewId);
+  if (changes) {
+    for (const id of VIEW_IDS) {
+      const screen = byId(`view-${id}`);
+      if (!screen) continue;
+      const active = id === viewId;
+      screen.classList.toggle("active", active);
+      screen.hidden = !active;
+    }
+  }
+  applyHeader(viewId);
+  if (viewId === "qibla") void startCompassSensor();
+  else stopCompassSensor();
+  platform.viewport.scrollToTop(false);
+}
+
+export function onHeaderBrandClick(): void {
+  navigateTo(state.currentView === "surah-reader" ? "surah-list" : "home");
+}
+
+export async function handleInitialRouting(): Promise<void> {
+  const hash = platform.route.get();
+  if (hash.startsWith("#/surah/")) {
+    const n = surahNumberOfRoute(hash);
+    if (n >= 1 && n <= 114) {
+      await openSurah(n, null, false);
+      return;
+    }
+  } else {
+    const screen = ROUTE_SCREENS[hash];
+    if (screen) {
+      navigateTo(screen, false);
+      return;
+    }
+  }
+  await restoreLastScreen();
+}
+
+async function restoreLastScreen(): Promise<void> {
+  const stored = platform.store.get(KEYS.currentView) ?? "home";
+  if (stored === "surah-reader") {
+    // A stored number that names no surah restores Al-Fatihah rather than a failure line.
+    const n = readInt(platform.store.get(KEYS.currentSurah), 1);
+    await openSurah(n >= 1 && n <= 114 ? n : 1, null, false);
+    return;
+  }
+  // A stored view that is none of the six shows home.
+  navigateTo(isViewId(stored) ? stored : "home", false);
+}
+
+export function handleHashChange(): void {
+  const hash = platform.route.get();
+  if (hash.startsWith("#/surah/")) {
+    const n = surahNumberOfRoute(hash);
+    if (Number.isNaN(n)) return;
+    if (state.currentSurah?.nomor === n) return;
+    void openSurah(n, null, false);
+    return;
+  }
+  const screen = hash === "#/" || hash === "" ? "home" : ROUTE_SCREENS[hash];
+  if (screen && screen !== state.currentView) navigateTo(screen, false);
+}

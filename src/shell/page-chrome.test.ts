@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { setUpApp, settle } from "../test-support/app";
+import { navigateTo } from "./navigation";
+import { dismissBumper, initScrollProgress, initSwipeGestures, readingProgress, swipeAction } from "./page-chrome";
+import { state } from "./state";
+import { openSurah } from "../reader/reader";
+
+describe("swipe between surahs", () => {
+  it.each([
+    [-60, 20, "next"],
+    [60, 20, "prev"],
+    [-60, 50, null],
+    [55, 0, null],
+    [-56, -49, "next"],
+    [10, 200, null],
+  ] as const)("dx %d, dy %d does %s", (dx, dy, expected) => {
+    expect(swipeAction(dx, dy)).toBe(expected);
+  });
+
+  function touch(type: string, x: number, y: number, fingers = 1) {
+    const reader = document.getElementById("view-surah-reader")!;
+    const point = { clientX: x, clientY: y } as Touch;
+    const event = new Event(type, { bubbles: true }) as TouchEvent;
+    Object.defineProperty(event, "touches", { value: type === "touchend" ? [] : Array(fingers).fill(point) });
+    Object.defineProperty(event, "changedTouches", { value: [point] });
+    reader.dispatchEvent(event);
+  }
+
+  it("opens the next surah on a leftward swipe from 114, wrapping to 1", async () => {
+    setUpApp();
+    initSwipeGestures();
+    await openSurah(114);
+    touch("touchstart", 300, 400);
+    touch("touchend", 240, 420);
+    await settle();
+    expect(state.currentSurah?.nomor).toBe(1);
+  });
+
+  it("ignores a gesture that starts with two fingers", async () => {
+    setUpApp();
+    initSwipeGestures();
+    await openSurah(112);
+    touch("touchstart", 300, 400, 2);
+    touch("touchend", 200, 400);
+    await settle();
+    expect(state.currentSurah?.nomor).toBe(112);
+  });
+});
+
+describe("reading progress and scroll-to-top", () => {
+  it.each([
+    [0, 3000, 844, 0],
+    [1078, 3000, 844, 50],
+    [5000, 3000, 844, 100],
+    [-20, 3000, 844, 0],
+    [300, 500, 844, 0],
+  ])("offset %d of %d in %d shows %d%%", (y, content, height, pct) => {
+    expect(readingProgress(y, content, height)).toBeCloseTo(pct, 5);
+  });
+
+  it("shows the button only in the reader past 400 px", () => {
+    const p = setUpApp();
+    initScrollProgress();
+    const button = document.getElementById("scroll-top-btn")!;
+    for (const view of ["home", "surah-list", "prayer", "dzikir", "qibla"] as const) {
+      navigateTo(view);
+      p.viewport.scrollTo(2000);
+      expect(button.classList.contains("visible")).toBe(false);
+    }
+    navigateTo("surah-reader");
+    p.viewport.scrollTo(401);
+    expect(button.classList.contains("visible")).toBe(true);
+    p.viewport.scrollTo(400);
+    expect(button.classList.contains("visible")).toBe(false);
+    expect(document.getElementById("reading-progress-bar")!.style.width).toBe(`${(400 / (3000 - 844)) * 100}%`);
+  });
+});
+
+describe("splash", () => {
+  it("fades on a dismissal and is removed 450 ms later; later dismissals do nothing", () => {
+    const p = setUpApp();
+    dismissBumper();
+    const splash = document.getElementById("splash")!;
+    expect(splash.classList.contains("leaving")).toBe(true);
+    p.clock.advance(449);
+    expect(splash.isConnected).toBe(true);
+    p.clock.advance(1);
+    expect(splash.isConnected).toBe(false);
+    dismissBumper();
+    p.clock.advance(2000);
+    expect(document.getElementById("splash")).toBeNull();
+  });
+});

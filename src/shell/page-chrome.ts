@@ -1,0 +1,78 @@
+// The splash, the reading-progress bar, the scroll-to-top button and the swipe between surahs.
+import { platform } from "../platform";
+import { goToNextSurah, goToPrevSurah } from "../reader/reader";
+import { byId } from "./dom";
+import { state } from "./state";
+
+export const SWIPE_MIN_DX = 55;
+export const SWIPE_MAX_DY = 50;
+export const SCROLL_TOP_THRESHOLD = 400;
+export const SPLASH_STARTUP_MS = 1900;
+export const SPLASH_FADE_MS = 450;
+
+export function dismissBumper(): void {
+  const splash = byId("splash");
+  if (!splash || splash.classList.contains("leaving")) return;
+  splash.classList.add("leaving");
+  platform.clock.setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+}
+
+export function readingProgress(scrollY: number, contentHeight: number, viewportHeight: number): number {
+  const h = contentHeight - viewportHeight;
+  const pct = h > 0 ? (scrollY / h) * 100 : 0;
+  return Math.min(100, Math.max(0, pct));
+}
+
+export function updateScrollChrome(): void {
+  const { viewport } = platform;
+  const y = viewport.scrollY();
+  const bar = byId("reading-progress-bar");
+  if (bar) bar.style.width = `${readingProgress(y, viewport.contentHeight(), viewport.viewportHeight())}%`;
+  const top = byId("scroll-top-btn");
+  if (top) top.classList.toggle("visible", state.currentView === "surah-reader" && y > SCROLL_TOP_THRESHOLD);
+}
+
+export function initScrollProgress(): void {
+  platform.viewport.onScroll(updateScrollChrome);
+  byId("scroll-top-btn")?.addEventListener("click", () => platform.viewport.scrollToTop(true));
+  updateScrollChrome();
+}
+
+/** What a finished one-finger gesture does in the reader. */
+export function swipeAction(dx: number, dy: number): "next" | "prev" | null {
+  if (Math.abs(dx) > SWIPE_MIN_DX && Math.abs(dy) < SWIPE_MAX_DY) return dx < 0 ? "next" : "prev";
+  return null;
+}
+
+export function initSwipeGestures(): void {
+  const reader = byId("view-surah-reader");
+  if (!reader) return;
+  let armed = false;
+  let startX = 0;
+  let startY = 0;
+  reader.addEventListener(
+    "touchstart",
+    (e) => {
+      armed = e.touches.length === 1;
+      const t = e.touches[0];
+      if (armed && t) {
+        startX = t.clientX;
+        startY = t.clientY;
+      }
+    },
+    { passive: true },
+  );
+  reader.addEventListener(
+    "touchend",
+    (e) => {
+      if (!armed || !state.currentSurah) return;
+      armed = false;
+      const t = e.changedTouches[0];
+      if (!t) return;
+      const action = swipeAction(t.clientX - startX, t.clientY - startY);
+      if (action === "next") void goToNextSurah();
+      else if (action === "prev") void goToPrevSurah();
+    },
+    { passive: true },
+  );
+}

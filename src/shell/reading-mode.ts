@@ -1,0 +1,19 @@
+// The reading mode: which of the reader's three layouts is visible.
+import { platform } from "../platform";
+import { byId } from "./dom";
+import { KEYS, state } from "./state";
+
+const LAYOUTS: Record<string, string> = { ayat: "reader-verses", kata: "reader-wbw", mushaf: "reader-mushaf" };
+
+export function setReadingModeOption(mode: string): void {
+  const m = mode === "halaman" ? "kata" : mode;
+  state.readingMode = m;
+  platform.store.set(KEYS.readingMode, m);
+  for (const btn of document.querySelectorAll<HTMLElement>("[data-reading-mode]")) {
+    btn.classList.toggle("active", btn.dataset.readingMode === m);
+  }
+  for (const [key, id] of Object.entries(LAYOUTS)) {
+    const layout = byId(id);
+    if (layout) layout.hidden = key !== m;
+  }
+}

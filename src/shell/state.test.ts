@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { memoryStore } from "../platform/store";
+import { buildState, JAKARTA } from "./state";
+
+describe("state built from the store", () => {
+  it("starts on the defaults with an empty store", () => {
+    const s = buildState(memoryStore());
+    expect(s).toMatchObject({
+      currentView: "home",
+      readingMode: "ayat",
+      activeQari: "05",
+      fontSizeArabic: 32,
+      fontSizeLatin: 13,
+      fontSizeTrans: 16,
+      tajwidEnabled: true,
+      timezone: "WIB",
+      timezoneMode: "auto",
+      userLocation: JAKARTA,
+      adzanSettings: { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true },
+      tasbih: { dzikir: "Subhanallah", target: 33, vibrate: true },
+      lastRead: null,
+      bookmarks: [],
+      tahfidzMode: "normal",
+      activeAyahIndex: -1,
+    });
+    expect(s.tasbih.counts).toEqual({ Subhanallah: 0, Alhamdulillah: 0, "Allahu Akbar": 0, Astaghfirullah: 0 });
+    expect(s.wbwCache.size).toBe(0);
+    expect(s.surahDetailCache.size).toBe(0);
+  });
+
+  it.each([
+    ["absent", undefined, true],
+    ["1", "1", true],
+    ["0", "0", false],
+    ["true", "true", false],
+    ["empty", "", false],
+  ])("reads quran_tajwid_enabled %s", (_name, stored, expected) => {
+    const store = memoryStore(stored === undefined ? {} : { quran_tajwid_enabled: stored });
+    expect(buildState(store).tajwidEnabled).toBe(expected);
+  });
+
+  it.each([
+    ["lat 0", '{"lat":0,"lng":110,"city":"X"}', JAKARTA],
+    ["lng 0", '{"lat":-7,"lng":0,"city":"X"}', JAKARTA],
+    ["no lat", '{"lng":110,"city":"X"}', JAKARTA],
+    ["empty lat text", '{"lat":"","lng":110}', JAKARTA],
+    ["not JSON", "{lat:", JAKARTA],
+    ["a list", "[1,2]", JAKARTA],
+    ["texts holding numbers", '{"lat":"-7.25","lng":"112.75","city":"Surabaya"}', { lat: -7.25, lng: 112.75, city: "Surabaya" }],
+    ["empty city", '{"lat":-7.25,"lng":112.75,"city":""}', { lat: -7.25, lng: 112.75, city: "Jakarta, Indonesia" }],
+    ["texts that are no numbers", '{"lat":"abc","lng":"def","city":"Nowhere"}', JAKARTA],
+  ])("reads user_location with %s", (_name, stored, expected) => {
+    expect(buildState(memoryStore({ user_location: stored })).userLocation).toEqual(expected);
+  });
+
+  it("keeps a stored reading mode, reciter and zone as they are", () => {
+    const s = buildState(memoryStore({ quran_reading_mode: "halaman", quran_qari: "06", quran_timezone: "XYZ" }));
+    expect([s.readingMode, s.activeQari, s.timezone]).toEqual(["halaman", "06", "XYZ"]);
+  });
+
+  const garbage = ["{not json", "NaN", '"a text"', "42", "null", "x".repeat(1_000_000)];
+  it.each(garbage.map((g) => [g.slice(0, 12), g]))("falls back to defaults for garbage %s", (_label, value) => {
+    const keys = [
+      "quran_font_size",
+      "quran_font_size_latin",
+      "quran_font_size_trans",
+      "quran_last_read",
+      "quran_bookmarks",
+      "adzan_mute_settings",
+      "tasbih_counts_v2",
+      "user_location",
+    ];
+    const s = buildState(memoryStore(Object.fromEntries(keys.map((k) => [k, value]))));
+    const n = parseInt(value, 10);
+    expect(s.fontSizeArabic).toBe(Number.isFinite(n) ? n : 32);
+    expect(s.lastRead).toBeNull();
+    expect(s.bookmarks).toEqual([]);
+    expect(s.adzanSettings.Subuh).toBe(true);
+    expect(s.tasbih.counts.Subhanallah).toBe(0);
+    expect(s.userLocation).toEqual(JAKARTA);
+  });
+
+  it("reads font sizes from their leading digits and keeps odd sizes", () => {
+    const s = buildState(memoryStore({ quran_font_size: "33", quran_font_size_latin: "14px" }));
+    expect([s.fontSizeArabic, s.fontSizeLatin]).toEqual([33, 14]);
+  });
+
+  it("drops bookmark entries that are not records", () => {
+    const s = buildState(memoryStore({ quran_bookmarks: '[null, 3, {"surah":36,"ayah":1}]' }));
+    expect(s.bookmarks).toEqual([{ surah: 36, ayah: 1 }]);
+  });
+});

@@ -1,0 +1,221 @@
+// The one application state record and the keys of the persistent store.
+import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } from "../content/records";
+import type { KeyValueStore } from "../platform/store";
+import type { PrayerName, PrayerSchedule } from "../prayer/calculator";
+import type { TimezoneMode, ZoneCode } from "../prayer/zones";
+
+export type ViewId = "home" | "surah-list" | "surah-reader" | "prayer" | "dzikir" | "qibla";
+export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader", "prayer", "dzikir", "qibla"];
+
+export type ReadingMode = "ayat" | "kata" | "mushaf";
+export type SurahFilter = "all" | "mekah" | "madinah" | "juz";
+export type TahfidzMode = "normal" | "hide-trans" | "hide-arabic" | "first-word";
+
+export interface UserLocation {
+  lat: number;
+  lng: number;
+  city: string;
+}
+
+export interface LastReadRecord {
+  surahNumber: number;
+  surah: number;
+  surahName: string;
+  ayahNumber: number;
+  ayah: number;
+  timestamp: number;
+}
+
+export interface BookmarkRecord {
+  surah: number;
+  ayah: number;
+  surahNumber: number;
+  ayahNumber: number;
+  surahName: string;
+}
+
+/** Prayer name → whether the adzan sounds; a missing entry sounds. */
+export type AdzanMuteSettings = Partial<Record<PrayerName, boolean>>;
+
+export interface TasbihState {
+  dzikir: string;
+  target: number;
+  counts: Record<string, number>;
+  vibrate: boolean;
+}
+
+export interface ActiveSheetAyah {
+  surah: SurahDetail;
+  ayah: Verse;
+  index: number;
+}
+
+export interface AppState {
+  currentView: ViewId;
+  surahs: SurahSummary[];
+  currentSurah: SurahDetail | null;
+  activeAyahIndex: number;
+  /** Usually a ReadingMode; a stored older or unknown text is kept until a mode is applied. */
+  readingMode: string;
+  /** Usually a QariId; a stored unknown id is kept and used as it is. */
+  activeQari: QariId | string;
+  fontSizeArabic: number;
+  fontSizeLatin: number;
+  fontSizeTrans: number;
+  tajwidEnabled: boolean;
+  activeSheetAyah: ActiveSheetAyah | null;
+  lastRead: LastReadRecord | null;
+  bookmarks: BookmarkRecord[];
+  timezoneMode: TimezoneMode | string;
+  timezone: ZoneCode;
+  userLocation: UserLocation;
+  adzanSettings: AdzanMuteSettings;
+  tasbih: TasbihState;
+  wbwCache: Map<number, WordMap>;
+  surahDetailCache: Map<number, SurahDetail>;
+  currentSelectedWord: WordEntry | null;
+  isAdzanPlaying: boolean;
+  isLockscreenWidgetActive: boolean;
+  currentFilter: SurahFilter;
+  tahfidzMode: TahfidzMode | string;
+  qiblaBearing: number | null;
+  todayPrayerTimes: PrayerSchedule | null;
+  nextPrayerName: PrayerName | null;
+  countdownStr: string | null;
+  mediaSessionActionsBound: boolean;
+}
+
+/** All keys of the store; nothing else is ever written. */
+export const KEYS = {
+  currentView: "app_current_view",
+  currentSurah: "app_current_surah",
+  theme: "app_theme",
+  readingMode: "quran_reading_mode",
+  qari: "quran_qari",
+  fontSize: "quran_font_size",
+  fontSizeLatin: "quran_font_size_latin",
+  fontSizeTrans: "quran_font_size_trans",
+  tajwid: "quran_tajwid_enabled",
+  lastRead: "quran_last_read",
+  bookmarks: "quran_bookmarks",
+  tzMode: "quran_tz_mode",
+  timezone: "quran_timezone",
+  userLocation: "user_location",
+  adzanMute: "adzan_mute_settings",
+  tasbihCounts: "tasbih_counts_v2",
+  lockscreenWidget: "lockscreen_widget_active",
+  downloadedSurahs: "downloaded_surahs",
+  tahfidzMode: "quran_tahfidz_mode",
+  tahfidzProgress: "tahfidz_progress",
+} as const;
+
+export const JAKARTA: Readonly<UserLocation> = { lat: -6.2088, lng: 106.8456, city: "Jakarta, Indonesia" };
+
+export const DEFAULT_FONT_SIZES = { arabic: 32, latin: 13, trans: 16 } as const;
+
+export const DZIKIR_KEYS = ["Subhanallah", "Alhamdulillah", "Allahu Akbar", "Astaghfirullah"] as const;
+
+function defaultAdzanSettings(): AdzanMuteSettings {
+  return { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true };
+}
+
+function defaultTasbihCounts(): Record<string, number> {
+  return Object.fromEntries(DZIKIR_KEYS.map((k) => [k, 0]));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** JSON of the key, or undefined when absent or unreadable (an unreadable value takes the key's default). */
+function readJson(store: KeyValueStore, key: string): unknown {
+  const text = store.get(key);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A decimal integer from its leading digits; text that is no number takes the default. */
+export function readInt(text: string | null, fallback: number): number {
+  if (text === null) return fallback;
+  const n = parseInt(text, 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function readUserLocation(store: KeyValueStore): UserLocation {
+  const raw = readJson(store, KEYS.userLocation);
+  if (!isRecord(raw)) return { ...JAKARTA };
+  const usable = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== "";
+  if (!usable(raw.lat) || !usable(raw.lng)) return { ...JAKARTA };
+  const lat = typeof raw.lat === "number" ? raw.lat : parseFloat(String(raw.lat));
+  const lng = typeof raw.lng === "number" ? raw.lng : parseFloat(String(raw.lng));
+  // Coordinates that read as no number would poison the schedule and the qibla: keep Jakarta.
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { ...JAKARTA };
+  const city = typeof raw.city === "string" && raw.city !== "" ? raw.city : JAKARTA.city;
+  return { lat, lng, city };
+}
+
+function readCounts(store: KeyValueStore): Record<string, number> {
+  const raw = readJson(store, KEYS.tasbihCounts);
+  if (!isRecord(raw)) return defaultTasbihCounts();
+  const counts: Record<string, number> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    const n = typeof v === "number" ? v : parseInt(String(v), 10);
+    counts[k] = Number.isFinite(n) ? Math.trunc(n) : 0;
+  }
+  return counts;
+}
+
+export function buildState(store: KeyValueStore): AppState {
+  const lastRead = readJson(store, KEYS.lastRead);
+  const bookmarks = readJson(store, KEYS.bookmarks);
+  const adzan = readJson(store, KEYS.adzanMute);
+  const tajwid = store.get(KEYS.tajwid);
+  return {
+    currentView: "home",
+    surahs: [],
+    currentSurah: null,
+    activeAyahIndex: -1,
+    readingMode: store.get(KEYS.readingMode) ?? "ayat",
+    activeQari: store.get(KEYS.qari) ?? "05",
+    fontSizeArabic: readInt(store.get(KEYS.fontSize), DEFAULT_FONT_SIZES.arabic),
+    fontSizeLatin: readInt(store.get(KEYS.fontSizeLatin), DEFAULT_FONT_SIZES.latin),
+    fontSizeTrans: readInt(store.get(KEYS.fontSizeTrans), DEFAULT_FONT_SIZES.trans),
+    tajwidEnabled: tajwid === null ? true : tajwid === "1",
+    activeSheetAyah: null,
+    lastRead: isRecord(lastRead) ? (lastRead as unknown as LastReadRecord) : null,
+    bookmarks: Array.isArray(bookmarks) ? (bookmarks.filter(isRecord) as unknown as BookmarkRecord[]) : [],
+    timezoneMode: store.get(KEYS.tzMode) ?? "auto",
+    timezone: store.get(KEYS.timezone) ?? "WIB",
+    userLocation: readUserLocation(store),
+    adzanSettings: isRecord(adzan) ? (adzan as AdzanMuteSettings) : defaultAdzanSettings(),
+    tasbih: { dzikir: "Subhanallah", target: 33, counts: readCounts(store), vibrate: true },
+    wbwCache: new Map(),
+    surahDetailCache: new Map(),
+    currentSelectedWord: null,
+    isAdzanPlaying: false,
+    isLockscreenWidgetActive: false,
+    currentFilter: "all",
+    tahfidzMode: store.get(KEYS.tahfidzMode) ?? "normal",
+    qiblaBearing: null,
+    todayPrayerTimes: null,
+    nextPrayerName: null,
+    countdownStr: null,
+    mediaSessionActionsBound: false,
+  };
+}
+
+/** The one state record; `loadState` fills it from the store when the program loads. */
+export const state = {} as AppState;
+
+export function loadState(store: KeyValueStore): AppState {
+  for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key];
+  return Object.assign(state, buildState(store));
+}
+
+export function isViewId(value: string): value is ViewId {
+  return (VIEW_IDS as readonly string[]).includes(value);
+}

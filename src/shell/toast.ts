@@ -1,0 +1,20 @@
+// The one short message box.
+import { platform } from "../platform";
+import type { TimerId } from "../platform/clock";
+
+export const TOAST_MS = 2200;
+
+let hideTimer: TimerId | undefined;
+
+export function showToast(message: string): void {
+  const box = document.getElementById("toast");
+  if (!box) return;
+  box.textContent = message;
+  box.classList.add("show");
+  // A newer message gets its own full display time instead of inheriting the older one's timer.
+  if (hideTimer !== undefined) platform.clock.clearTimeout(hideTimer);
+  hideTimer = platform.clock.setTimeout(() => {
+    hideTimer = undefined;
+    box.classList.remove("show");
+  }, TOAST_MS);
+}
