@@ -80,6 +80,13 @@ describe("state built from the store", () => {
     expect(s.userLocation).toEqual(JAKARTA);
   });
 
+  it.each([["mushaf", "mushaf"], ["halaman", "halaman"], ["scroll", "ayat"], ["", "ayat"]])(
+    "reads the stored reading mode %j as %j",
+    (stored, expected) => {
+      expect(buildState(memoryStore({ quran_reading_mode: stored })).readingMode).toBe(expected);
+    },
+  );
+
   it("reads font sizes from their leading digits and keeps odd sizes", () => {
     const s = buildState(memoryStore({ quran_font_size: "33", quran_font_size_latin: "14px" }));
     expect([s.fontSizeArabic, s.fontSizeLatin]).toEqual([33, 14]);

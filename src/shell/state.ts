@@ -169,6 +169,11 @@ function readCounts(store: KeyValueStore): Record<string, number> {
   return counts;
 }
 
+/** A stored mode that names none of the layouts would leave the reader blank: it reads as "ayat". */
+function readReadingMode(text: string | null): string {
+  return text === null || !["ayat", "kata", "mushaf", "halaman"].includes(text) ? "ayat" : text;
+}
+
 export function buildState(store: KeyValueStore): AppState {
   const lastRead = readJson(store, KEYS.lastRead);
   const bookmarks = readJson(store, KEYS.bookmarks);
@@ -179,7 +184,7 @@ export function buildState(store: KeyValueStore): AppState {
     surahs: [],
     currentSurah: null,
     activeAyahIndex: -1,
-    readingMode: store.get(KEYS.readingMode) ?? "ayat",
+    readingMode: readReadingMode(store.get(KEYS.readingMode)),
     activeQari: store.get(KEYS.qari) ?? "05",
     fontSizeArabic: readInt(store.get(KEYS.fontSize), DEFAULT_FONT_SIZES.arabic),
     fontSizeLatin: readInt(store.get(KEYS.fontSizeLatin), DEFAULT_FONT_SIZES.latin),

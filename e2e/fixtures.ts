@@ -1,0 +1,71 @@
+// Shared set-up of the end-to-end tests: console errors fail a test, and stand-in requests are tagged per test.
+import { test as base, expect, type Page } from "@playwright/test";
+import { STANDIN_URL } from "./settings.ts";
+
+export interface StandinLogEntry {
+  method: string;
+  path: string;
+  status: number | null;
+  fault: string | null;
+  client: string | null;
+}
+
+interface Fixtures {
+  consoleErrors: string[];
+  /** This test's own tag on every stand-in request, so parallel tests read only their own log. */
+  client: string;
+  standinLog: () => Promise<StandinLogEntry[]>;
+  /** Adds a fault to this test's requests whose address contains `match`. */
+  fault: (match: string, spec: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(`console: ${m.text()}`);
+    });
+    await use(errors);
+  },
+  client: async ({ page }, use, info) => {
+    const tag = `t${info.workerIndex}-${info.testId}`;
+    const faults: { match: string; spec: string }[] = [];
+    (page as Page & { __faults?: typeof faults }).__faults = faults;
+    await page.route(`${STANDIN_URL}/**`, async (route) => {
+      const url = route.request().url();
+      const headers = { ...route.request().headers(), "x-standin-client": tag };
+      const hit = faults.filter((f) => url.includes(f.match)).map((f) => f.spec);
+      if (hit.length) headers["x-standin-fault"] = hit.join(",");
+      await route.continue({ headers });
+    });
+    await use(tag);
+  },
+  standinLog: async ({ request, client }, use) => {
+    await use(async () => {
+      const reply = await request.get(`${STANDIN_URL}/_control/log?client=${encodeURIComponent(client)}`);
+      return (await reply.json()) as StandinLogEntry[];
+    });
+  },
+  fault: async ({ page, client: _client }, use) => {
+    await use(async (match, spec) => {
+      (page as Page & { __faults?: { match: string; spec: string }[] }).__faults!.push({ match, spec });
+    });
+  },
+});
+
+export { expect };
+
+/** Fills the store before the app loads. */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+}
+
+/** Waits until start-up has restored a screen and the splash is gone. */
+export async function appReady(page: Page): Promise<void> {
+  await expect(page.locator("#splash")).toHaveCount(0, { timeout: 5000 });
+}

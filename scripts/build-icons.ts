@@ -1,0 +1,67 @@
+// Draws the app icon and writes every raster the app ships: the header and
+// splash icon with its JPEG fallback, the install and lock-screen artwork,
+// the favicon and the home-screen icon. Run with `tsx scripts/build-icons.ts`.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { renderIcon } from "./icons/draw";
+import { encodeJpeg } from "./icons/jpeg";
+import { encodePng } from "./icons/png";
+
+interface IconFile {
+  /** Relative to the output root. */
+  file: string;
+  size: number;
+  format: "png" | "jpeg";
+}
+
+export const ICON_FILES: readonly IconFile[] = [
+  { file: "App Icon.png", size: 512, format: "png" },
+  { file: "zayora-icon.jpg", size: 512, format: "jpeg" },
+  { file: "assets/icon-192.png", size: 192, format: "png" },
+  { file: "assets/icon-512.png", size: 512, format: "png" },
+  { file: "favicon.png", size: 64, format: "png" },
+  { file: "apple-touch-icon.png", size: 180, format: "png" },
+];
+
+// Written only when the bytes differ, so that a rebuild leaves file times
+// (and whatever watches them) alone.
+function writeIfChanged(target: string, bytes: Uint8Array): boolean {
+  if (existsSync(target) && Buffer.from(bytes).equals(readFileSync(target))) return false;
+  mkdirSync(path.dirname(target), { recursive: true });
+  writeFileSync(target, bytes);
+  return true;
+}
+
+/** Writes the icons under `outRoot` and returns the paths it actually (re)wrote. */
+export function buildIcons(outRoot: string): string[] {
+  // Several files share a size, and two share their bytes too.
+  const pixels = new Map<number, Uint8ClampedArray>();
+  const encoded = new Map<string, Uint8Array>();
+  const written: string[] = [];
+  for (const { file, size, format } of ICON_FILES) {
+    let rgba = pixels.get(size);
+    if (!rgba) {
+      rgba = renderIcon(size);
+      pixels.set(size, rgba);
+    }
+    const key = `${format}:${size}`;
+    let bytes = encoded.get(key);
+    if (!bytes) {
+      // 4:4:4 keeps the thin gold lines from bleeding into the green.
+      bytes = format === "png" ? encodePng(size, size, rgba) : encodeJpeg(size, size, rgba, { quality: 92, subsampling: "4:4:4" });
+      encoded.set(key, bytes);
+    }
+    const target = path.join(outRoot, file);
+    if (writeIfChanged(target, bytes)) written.push(target);
+  }
+  return written;
+}
+
+const invoked = process.argv[1];
+if (invoked && path.resolve(invoked) === import.meta.filename) {
+  const started = performance.now();
+  const written = buildIcons(path.resolve(import.meta.dirname, "..", "public"));
+  const ms = Math.round(performance.now() - started);
+  console.log(`icons: ${written.length} written, ${ICON_FILES.length - written.length} unchanged (${ms} ms)`);
+  for (const file of written) console.log(`  ${path.relative(process.cwd(), file)}`);
+}
