@@ -34,7 +34,10 @@ export async function fetchLocalWordMap(n: number): Promise<WordMap | undefined>
 }
 
 export async function loadSurah(n: number): Promise<SurahDetail> {
-  const [text, words] = await Promise.all([fetchSurahDetail(n), fetchLocalWordMap(n)]);
+  const [textResult, wordsResult] = await Promise.allSettled([fetchSurahDetail(n), fetchLocalWordMap(n)]);
+  if (textResult.status === "rejected") throw textResult.reason;
+  const text = textResult.value;
+  const words = wordsResult.status === "fulfilled" ? wordsResult.value : undefined;
   if (text !== undefined && text !== null) state.surahDetailCache.set(n, text);
   if (words) state.wbwCache.set(n, words);
   if (!isRecord(text) || !Array.isArray(text.ayat)) throw new Error(NO_VERSES);

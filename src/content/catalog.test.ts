@@ -1,0 +1,209 @@
+import { describe, expect, it } from "vitest";
+import { catalog, setUpApp, settle } from "../test-support/app";
+import { state } from "../shell/state";
+import {
+  downloadSurahOffline,
+  filterSurahs,
+  getJuzForSurah,
+  initSurahListScreen,
+  isSurahDownloaded,
+  loadSurahList,
+  matchJuz,
+  matchSurahs,
+  renderJuzList,
+  setSurahFilter,
+} from "./catalog";
+
+const listed = () => [...document.querySelectorAll<HTMLElement>("#surah-list .surah-row")].map((r) => Number(r.dataset.surah));
+const juzShown = () => [...document.querySelectorAll<HTMLElement>("#juz-list .juz-card")].map((r) => Number(r.dataset.juz));
+const toast = () => document.getElementById("toast")!.textContent;
+
+function search(text: string) {
+  const input = document.getElementById("surah-search") as HTMLInputElement;
+  input.value = text;
+  filterSurahs();
+}
+
+describe("loading the catalog", () => {
+  it("takes the embedded catalog without any read or request", async () => {
+    const p = setUpApp();
+    state.surahs = [];
+    await loadSurahList();
+    expect(state.surahs).toHaveLength(114);
+    expect(p.files.reads).toEqual([]);
+    expect(p.http.requests).toEqual([]);
+    expect(listed()).toHaveLength(114);
+  });
+
+  it("falls back to the shipped list, then to the service", async () => {
+    const p = setUpApp();
+    state.surahs = [];
+    await loadSurahList(null);
+    expect(p.files.reads).toEqual(["surah_list.json"]);
+    expect(p.http.requests).toEqual([]);
+
+    delete p.files.files["surah_list.json"];
+    p.http.routes["/api/v2/surat"] = { body: { data: catalog().slice(0, 3) } };
+    state.surahs = [];
+    await loadSurahList(null);
+    expect(state.surahs.map((s) => s.nomor)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ["no connection", new Error("Failed to fetch")],
+    ["a reply without data", { body: { code: 500 } }],
+    ["data that is no list", { body: { data: { nomor: 1 } } }],
+  ])("shows the failure line when every source fails: %s", async (_name, reply) => {
+    const p = setUpApp();
+    state.surahs = [];
+    p.files.files["surah_list.json"] = { not: "a list" };
+    p.http.routes["/api/v2/surat"] = reply;
+    await loadSurahList(null);
+    expect(document.getElementById("surah-list")!.textContent).toBe("Gagal memuat daftar surah.");
+    expect(state.surahs).toEqual([]);
+  });
+});
+
+describe("the surah list", () => {
+  it("draws a row with number, name, badge, meta line and Arabic name", async () => {
+    setUpApp();
+    await loadSurahList();
+    const row = document.querySelector<HTMLElement>('.surah-row[data-surah="2"]')!;
+    expect(row.querySelector(".surah-num-badge")!.textContent).toBe("2");
+    expect(row.querySelector(".surah-latin")!.textContent).toBe("Al-Baqarah");
+    expect(row.querySelector(".offline-badge")!.textContent).toBe("✓ Offline");
+    expect(row.querySelector(".surah-meta")!.textContent).toBe("Sapi Betina • 286 Ayat • Madaniyyah");
+    expect(row.querySelector(".surah-arabic")!.textContent).toBe("البقرة");
+  });
+
+  it.each([
+    [1, "✓ Offline"],
+    [2, "✓ Offline"],
+    [18, "✓ Offline"],
+    [36, "✓ Offline"],
+    [67, "✓ Offline"],
+    [55, "⬇ Unduh"],
+    [112, "⬇ Unduh"],
+  ])("badge of surah %d on an empty store reads %s", async (n, text) => {
+    setUpApp();
+    await loadSurahList();
+    expect(document.querySelector(`.surah-row[data-surah="${n}"] .offline-badge`)!.textContent).toBe(text);
+  });
+
+  it.each([
+    ["36", [36]],
+    ["yasin", [36]],
+    ["  YASIN ", [36]],
+    ["juz 30", []],
+    ["", catalog().map((s) => s.nomor)],
+  ])("search %j under Semua lists %j", (q, expected) => {
+    expect(matchSurahs(q.toLowerCase().trim(), catalog()).map((s) => s.nomor)).toEqual(expected);
+  });
+
+  it.each([
+    ["3", [3, 13, 23, 30]],
+    ["baqarah", [2, 3]],
+    ["juz 1", [1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]],
+    ["", Array.from({ length: 30 }, (_, i) => i + 1)],
+  ])("search %j under Juz lists %j", (q, expected) => {
+    expect(matchJuz(q).map((j) => j.juz)).toEqual(expected);
+  });
+
+  it("counts the tabs from the catalog and keeps the tab while searching across origins", async () => {
+    setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    setSurahFilter("mekah");
+    expect(listed()).toHaveLength(86);
+    setSurahFilter("madinah");
+    expect(listed()).toHaveLength(28);
+    setSurahFilter("mekah");
+    search("an");
+    const origins = new Set(listed().map((n) => catalog()[n - 1]!.tempatTurun));
+    expect(origins).toEqual(new Set(["Mekah", "Madinah"]));
+    expect(document.querySelector(".filter-tab.active")!.textContent).toBe("Makkiyyah");
+    setSurahFilter("mekah");
+    expect(listed()).toHaveLength(86);
+    expect((document.getElementById("surah-search") as HTMLInputElement).value).toBe("an");
+  });
+
+  it("swaps the lists for the Juz tab and searches juz there", async () => {
+    setUpApp();
+    await loadSurahList();
+    renderJuzList();
+    setSurahFilter("juz");
+    expect(document.getElementById("surah-list")!.hidden).toBe(true);
+    expect(document.getElementById("juz-list")!.hidden).toBe(false);
+    search("3");
+    expect(juzShown()).toEqual([3, 13, 23, 30]);
+    const card = document.querySelector('.juz-card[data-juz="2"]');
+    expect(card).toBeNull();
+    search("");
+    const two = document.querySelector('.juz-card[data-juz="2"]')!;
+    expect(two.textContent).toContain("Mulai: Surah Al-Baqarah (Ayat 142)");
+    expect(document.querySelector('.juz-card[data-juz="1"] .juz-arabic')!.textContent).toBe("الم");
+  });
+
+  it.each([
+    [1, 1],
+    [2, 3],
+    [3, 4],
+    [18, 16],
+    [36, 23],
+    [67, 29],
+    [78, 30],
+    [114, 30],
+  ])("getJuzForSurah(%d) is %d", (n, juz) => {
+    expect(getJuzForSurah(n)).toBe(juz);
+  });
+});
+
+describe("offline downloads", () => {
+  it("downloads surah 5, marks it for later runs and does not open it", async () => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    let release!: () => void;
+    p.http.routes["/api/v2/surat/5"] = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, ok: true, body: { data: { nomor: 5, namaLatin: "Al-Ma'idah", ayat: [] } } });
+      });
+    const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!;
+    badge.click();
+    expect(badge.textContent).toBe("⏳ Mengunduh...");
+    badge.click();
+    expect(p.http.requests.filter((r) => r.url.endsWith("/surat/5"))).toHaveLength(1);
+    release();
+    await settle();
+    expect(document.querySelector('.surah-row[data-surah="5"] .offline-badge')!.textContent).toBe("✓ Offline");
+    expect(toast()).toBe("Surah Al-Ma'idah berhasil diunduh untuk offline!");
+    expect(JSON.parse(p.store.get("downloaded_surahs")!)).toEqual({ 5: true });
+    expect(state.surahDetailCache.has(5)).toBe(true);
+    expect(state.currentView).toBe("home");
+    expect(isSurahDownloaded(5)).toBe(true);
+  });
+
+  it.each([
+    ["no connection", new Error("Failed to fetch"), "Gagal mengunduh: Failed to fetch"],
+    ["a reply without data", { body: { code: 404 } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+  ])("restores the badge on %s", async (_name, reply, message) => {
+    const p = setUpApp();
+    await loadSurahList();
+    p.http.routes["/api/v2/surat/7"] = reply;
+    const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="7"] .offline-badge')!;
+    await downloadSurahOffline(7, badge);
+    expect(badge.textContent).toBe("⬇ Unduh");
+    expect(badge.classList.contains("busy")).toBe(false);
+    expect(toast()).toBe(message);
+    expect(p.store.get("downloaded_surahs")).toBeNull();
+  });
+
+  it("treats a stored map that is not JSON as empty, and replaces it on the next download", async () => {
+    const p = setUpApp({ store: { downloaded_surahs: "{oops" } });
+    await loadSurahList();
+    expect(isSurahDownloaded(5)).toBe(false);
+    p.http.routes["/api/v2/surat/5"] = { body: { data: { nomor: 5, namaLatin: "Al-Ma'idah", ayat: [] } } };
+    await downloadSurahOffline(5, document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!);
+    expect(JSON.parse(p.store.get("downloaded_surahs")!)).toEqual({ 5: true });
+  });
+});
