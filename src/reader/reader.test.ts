@@ -1,0 +1,312 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeSurah, setUpApp, settle } from "../test-support/app";
+import { state } from "../shell/state";
+import { initSurahListScreen, renderJuzList } from "../content/catalog";
+import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails } from "./reader";
+import { registerReaderTapHandlers, readerTapHandlers } from "./tap-handlers";
+import { toArabicNumber } from "./verse-render";
+
+const cards = () => document.querySelectorAll("#reader-verses .verse-card").length;
+const text = (sel: string) => document.querySelector(sel)?.textContent;
+
+afterEach(() => {
+  for (const key of Object.keys(readerTapHandlers)) delete (readerTapHandlers as Record<string, unknown>)[key];
+});
+
+describe("opening a surah", () => {
+  it.each([
+    [1, false],
+    [9, false],
+    [2, true],
+  ])("surah %d shows the bismillah line: %s", (n, shown) => {
+    setUpApp();
+    const surah = makeSurah(n, 3);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    expect(document.getElementById("reader-bismillah")!.hidden).toBe(!shown);
+  });
+
+  it.each([
+    [30, [30]],
+    [40, [40]],
+    [41, [35, 41]],
+    [286, [35, 75, 115, 155, 195, 235, 275, 286]],
+  ])("a surah of %d verses mounts as %j", (verses, steps) => {
+    const p = setUpApp();
+    const surah = makeSurah(2, verses);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    const seen = [cards()];
+    while (p.clock.pendingIdle() > 0) {
+      p.clock.runIdle(1);
+      seen.push(cards());
+    }
+    expect(seen).toEqual(steps);
+    expect(document.querySelector("#reader-verses .verse-card:last-child")!.id).toBe(`verse-${verses}`);
+  });
+
+  it("uses a 16 ms timer where there is no idle callback", () => {
+    const p = setUpApp();
+    p.clock.requestIdle = undefined;
+    const surah = makeSurah(2, 100);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    p.clock.advance(16);
+    expect(cards()).toBe(75);
+    p.clock.advance(16);
+    expect(cards()).toBe(100);
+  });
+
+  it("ends an earlier batch chain when the same surah is drawn again", () => {
+    const p = setUpApp();
+    const surah = makeSurah(2, 120);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    renderSurahDetails(surah);
+    p.clock.runIdle();
+    expect(cards()).toBe(120);
+    expect(new Set([...document.querySelectorAll(".verse-card")].map((c) => c.id)).size).toBe(120);
+  });
+
+  it("stops mounting when another surah becomes current", () => {
+    const p = setUpApp();
+    const long = makeSurah(2, 120);
+    state.currentSurah = long;
+    renderSurahDetails(long);
+    state.currentSurah = makeSurah(3, 2);
+    p.clock.runIdle();
+    expect(cards()).toBe(35);
+  });
+
+  it("writes the route after drawing, and the stored surah at the start", async () => {
+    const p = setUpApp();
+    const opening = openSurah(36);
+    expect(p.store.get("app_current_surah")).toBe("36");
+    expect(text("#reader-verses")).toBe("Memuat Surah & Teks Ayat...");
+    await opening;
+    expect(p.route.writes).toEqual(["#/surah/36"]);
+    expect(p.store.get("app_current_view")).toBe("surah-reader");
+    expect(p.store.get("quran_reading_mode")).toBe("ayat");
+  });
+
+  it("scrolls to the target verse 150 ms after drawing", async () => {
+    const p = setUpApp();
+    initSurahListScreen();
+    renderJuzList();
+    p.http.routes["/api/v2/surat/2"] = { body: { data: makeSurah(2, 286) } };
+    document.querySelector<HTMLElement>('.juz-card[data-juz="2"]')!.click();
+    await settle();
+    p.clock.runIdle();
+    p.clock.advance(149);
+    expect(p.viewport.scrolls.filter((s) => s.to === "element")).toEqual([]);
+    p.clock.advance(1);
+    const scroll = p.viewport.scrolls.at(-1)!;
+    expect(scroll).toMatchObject({ to: "element", smooth: true });
+    expect(scroll.el?.id).toBe("verse-142");
+  });
+
+  it("keeps the earlier surah's verses while the next loads, and its strip when it fails", async () => {
+    const p = setUpApp();
+    await openSurah(112);
+    let fail!: (e: Error) => void;
+    p.http.routes["/api/v2/surat/5"] = () => new Promise((_, reject) => (fail = reject));
+    const opening = openSurah(5);
+    await settle();
+    expect(text("#verse-1 .verse-trans-text")).toContain("Katakanlah");
+    fail(new Error("Failed to fetch"));
+    await opening;
+    expect(text("#reader-verses")).toBe("Gagal memuat: Failed to fetch");
+    expect(text("#strip-current-latin")).toBe("Al-Ikhlas");
+    expect(text("#header-title")).toBe("Al-Ikhlas");
+    expect(state.currentSurah?.nomor).toBe(112);
+    expect(p.store.get("app_current_surah")).toBe("5");
+    expect(document.querySelector("#reader-mushaf .mushaf-cetak-ayah")).not.toBeNull();
+  });
+
+  it("lets the last opening to complete decide what is shown", async () => {
+    const p = setUpApp();
+    const releases: Record<number, () => void> = {};
+    for (const n of [5, 7]) {
+      p.http.routes[`/api/v2/surat/${n}`] = () =>
+        new Promise((resolve) => (releases[n] = () => resolve({ status: 200, ok: true, body: { data: makeSurah(n, 2) } })));
+    }
+    const five = openSurah(5);
+    const seven = openSurah(7);
+    await settle();
+    releases[7]!();
+    await seven;
+    releases[5]!();
+    await five;
+    expect(state.currentSurah?.nomor).toBe(5);
+    expect(text("#strip-current-latin")).toBe("Al-Ma'idah");
+  });
+
+  it("shows loading lines in every layout on a first opening", async () => {
+    const p = setUpApp();
+    p.http.routes["/api/v2/surat/5"] = () => new Promise(() => undefined);
+    void openSurah(5);
+    await settle();
+    expect(["#reader-verses", "#reader-wbw", "#reader-mushaf"].map(text)).toEqual(Array(3).fill("Memuat Surah & Teks Ayat..."));
+    expect(p.route.writes).toEqual([]);
+  });
+});
+
+describe("the surah strip", () => {
+  it("wraps around from surah 1 to 114 and names both neighbours", async () => {
+    setUpApp();
+    initReaderScreen();
+    await openSurah(1);
+    expect([text("#strip-prev-name"), text("#strip-next-name")]).toEqual(["An-Nas", "Al-Baqarah"]);
+    expect(text("#strip-current-meta")).toBe("7 Ayat • Makkiyyah");
+    document.getElementById("strip-prev")!.click();
+    await settle();
+    expect(state.currentSurah?.nomor).toBe(114);
+    expect(document.getElementById("surah-strip")!.classList.contains("slide-prev")).toBe(true);
+    await goToNextSurah();
+    expect(state.currentSurah?.nomor).toBe(1);
+  });
+
+  it("names a neighbour the catalog lacks by its number", async () => {
+    setUpApp();
+    state.surahs = [];
+    await openSurah(112);
+    expect([text("#strip-prev-name"), text("#strip-next-name")]).toEqual(["Surah 111", "Surah 113"]);
+  });
+
+  it("does nothing without a current surah", async () => {
+    const p = setUpApp();
+    await goToPrevSurah();
+    expect(p.files.reads).toEqual([]);
+  });
+});
+
+describe("verse layouts", () => {
+  it("draws surah 1 without tajwid as word units with their end markers", async () => {
+    setUpApp({ store: { quran_tajwid_enabled: "0" } });
+    await openSurah(1);
+    const units = (n: number) => [...document.querySelectorAll(`#verse-${n} .quran-word`)].map((w) => w.textContent);
+    expect(units(1)).toHaveLength(4);
+    expect(text("#verse-1 .ayah-end-marker")).toBe("١");
+    expect(units(4)).toHaveLength(3);
+    expect(document.querySelectorAll("#verse-4 .ayah-end-marker")).toHaveLength(1);
+    expect(text("#verse-4 .verse-arabic-text")!.match(/٤/g)).toHaveLength(1);
+  });
+
+  it("draws raw words when a surah has no word data", async () => {
+    const p = setUpApp({ store: { quran_tajwid_enabled: "0" } });
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 12) } };
+    await openSurah(5);
+    const raw = document.querySelectorAll("#verse-1 .quran-word");
+    expect([...raw].map((w) => w.textContent).join(" ")).toBe(state.currentSurah!.ayat[0]!.teksArab);
+    expect(text("#verse-12 .ayah-end-marker")).toBe("١٢");
+    expect(text("#reader-wbw")).toContain("Memuat terjemah perkata...");
+  });
+
+  it("colours the verse cards while tajwid is on, without word units", async () => {
+    setUpApp();
+    await openSurah(1);
+    expect(document.querySelectorAll("#verse-1 .quran-word")).toHaveLength(0);
+    expect(document.querySelectorAll("#verse-1 [data-tajwid]").length).toBeGreaterThan(0);
+    expect(text("#verse-1 .verse-arabic-text")).toBe(`${state.currentSurah!.ayat[0]!.teksArab} ١`);
+  });
+
+  it("marks favourite and last-read verses on the pill", async () => {
+    setUpApp({
+      store: {
+        quran_bookmarks: JSON.stringify([{ surah: 1, ayah: 2, surahNumber: 1, ayahNumber: 2, surahName: "Al-Fatihah" }, { surah: 1, ayah: 5 }]),
+        quran_last_read: JSON.stringify({ surahNumber: 1, surah: 1, surahName: "Al-Fatihah", ayahNumber: 2, ayah: 2, timestamp: 1 }),
+      },
+    });
+    state.lastRead = { ...state.lastRead!, ayahNumber: 2 };
+    await openSurah(1);
+    const pill = (n: number) => document.querySelector(`#verse-${n} .verse-num-pill`)!;
+    expect(pill(2).textContent).toBe("★ 2");
+    expect([...pill(2).classList]).toEqual(expect.arrayContaining(["is-favorite", "is-last-read"]));
+    expect(pill(5).textContent).toBe("★ 5");
+    expect(pill(3).textContent).toBe("3");
+    state.bookmarks = [];
+    renderSurahDetails(state.currentSurah);
+    expect(pill(2).textContent).toBe("📌 2");
+  });
+
+  it("builds the per-word page from word data with glosses", async () => {
+    setUpApp({ store: { quran_reading_mode: "kata" } });
+    await openSurah(1);
+    expect(document.getElementById("reader-wbw")!.hidden).toBe(false);
+    expect(document.getElementById("reader-verses")!.hidden).toBe(true);
+    const row = document.querySelector('#reader-wbw .wbw-ayah-row[data-ayah="1"]')!;
+    expect(row.querySelectorAll(".wbw-word-unit")).toHaveLength(4);
+    expect(row.querySelector(".wbw-id")!.textContent).toBe("dengan nama");
+    expect(row.querySelector(".wbw-ayah-end")!.textContent).toBe("١");
+    expect(text(".wbw-footer")).toBe("Al-Fatihah (الفاتحة)Terjemah Antarkata Kemenag RI");
+  });
+
+  it("frames the printed page with its juz and verse count", () => {
+    setUpApp({ store: { quran_reading_mode: "mushaf" } });
+    const surah = makeSurah(2, 286);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
+    expect(text(".mushaf-frame-foot")).toBe("Rasm UtsmaniSurah ke-2 • 286 AyatStandar Madinah");
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(286);
+    const first = document.querySelector(".mushaf-cetak-ayah")!;
+    expect(first.textContent!.endsWith("\u00a0١")).toBe(true);
+  });
+
+  it("converts numbers to Arabic-Indic digits", () => {
+    expect([toArabicNumber(0), toArabicNumber(12), toArabicNumber(286)]).toEqual(["٠", "١٢", "٢٨٦"]);
+  });
+});
+
+describe("taps in the reader", () => {
+  it("sends each inner control to its own handler and never to the card", async () => {
+    setUpApp({ store: { quran_tajwid_enabled: "0" } });
+    initReaderScreen();
+    await openSurah(1);
+    const calls: string[] = [];
+    registerReaderTapHandlers({
+      onVerseCardClick: (_c, _s, v) => calls.push(`card ${v.nomorAyat}`),
+      onAyahNumberClick: (_s, v) => calls.push(`number ${v.nomorAyat}`),
+      openVerseActionSheet: (_s, v) => calls.push(`actions ${v.nomorAyat}`),
+      openWordExplorer: (_s, v, i) => calls.push(`word ${v.nomorAyat}:${i}`),
+    });
+    const at = (sel: string) => document.querySelector<HTMLElement>(sel)!.click();
+    at("#verse-2 .verse-num-pill");
+    at("#verse-2 .ayah-end-marker");
+    at("#verse-2 .verse-action-btn");
+    at("#verse-2 .quran-word:nth-of-type(2)");
+    at("#verse-2 .verse-trans-text");
+    expect(calls).toEqual(["number 2", "number 2", "actions 2", "word 2:1", "card 2"]);
+  });
+
+  it("passes a raw word URI-encoded with its index", async () => {
+    const p = setUpApp({ store: { quran_tajwid_enabled: "0" } });
+    initReaderScreen();
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 1) } };
+    await openSurah(5);
+    const seen = vi.fn();
+    registerReaderTapHandlers({ openRawWordExplorer: seen, onVerseCardClick: () => seen("card") });
+    const second = document.querySelectorAll<HTMLElement>("#verse-1 .quran-word")[1]!;
+    second.click();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(seen.mock.calls[0]![2]).toBe(encodeURIComponent(second.textContent!));
+    expect(seen.mock.calls[0]![3]).toBe(1);
+  });
+
+  it("explains a tajwid run without opening anything beneath", async () => {
+    setUpApp();
+    initReaderScreen();
+    await openSurah(1);
+    const calls: string[] = [];
+    registerReaderTapHandlers({
+      showTajwidExplanation: (_e, type) => calls.push(`explain ${type}`),
+      onVerseCardClick: () => calls.push("card"),
+      onAyahRowClick: () => calls.push("row"),
+    });
+    const run = document.querySelector<HTMLElement>("#verse-1 [data-tajwid]")!;
+    run.click();
+    document.querySelector<HTMLElement>("#reader-mushaf [data-tajwid]")!.click();
+    document.querySelector<HTMLElement>("#reader-mushaf .mushaf-cetak-ayah")!.click();
+    expect(calls).toEqual([`explain ${run.dataset.tajwid}`, expect.stringMatching(/^explain /), "row"]);
+  });
+});
