@@ -34,7 +34,7 @@ export const test = base.extend<Fixtures>({
     (page as Page & { __faults?: typeof faults }).__faults = faults;
     await page.route(`${STANDIN_URL}/**`, async (route) => {
       const url = route.request().url();
-      const headers = { ...route.request().headers(), "x-standin-client": tag };
+      const headers: Record<string, string> = { ...route.request().headers(), "x-standin-client": tag };
       const hit = faults.filter((f) => url.includes(f.match)).map((f) => f.spec);
       if (hit.length) headers["x-standin-fault"] = hit.join(",");
       await route.continue({ headers });

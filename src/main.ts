@@ -1,11 +1,13 @@
 // The page's entry: the browser platform, the state from the store, then start-up.
-import "@fontsource/amiri/400.css";
-import "@fontsource/amiri/700.css";
+import "./styles/fonts.css";
 import "./styles/base.css";
 import "./styles/shell.css";
 import "./styles/home.css";
 import "./styles/content.css";
 import "./styles/reader.css";
+import "./styles/prayer.css";
+import "./styles/tajwid.css";
+import "./styles/settings.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
 import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";

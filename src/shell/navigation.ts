@@ -3,6 +3,7 @@ import { verseCountLine } from "../content/records";
 import { platform } from "../platform";
 import { startCompassSensor, stopCompassSensor } from "../qibla/compass-sensor";
 import { openSurah } from "../reader/reader";
+import { updateTahsinUI } from "../study/tahsin";
 import { byId, setText, show } from "./dom";
 import { isViewId, KEYS, readInt, state, VIEW_IDS, type ViewId } from "./state";
 
@@ -57,6 +58,7 @@ function applyHeader(viewId: ViewId): void {
   show(byId("btn-reader-tahsin"), inReader);
   show(byId("btn-auto-scroll"), inReader);
   if (inReader) {
+    updateTahsinUI();
     const s = state.currentSurah;
     if (s) setHeaderTexts(s.namaLatin, verseCountLine(s));
     return;

@@ -1,9 +1,28 @@
-// Display settings: theme, font sizes, tajwid switch; applied at start and changed from the settings sheet.
+// The settings sheet and the settings it holds: theme, reading mode, font sizes, tajwid, reciter.
+import { QARI_LABELS, type QariId } from "../content/records";
 import { platform } from "../platform";
-import { setText } from "./dom";
+import { renderSurahDetails } from "../reader/reader";
+import { updateReadingDividers } from "../reader/verse-render";
+import { updateTahsinUI } from "../study/tahsin";
+import { byId, el, setText } from "./dom";
 import { setReadingModeOption } from "./reading-mode";
 import { KEYS, state } from "./state";
-import { updateReadingDividers } from "../reader/verse-render";
+
+export { setReadingModeOption } from "./reading-mode";
+
+/** Reciters offered, in this order; "06" has no option. */
+export const QARI_OPTIONS: readonly QariId[] = ["05", "01", "02", "03", "04"];
+
+type SizeKind = "arabic" | "latin" | "trans";
+
+const STEPPERS: Record<SizeKind, { field: "fontSizeArabic" | "fontSizeLatin" | "fontSizeTrans"; min: number; max: number; key: string; indicator: string }> = {
+  arabic: { field: "fontSizeArabic", min: 20, max: 46, key: KEYS.fontSize, indicator: "font-size-indicator" },
+  latin: { field: "fontSizeLatin", min: 10, max: 24, key: KEYS.fontSizeLatin, indicator: "font-size-latin-indicator" },
+  trans: { field: "fontSizeTrans", min: 10, max: 24, key: KEYS.fontSizeTrans, indicator: "font-size-trans-indicator" },
+};
+
+/** Where controls of this sheet lead to sheets that other modules own. */
+export const settingsLinks: { openTahfidzModal?: () => void } = {};
 
 export function setThemeMode(theme: string): void {
   document.documentElement.setAttribute("data-theme", theme);
@@ -22,25 +41,95 @@ export function applyFontSizes(): void {
   root.style.setProperty("--arabic-size", `${state.fontSizeArabic}px`);
   root.style.setProperty("--latin-size", `${state.fontSizeLatin}px`);
   root.style.setProperty("--trans-size", `${state.fontSizeTrans}px`);
-  // Drawn verses size themselves from these page-wide values, so nothing needs a redraw.
+  // Drawn verses take their sizes from these page-wide values, so they resize in place without a redraw.
   updateReadingDividers();
 }
 
-function writeSizeIndicators(): void {
-  setText("font-size-indicator", `${state.fontSizeArabic}px`);
-  setText("font-size-latin-indicator", `${state.fontSizeLatin}px`);
-  setText("font-size-trans-indicator", `${state.fontSizeTrans}px`);
+function adjustFontSize(kind: SizeKind, delta: number): void {
+  const s = STEPPERS[kind];
+  const size = Math.min(s.max, Math.max(s.min, state[s.field] + delta));
+  state[s.field] = size;
+  platform.store.set(s.key, String(size));
+  setText(s.indicator, `${size}px`);
+  applyFontSizes();
 }
 
-export function setTajwidFeature(enabled: boolean, rerender = true, redraw?: () => void): void {
+export const adjustArabicFontSize = (delta: number) => adjustFontSize("arabic", delta);
+export const adjustLatinFontSize = (delta: number) => adjustFontSize("latin", delta);
+export const adjustTransFontSize = (delta: number) => adjustFontSize("trans", delta);
+
+export function setTajwidFeature(enabled: boolean, rerender = true): void {
   state.tajwidEnabled = !!enabled;
   platform.store.set(KEYS.tajwid, state.tajwidEnabled ? "1" : "0");
-  if (rerender && state.currentSurah) redraw?.();
+  updateTahsinUI();
+  if (rerender && state.currentSurah) renderSurahDetails(state.currentSurah);
+}
+
+export function changeQari(qariId: string): void {
+  state.activeQari = qariId;
+  platform.store.set(KEYS.qari, qariId);
+}
+
+function fillQariOptions(select: HTMLSelectElement): void {
+  select.replaceChildren(
+    ...QARI_OPTIONS.map((id) =>
+      el("option", { text: id === "05" ? `${QARI_LABELS[id]} (Rekomendasi)` : QARI_LABELS[id], attrs: { value: id } }),
+    ),
+  );
 }
 
 export function initSettingsUI(): void {
-  writeSizeIndicators();
+  for (const s of Object.values(STEPPERS)) setText(s.indicator, `${state[s.field]}px`);
   applyFontSizes();
   setReadingModeOption(state.readingMode);
   setTajwidFeature(state.tajwidEnabled, false);
+  const select = byId<HTMLSelectElement>("select-qari");
+  if (select) {
+    if (select.options.length === 0) fillQariOptions(select);
+    // A stored id without an option leaves no entry chosen; the state keeps the id.
+    select.value = String(state.activeQari);
+    if (select.value !== String(state.activeQari)) select.selectedIndex = -1;
+  }
+}
+
+export function openSettingsModal(): void {
+  const modal = byId("settings-modal");
+  if (!modal) return;
+  modal.classList.add("open");
+  modal.setAttribute("aria-hidden", "false");
+}
+
+export function closeSettingsModal(): void {
+  const modal = byId("settings-modal");
+  if (!modal) return;
+  modal.classList.remove("open");
+  modal.setAttribute("aria-hidden", "true");
+}
+
+/** Binds the sheet's controls once; every control acts and stores at once. */
+export function initSettingsSheet(): void {
+  byId("btn-settings")?.addEventListener("click", openSettingsModal);
+  const modal = byId("settings-modal");
+  if (!modal) return;
+  const select = byId<HTMLSelectElement>("select-qari");
+  if (select && select.options.length === 0) fillQariOptions(select);
+  modal.addEventListener("click", (e) => {
+    const target = e.target as Element;
+    if (target === modal || target.closest("[data-close-sheet]") || target.closest("#btn-settings-save")) {
+      closeSettingsModal();
+      return;
+    }
+    const control = target.closest<HTMLElement>("button");
+    if (!control) return;
+    const d = control.dataset;
+    if (d.themeOption) setThemeMode(d.themeOption);
+    else if (d.readingMode) setReadingModeOption(d.readingMode);
+    else if (d.fontStep) adjustFontSize(d.fontStep as SizeKind, Number(d.delta));
+    else if (d.tajwidOption) setTajwidFeature(d.tajwidOption === "on");
+    else if (control.id === "btn-open-tahfidz") {
+      closeSettingsModal();
+      settingsLinks.openTahfidzModal?.();
+    }
+  });
+  select?.addEventListener("change", () => changeQari(select.value));
 }

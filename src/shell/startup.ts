@@ -5,7 +5,8 @@ import { initReaderScreen } from "../reader/reader";
 import { byId } from "./dom";
 import { handleHashChange, handleInitialRouting, navigateTo, onHeaderBrandClick } from "./navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "./page-chrome";
-import { initSettingsUI, initTheme } from "./settings";
+import { initSettingsSheet, initSettingsUI, initTheme } from "./settings";
+import { initTahsin } from "../study/tahsin";
 
 /** Binds the static page's own controls; touches no state. */
 function wirePage(): void {
@@ -15,6 +16,8 @@ function wirePage(): void {
   byId("splash")?.addEventListener("click", dismissBumper);
   initSurahListScreen();
   initReaderScreen();
+  initSettingsSheet();
+  initTahsin();
 }
 
 /** "App Icon.png" where it loads, "zayora-icon.jpg" where it does not. */
@@ -33,9 +36,12 @@ export async function startApp(): Promise<void> {
   initSettingsUI();
   await loadSurahList();
   renderJuzList();
+  // [prayer] the schedule and its one-second timer
   initScrollProgress();
   initSwipeGestures();
+  // [prayer] the adzan player's events, then the lock-screen widget restore
   await handleInitialRouting();
   platform.route.onChange(handleHashChange);
+  // [prayer] the daily ayah
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
 }

@@ -1,0 +1,58 @@
+// Tahsin mode: tajwid explanations, the reader's tahsin button and banner.
+import { platform } from "../platform";
+import { renderSurahDetails } from "../reader/reader";
+import { registerReaderTapHandlers } from "../reader/tap-handlers";
+import { byId } from "../shell/dom";
+import { KEYS, state } from "../shell/state";
+import { showToast } from "../shell/toast";
+import type { TajwidType } from "./tajwid-annotator";
+
+export const TAJWID_EXPLANATIONS: Readonly<Record<TajwidType, string>> = {
+  mad: "🔴 Hukum Mad: Panjangkan bacaan 2 s/d 6 harkat (Mad Thabi'i 2 harkat, Mad Wajib/Jaiz 4-5 harkat, Mad Lazim 6 harkat, Mad 'Aridh Lissukun 2-6 harkat).",
+  ghunnah: "🟣 Ghunnah Musyaddadah (Ungu): Wajib dengung sempurna (akmal ma yakun) 2 harkat pada Nun (نّ) atau Mim (مّ) bertasydid.",
+  iqlab: "🟡 Hukum Iqlab: Menukar bunyi nun sukun/tanwin menjadi suara mim samar disertai dengung 2 harkat saat bertemu Ba (ب).",
+  idgham: "🟠 Hukum Idgham: Peleburan nun sukun/tanwin ke huruf idgham (Bighunnah/Bilaghunnah/Mitslain).",
+  ikhfa: "🔵 Hukum Ikhfa: Menyamarkan bacaan nun sukun/tanwin di antara izhar dan idgham disertai dengung pada 15 huruf ikhfa.",
+  qalqalah: "🟢 Hukum Qalqalah: Memantulkan getaran suara makhraj pada 5 huruf قطبجد sukun (bukan huruf lain).",
+  izhar: "⚪ Hukum Izhar Mutlaq: Wajib dibaca jelas tanpa idgham karena nun sukun dan ya/waw berada dalam satu kata.",
+};
+
+export function showTajwidExplanation(event: Event | undefined, type: TajwidType): void {
+  event?.stopPropagation();
+  const message = TAJWID_EXPLANATIONS[type];
+  if (message !== undefined) showToast(message);
+}
+
+export function updateTahsinUI(): void {
+  const on = state.tajwidEnabled;
+  const button = byId("btn-reader-tahsin");
+  if (button) {
+    button.classList.toggle("active", on);
+    button.setAttribute("aria-pressed", String(on));
+  }
+  const hud = byId("tahsin-reader-hud");
+  if (hud) hud.hidden = !on;
+  byId("btn-tajwid-on")?.classList.toggle("active", on);
+  byId("btn-tajwid-off")?.classList.toggle("active", !on);
+}
+
+export function toggleTahsinMode(forceState?: boolean): void {
+  state.tajwidEnabled = typeof forceState === "boolean" ? forceState : !state.tajwidEnabled;
+  platform.store.set(KEYS.tajwid, state.tajwidEnabled ? "1" : "0");
+  updateTahsinUI();
+  if (state.currentSurah) renderSurahDetails(state.currentSurah);
+  showToast(state.tajwidEnabled ? "Mode Tahsin Aktif: Tajwid Berwarna Dinyalakan" : "Mode Tahsin Dimatikan: Teks Polos");
+}
+
+export function initTahsin(): void {
+  registerReaderTapHandlers({ showTajwidExplanation });
+  byId("btn-reader-tahsin")?.addEventListener("click", () => toggleTahsinMode());
+  byId("btn-tahsin-off")?.addEventListener("click", (e) => {
+    e.stopPropagation();
+    toggleTahsinMode(false);
+  });
+  byId("tahsin-reader-hud")?.addEventListener("click", (e) => {
+    const tag = (e.target as Element).closest<HTMLElement>("[data-explain]");
+    if (tag) showTajwidExplanation(e, tag.dataset.explain as TajwidType);
+  });
+}
