@@ -35,7 +35,7 @@ export default defineConfig({
       stderr: "pipe",
     },
     {
-      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: APP_URL,
       env,
       reuseExistingServer: false,

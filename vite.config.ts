@@ -24,7 +24,7 @@ function cspOrigins(env: Record<string, string>): Plugin {
   const list = [...origins].join(" ");
   return {
     name: "zayora-csp-origins",
-    transformIndexHtml: (html) => html.replaceAll("%VITE_CSP_REMOTE%", list),
+    transformIndexHtml: (html) => html.replaceAll("__CSP_REMOTE_ORIGINS__", list),
   };
 }
 

@@ -96,13 +96,17 @@ describe("opening a surah", () => {
     p.http.routes["/api/v2/surat/2"] = { body: { data: makeSurah(2, 286) } };
     document.querySelector<HTMLElement>('.juz-card[data-juz="2"]')!.click();
     await settle();
-    p.clock.runIdle();
+    expect(cards()).toBe(35);
     p.clock.advance(149);
     expect(p.viewport.scrolls.filter((s) => s.to === "element")).toEqual([]);
     p.clock.advance(1);
     const scroll = p.viewport.scrolls.at(-1)!;
     expect(scroll).toMatchObject({ to: "element", smooth: true });
     expect(scroll.el?.id).toBe("verse-142");
+    // The verse was mounted ahead of its batch; the rest still follow, each card once.
+    p.clock.runIdle();
+    expect(cards()).toBe(286);
+    expect(new Set([...document.querySelectorAll(".verse-card")].map((c) => c.id)).size).toBe(286);
   });
 
   it("keeps the earlier surah's verses while the next loads, and its strip when it fails", async () => {

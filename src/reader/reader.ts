@@ -82,7 +82,11 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   updateReadingDividers();
 }
 
+/** The batch that the chain of the latest drawing mounts next, if any. */
+let pendingBatch: { surah: SurahDetail; position: number; token: number } | null = null;
+
 function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
+  pendingBatch = { surah, position, token };
   const next = () => mountRemainingChunks(surah, position, token);
   const { clock } = platform;
   if (clock.requestIdle) clock.requestIdle(next);
@@ -91,6 +95,9 @@ function scheduleNextBatch(surah: SurahDetail, position: number, token: number):
 
 export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken): void {
   if (token !== drawingToken) return;
+  // A batch already mounted ahead of its turn (for a target verse) is not mounted twice.
+  if (!pendingBatch || pendingBatch.token !== token || pendingBatch.position !== position) return;
+  pendingBatch = null;
   if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor) return;
   const area = byId("reader-verses");
   if (!area) return;
@@ -145,7 +152,17 @@ export async function goToNextSurah(): Promise<void> {
   await openSurah(neighbours(state.currentSurah.nomor).next);
 }
 
+/** Mounts the pending batches up to verse n at once, so that a target verse past the first batch can be reached. */
+function mountThrough(n: number): void {
+  while (!byId(`verse-${n}`) && pendingBatch && pendingBatch.token === drawingToken) {
+    const { surah, position, token } = pendingBatch;
+    if (surah.ayat.length <= position || !surah.ayat.some((v) => v.nomorAyat === n)) return;
+    mountRemainingChunks(surah, position, token);
+  }
+}
+
 export function scrollToAyah(n: number): void {
+  mountThrough(n);
   const card = byId(`verse-${n}`);
   if (card) platform.viewport.scrollIntoMiddle(card, true);
 }

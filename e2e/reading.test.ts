@@ -1,0 +1,160 @@
+import { appReady, expect, seedStore, test } from "./fixtures.ts";
+import { STANDIN_URL } from "./settings.ts";
+
+const row = (n: number) => `.surah-row[data-surah="${n}"]`;
+
+test.describe("the surah list", () => {
+  test("searches, switches tabs and opens a juz", async ({ page, consoleErrors, client: _c }) => {
+    await page.goto("/#/surahs");
+    await appReady(page);
+    await expect(page.locator(".surah-row")).toHaveCount(114);
+    const search = page.locator("#surah-search");
+    await search.fill("yasin");
+    await expect(page.locator(".surah-row")).toHaveCount(1);
+    await expect(page.locator(".surah-row .surah-latin")).toHaveText("Yasin");
+    await search.fill("juz 30");
+    await expect(page.locator(".surah-row")).toHaveCount(0);
+    await page.getByRole("tab", { name: "Makkiyyah" }).tap();
+    await expect(page.locator(".surah-row")).toHaveCount(86);
+    await page.getByRole("tab", { name: "Madaniyyah" }).tap();
+    await expect(page.locator(".surah-row")).toHaveCount(28);
+    await page.getByRole("tab", { name: "Juz" }).tap();
+    await search.fill("baqarah");
+    await expect(page.locator(".juz-card")).toHaveCount(2);
+    await page.locator('.juz-card[data-juz="2"]').tap();
+    await expect(page.locator("#header-title")).toHaveText("Al-Baqarah");
+    await expect(page.locator("#verse-142")).toBeInViewport({ timeout: 8000 });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("downloads a surah for offline use and remembers it after a reload", async ({ page, fault, standinLog }) => {
+    await fault("/surat/5", "delay=600");
+    await page.goto("/#/surahs");
+    await appReady(page);
+    const badge = page.locator(`${row(5)} .offline-badge`);
+    await expect(badge).toHaveText("⬇ Unduh");
+    await badge.tap();
+    await expect(badge).toHaveText("⏳ Mengunduh...");
+    await expect(page.locator(`${row(5)} .offline-badge`)).toHaveText("✓ Offline");
+    await expect(page.locator("#toast")).toHaveText("Surah Al-Ma'idah berhasil diunduh untuk offline!");
+    await expect(page.locator("#view-surah-list")).toBeVisible();
+    await page.reload();
+    await appReady(page);
+    await expect(page.locator(`${row(5)} .offline-badge`)).toHaveText("✓ Offline");
+    const log = await standinLog();
+    expect(log.filter((e) => e.path.includes("/api/v2/surat/5"))).toHaveLength(1);
+  });
+
+  test("a failed download restores its badge and says why", async ({ page, fault }) => {
+    await fault("/surat/7", "status=503,notjson");
+    await page.goto("/#/surahs");
+    await appReady(page);
+    await page.locator(`${row(7)} .offline-badge`).tap();
+    await expect(page.locator("#toast")).toHaveText(/^Gagal mengunduh: /);
+    await expect(page.locator(`${row(7)} .offline-badge`)).toHaveText("⬇ Unduh");
+  });
+});
+
+test.describe("reading", () => {
+  test("opens shipped surahs offline without asking any service", async ({ page, standinLog, client: _c }) => {
+    await page.goto("/#/surahs");
+    await appReady(page);
+    await page.locator(row(1)).tap();
+    await expect(page.locator("#verse-7")).toBeVisible();
+    await expect(page.locator("#reader-bismillah")).toBeHidden();
+    await page.locator("#btn-back").tap();
+    await page.locator(row(36)).tap();
+    await expect(page.locator("#header-title")).toHaveText("Yasin");
+    await expect(page.locator("#reader-bismillah")).toBeVisible();
+    await expect(page).toHaveURL(/#\/surah\/36$/);
+    expect((await standinLog()).filter((e) => e.path.startsWith("/content") || e.path.startsWith("/wbw"))).toEqual([]);
+  });
+
+  test("surah 2 without its service shows the failure line and keeps the earlier surah", async ({ page, fault }) => {
+    await fault("/surat/2", "drop");
+    await page.goto("/#/surah/1");
+    await expect(page.locator("#verse-1")).toBeVisible();
+    await page.evaluate(() => (location.hash = "#/surah/2"));
+    await expect(page.locator("#reader-verses")).toHaveText(/^Gagal memuat: .+/);
+    await expect(page.locator("#strip-current-latin")).toHaveText("Al-Fatihah");
+    await expect(page.locator("#header-title")).toHaveText("Al-Fatihah");
+  });
+
+  test("a slow surah that is overtaken by another is drawn once it arrives, as the last to complete", async ({ page, fault }) => {
+    await fault("/surat/5", "delay=1500");
+    await page.goto("/#/surah/1");
+    await expect(page.locator("#verse-1")).toBeVisible();
+    await page.evaluate(() => (location.hash = "#/surah/5"));
+    await page.evaluate(() => (location.hash = "#/surah/112"));
+    await expect(page.locator("#header-title")).toHaveText("Al-Ikhlas");
+    await expect(page.locator("#header-title")).toHaveText("Al-Ma'idah", { timeout: 5000 });
+    await expect(page.locator("#verse-120")).toBeAttached();
+  });
+
+  test("draws surah 5 from the service and again when its words arrive", async ({ page, standinLog }) => {
+    await seedStore(page, { quran_reading_mode: "kata" });
+    await page.goto("/#/surah/5");
+    await expect(page.locator('#reader-wbw .wbw-ayah-row[data-ayah="1"] .wbw-id').first()).not.toHaveText("");
+    const log = await standinLog();
+    const words = log.find((e) => e.path.includes("/api/v4/verses/by_chapter/5"));
+    expect(words?.path).toContain("?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300");
+  });
+
+  test("swipes between surahs and wraps from 114 to 1", async ({ page }) => {
+    await page.goto("/#/surah/114");
+    await expect(page.locator("#verse-6")).toBeVisible();
+    const swipe = async (fromX: number, toX: number) => {
+      await page.locator("#view-surah-reader").dispatchEvent("touchstart", { touches: [{ identifier: 1, clientX: fromX, clientY: 400 }] });
+      await page.locator("#view-surah-reader").dispatchEvent("touchend", { touches: [], changedTouches: [{ identifier: 1, clientX: toX, clientY: 410 }] });
+    };
+    await swipe(300, 200);
+    await expect(page.locator("#header-title")).toHaveText("Al-Fatihah");
+    await expect(page).toHaveURL(/#\/surah\/1$/);
+    await swipe(100, 200);
+    await expect(page.locator("#header-title")).toHaveText("An-Nas");
+    await page.locator("#strip-prev").tap();
+    await expect(page.locator("#header-title")).toHaveText("Al-Falaq");
+  });
+
+  test("shows each reading mode", async ({ page, consoleErrors }) => {
+    await seedStore(page, { quran_tajwid_enabled: "0" });
+    await page.goto("/#/surah/1");
+    await expect(page.locator("#verse-1 .quran-word")).toHaveCount(4);
+    await expect(page.locator("#verse-1 .verse-arabic-text")).toHaveCSS("font-family", /Amiri/);
+    await expect(page.locator("#verse-1 .verse-arabic-text")).toHaveCSS("direction", "rtl");
+    await expect(page.locator("#verse-1 .verse-arabic-text")).toHaveCSS("font-size", "32px");
+    await page.locator("#btn-settings").tap();
+    await page.locator('[data-reading-mode="kata"]').tap();
+    await page.locator("#btn-settings-save").tap();
+    await expect(page.locator("#reader-wbw .wbw-ayah-row")).toHaveCount(7);
+    await expect(page.locator("#reader-wbw .wbw-id").first()).toHaveText("dengan nama");
+    await page.locator("#btn-settings").tap();
+    await page.locator('[data-reading-mode="mushaf"]').tap();
+    await page.locator("#btn-settings-save").tap();
+    await expect(page.locator(".mushaf-frame-head")).toContainText("Juz 1");
+    await expect(page.locator(".mushaf-cetak-ayah")).toHaveCount(7);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe("outside text", () => {
+  test("a surah whose texts hold markup shows the characters and runs nothing", async ({ page, request, consoleErrors }) => {
+    const evil = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+    const base = await (await request.get(`${STANDIN_URL}/content/api/v2/surat/113`)).json();
+    const surah = { ...base.data, nomor: 113, namaLatin: `Al-Falaq ${evil}`, nama: evil };
+    surah.ayat = surah.ayat.map((a: Record<string, unknown>) => ({ ...a, teksArab: `${evil} قُلْ`, teksLatin: evil, teksIndonesia: evil }));
+    await request.post(`${STANDIN_URL}/_control/surah/3`, { data: { ...surah, nomor: 3 } });
+    try {
+      await seedStore(page, { quran_tajwid_enabled: "0" });
+      await page.goto("/#/surah/3");
+      await expect(page.locator("#verse-1 .verse-trans-text")).toHaveText(evil);
+      await expect(page.locator("#verse-1 .verse-latin-text")).toHaveText(evil);
+      await expect(page.locator("#header-title")).toHaveText(`Al-Falaq ${evil}`);
+      await expect(page.locator("#reader-verses img")).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await request.delete(`${STANDIN_URL}/_control/surah/3`);
+    }
+  });
+});
