@@ -1,7 +1,7 @@
 // Generated media for the stand-in hosts: a short MP3 clip for every recording
 // and a plain PNG for every map tile. Both are built once and reused.
 
-import zlib from "node:zlib";
+import { encodePng } from "../scripts/icons/png.ts";
 
 // ---- MP3 ----
 
@@ -91,54 +91,6 @@ export function silentMp3(seconds: number): Buffer {
 
 // ---- PNG ----
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** An RGB PNG of `size`×`size` whose pixel colour is given per position. */
-export function encodePng(size: number, colour: (x: number, y: number) => readonly [number, number, number]): Buffer {
-  const stride = size * 3 + 1;
-  const raw = Buffer.alloc(stride * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * stride] = 0; // filter: none
-    for (let x = 0; x < size; x++) raw.set(colour(x, y), y * stride + 1 + x * 3);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk("IHDR", ihdr),
-    pngChunk("IDAT", zlib.deflateSync(raw)),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
 const LAND: readonly [number, number, number] = [242, 239, 233];
 const LAND_ALT: readonly [number, number, number] = [238, 236, 228];
 const GRID: readonly [number, number, number] = [224, 220, 212];
@@ -149,9 +101,13 @@ const EDGE: readonly [number, number, number] = [210, 205, 196];
  * slightly in shade (`alt`), so panning is visible.
  */
 export function tilePng(alt: boolean): Buffer {
-  return encodePng(256, (x, y) => {
-    if (x === 0 || y === 0) return EDGE;
-    if (x % 64 === 0 || y % 64 === 0) return GRID;
-    return alt ? LAND_ALT : LAND;
-  });
+  const size = 256;
+  const rgba = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const colour = x === 0 || y === 0 ? EDGE : x % 64 === 0 || y % 64 === 0 ? GRID : alt ? LAND_ALT : LAND;
+      rgba.set([...colour, 255], (y * size + x) * 4);
+    }
+  }
+  return Buffer.from(encodePng(size, size, rgba));
 }
