@@ -68,4 +68,13 @@ test.describe("start-up", () => {
     await expect(page.locator("#splash")).toHaveClass(/leaving/);
     await expect(page.locator("#splash")).toHaveCount(0, { timeout: 1000 });
   });
+
+  test("shows the fallback icon where the app icon cannot be loaded", async ({ page, client: _c }) => {
+    await page.route("**/App%20Icon.png", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.goto("/");
+    await expect(page.locator("#header-app-icon")).toHaveAttribute("src", /zayora-icon\.jpg$/);
+    await expect
+      .poll(() => page.locator("#header-app-icon").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
 });
