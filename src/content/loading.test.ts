@@ -79,8 +79,10 @@ describe("word data from the word service", () => {
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 3) } };
     p.http.routes[WORD_SERVICE] = { body: serviceWords(5) };
     await openSurah(5);
+    p.clock.runIdle();
     expect(document.querySelector("#reader-wbw")!.textContent).toContain("Memuat terjemah perkata...");
     await settle();
+    p.clock.runIdle();
     expect(p.http.requests.map((r) => r.url.replace(/^.*8787/, ""))).toEqual(["/content/api/v2/surat/5", `/wbw${WORD_SERVICE}`]);
     expect(document.querySelector("#reader-wbw .wbw-id")!.textContent).toBe("wahai");
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeSurah, setUpApp, settle } from "../test-support/app";
+import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { initSurahListScreen, renderJuzList } from "../content/catalog";
 import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails } from "./reader";
 import { registerReaderTapHandlers, readerTapHandlers } from "./tap-handlers";
 import { toArabicNumber } from "./verse-render";
+import { setReadingModeOption } from "../shell/reading-mode";
 
 const cards = () => document.querySelectorAll("#reader-verses .verse-card").length;
 const text = (sel: string) => document.querySelector(sel)?.textContent;
@@ -39,7 +40,7 @@ describe("opening a surah", () => {
     const seen = [cards()];
     while (p.clock.pendingIdle() > 0) {
       p.clock.runIdle(1);
-      seen.push(cards());
+      if (cards() !== seen.at(-1)) seen.push(cards());
     }
     expect(seen).toEqual(steps);
     expect(document.querySelector("#reader-verses .verse-card:last-child")!.id).toBe(`verse-${verses}`);
@@ -112,6 +113,7 @@ describe("opening a surah", () => {
   it("keeps the earlier surah's verses while the next loads, and its strip when it fails", async () => {
     const p = setUpApp();
     await openSurah(112);
+    p.clock.runIdle();
     let fail!: (e: Error) => void;
     p.http.routes["/api/v2/surat/5"] = () => new Promise((_, reject) => (fail = reject));
     const opening = openSurah(5);
@@ -185,6 +187,35 @@ describe("the surah strip", () => {
 });
 
 describe("verse layouts", () => {
+  it("builds a hidden page layout in idle time, or at once when it is shown", async () => {
+    const p = setUpApp();
+    const surah = makeSurah(2, 50);
+    state.wbwCache.set(2, wordsOf(2));
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
+    p.clock.runIdle(2);
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
+    setReadingModeOption("mushaf");
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
+    p.clock.runIdle();
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
+    expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(50);
+  });
+
+  it("drops the hidden layouts of an earlier drawing", () => {
+    const p = setUpApp();
+    const first = makeSurah(2, 60);
+    state.currentSurah = first;
+    renderSurahDetails(first);
+    const second = makeSurah(3, 3);
+    state.currentSurah = second;
+    renderSurahDetails(second);
+    p.clock.runIdle();
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(3);
+    expect(text(".mushaf-frame-foot")).toContain("Surah ke-3");
+  });
+
   it("draws surah 1 without tajwid as word units with their end markers", async () => {
     setUpApp({ store: { quran_tajwid_enabled: "0" } });
     await openSurah(1);
@@ -203,6 +234,7 @@ describe("verse layouts", () => {
     const raw = document.querySelectorAll("#verse-1 .quran-word");
     expect([...raw].map((w) => w.textContent).join(" ")).toBe(state.currentSurah!.ayat[0]!.teksArab);
     expect(text("#verse-12 .ayah-end-marker")).toBe("١٢");
+    p.clock.runIdle();
     expect(text("#reader-wbw")).toContain("Memuat terjemah perkata...");
   });
 
@@ -298,9 +330,10 @@ describe("taps in the reader", () => {
   });
 
   it("explains a tajwid run without opening anything beneath", async () => {
-    setUpApp();
+    const p = setUpApp();
     initReaderScreen();
     await openSurah(1);
+    p.clock.runIdle();
     const calls: string[] = [];
     registerReaderTapHandlers({
       showTajwidExplanation: (_e, type) => calls.push(`explain ${type}`),

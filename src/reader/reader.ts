@@ -4,10 +4,10 @@ import { verseCountLine, type SurahDetail, type Verse } from "../content/records
 import { platform } from "../platform";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { navigateTo, setHeaderTexts, updateHashForView } from "../shell/navigation";
-import { setReadingModeOption } from "../shell/reading-mode";
+import { layoutHooks, setReadingModeOption } from "../shell/reading-mode";
 import { KEYS, state } from "../shell/state";
 import { readerTapHandlers } from "./tap-handlers";
-import { buildMushafPage, buildWordPage, createVerseCard, rawWords, updateReadingDividers } from "./verse-render";
+import { createVerseCard, mushafPageBuilder, rawWords, updateReadingDividers, wordPageBuilder, type LayoutBuilder } from "./verse-render";
 
 export { toArabicNumber } from "./verse-render";
 
@@ -75,12 +75,74 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   replaceChildren(byId("reader-verses"), ...first.map((v) => createVerseCard(v, surah, words)));
   if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
 
-  replaceChildren(byId("reader-wbw"), ...buildWordPage(surah, words));
-  replaceChildren(byId("reader-mushaf"), ...buildMushafPage(surah));
+  // The visible page layout is built now; a hidden one is built in idle time, or at once when it is shown.
+  layoutJobs = [];
+  buildLayout("reader-wbw", wordPageBuilder(surah, words), token);
+  buildLayout("reader-mushaf", mushafPageBuilder(surah), token);
 
   setReadingModeOption(state.readingMode);
   updateReadingDividers();
 }
+
+export const LAYOUT_CHUNK = 20;
+
+interface LayoutJob {
+  id: "reader-wbw" | "reader-mushaf";
+  builder: LayoutBuilder;
+  token: number;
+}
+
+/** Hidden page layouts of the latest drawing that are still being built. */
+let layoutJobs: LayoutJob[] = [];
+
+function finishLayout(job: LayoutJob): void {
+  layoutJobs = layoutJobs.filter((j) => j !== job);
+  replaceChildren(byId(job.id), ...job.builder.nodes());
+}
+
+function buildLayout(id: LayoutJob["id"], builder: LayoutBuilder, token: number): void {
+  const job = { id, builder, token };
+  if (LAYOUT_OF_MODE[state.readingMode === "halaman" ? "kata" : state.readingMode] === id) {
+    builder.step(Infinity);
+    replaceChildren(byId(id), ...builder.nodes());
+    return;
+  }
+  layoutJobs.push(job);
+  if (layoutJobs.length === 1) scheduleLayoutStep();
+}
+
+function scheduleLayoutStep(): void {
+  const { clock } = platform;
+  if (clock.requestIdle) clock.requestIdle(layoutStep);
+  else clock.setTimeout(layoutStep, 16);
+}
+
+function layoutStep(): void {
+  const job = layoutJobs[0];
+  if (!job) return;
+  if (job.token !== drawingToken) {
+    layoutJobs = [];
+    return;
+  }
+  if (job.builder.step(LAYOUT_CHUNK)) finishLayout(job);
+  if (layoutJobs.length > 0) scheduleLayoutStep();
+}
+
+const LAYOUT_OF_MODE: Record<string, LayoutJob["id"] | "reader-verses"> = {
+  ayat: "reader-verses",
+  kata: "reader-wbw",
+  mushaf: "reader-mushaf",
+};
+
+/** Completes a page layout that is about to be shown. */
+export function ensureLayoutBuilt(id: string): void {
+  const job = layoutJobs.find((j) => j.id === id && j.token === drawingToken);
+  if (!job) return;
+  job.builder.step(Infinity);
+  finishLayout(job);
+}
+
+layoutHooks.beforeShow = ensureLayoutBuilt;
 
 /** The batch that the chain of the latest drawing mounts next, if any. */
 let pendingBatch: { surah: SurahDetail; position: number; token: number } | null = null;

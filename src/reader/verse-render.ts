@@ -106,46 +106,84 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   );
 }
 
-export function buildWordPage(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] {
+/** Builds a page layout a few verses at a time; its nodes are inserted in one piece once complete. */
+export interface LayoutBuilder {
+  /** Adds up to `count` more verses; true once every verse is in. */
+  step(count: number): boolean;
+  nodes(): HTMLElement[];
+}
+
+function wordRow(verse: Verse, words: WordMap): HTMLElement {
+  const list = wordsOfVerse(words, verse.nomorAyat);
+  const units = list
+    ? keptWords(list).map(({ word, index }) =>
+        el(
+          "span",
+          { class: "wbw-word-unit", attrs: { "data-tap": "word", "data-word-index": index } },
+          el("span", { class: "wbw-ar arabic", text: word.arabic }),
+          el("span", { class: "wbw-id", text: typeof word.indo === "string" ? word.indo : "" }),
+        ),
+      )
+    : rawWords(verse.teksArab).map((w, index) =>
+        el(
+          "span",
+          { class: "wbw-word-unit", attrs: { "data-tap": "raw-word", "data-word-index": index } },
+          el("span", { class: "wbw-ar arabic", text: w }),
+          el("span", { class: "wbw-id", text: "-" }),
+        ),
+      );
+  return el(
+    "div",
+    { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS } },
+    ...units,
+    endMarker(verse.nomorAyat, "wbw-ayah-end"),
+  );
+}
+
+function versesBuilder(surah: SurahDetail, add: (verse: Verse, index: number) => void, nodes: () => HTMLElement[]): LayoutBuilder {
+  let next = 0;
+  return {
+    step(count) {
+      const end = Math.min(surah.ayat.length, next + count);
+      for (; next < end; next++) add(surah.ayat[next]!, next);
+      return next >= surah.ayat.length;
+    },
+    nodes,
+  };
+}
+
+export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined): LayoutBuilder {
   const footer = el(
     "div",
     "wbw-footer",
     el("span", { class: "wbw-footer-name", text: `${surah.namaLatin} (${surah.nama})` }),
     el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
   );
-  if (!words) return [el("div", { class: "reader-line muted small", text: "Memuat terjemah perkata..." }), footer];
-  const rows = surah.ayat.map((verse) => {
-    const list = wordsOfVerse(words, verse.nomorAyat);
-    const units = list
-      ? keptWords(list).map(({ word, index }) =>
-          el(
-            "span",
-            { class: "wbw-word-unit", attrs: { "data-tap": "word", "data-word-index": index } },
-            el("span", { class: "wbw-ar arabic", text: word.arabic }),
-            el("span", { class: "wbw-id", text: typeof word.indo === "string" ? word.indo : "" }),
-          ),
-        )
-      : rawWords(verse.teksArab).map((w, index) =>
-          el(
-            "span",
-            { class: "wbw-word-unit", attrs: { "data-tap": "raw-word", "data-word-index": index } },
-            el("span", { class: "wbw-ar arabic", text: w }),
-            el("span", { class: "wbw-id", text: "-" }),
-          ),
-        );
-    return el(
-      "div",
-      { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS } },
-      ...units,
-      endMarker(verse.nomorAyat, "wbw-ayah-end"),
-    );
-  });
-  return [el("div", "wbw-rows", ...rows), footer];
+  if (!words) {
+    const waiting = [el("div", { class: "reader-line muted small", text: "Memuat terjemah perkata..." }), footer];
+    return { step: () => true, nodes: () => waiting };
+  }
+  const rows = el("div", "wbw-rows");
+  return versesBuilder(surah, (verse) => rows.append(wordRow(verse, words)), () => [rows, footer]);
 }
 
-export function buildMushafPage(surah: SurahDetail): HTMLElement[] {
+export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   const text = el("div", { class: "mushaf-cetak-text arabic", attrs: ARABIC_ATTRS });
-  surah.ayat.forEach((verse, i) => {
+  const head = el(
+    "div",
+    "mushaf-frame-head",
+    el("span", { text: `Surah ${surah.namaLatin}` }),
+    el("span", { class: "mushaf-sign", text: "۞" }),
+    el("span", { text: `Juz ${getJuzForSurah(surah.nomor)}` }),
+  );
+  const foot = el(
+    "div",
+    "mushaf-frame-foot",
+    el("span", { text: "Rasm Utsmani" }),
+    el("span", { text: `Surah ke-${surah.nomor} • ${surah.jumlahAyat} Ayat` }),
+    el("span", { text: "Standar Madinah" }),
+  );
+  const add = (verse: Verse, i: number) => {
     if (i > 0) text.append(" ");
     text.append(
       el(
@@ -156,24 +194,20 @@ export function buildMushafPage(surah: SurahDetail): HTMLElement[] {
         endMarker(verse.nomorAyat, "mushaf-cetak-ayah-num"),
       ),
     );
-  });
-  return [
-    el(
-      "div",
-      "mushaf-frame-head",
-      el("span", { text: `Surah ${surah.namaLatin}` }),
-      el("span", { class: "mushaf-sign", text: "۞" }),
-      el("span", { text: `Juz ${getJuzForSurah(surah.nomor)}` }),
-    ),
-    text,
-    el(
-      "div",
-      "mushaf-frame-foot",
-      el("span", { text: "Rasm Utsmani" }),
-      el("span", { text: `Surah ke-${surah.nomor} • ${surah.jumlahAyat} Ayat` }),
-      el("span", { text: "Standar Madinah" }),
-    ),
-  ];
+  };
+  return versesBuilder(surah, add, () => [head, text, foot]);
+}
+
+export function buildWordPage(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] {
+  const builder = wordPageBuilder(surah, words);
+  builder.step(Infinity);
+  return builder.nodes();
+}
+
+export function buildMushafPage(surah: SurahDetail): HTMLElement[] {
+  const builder = mushafPageBuilder(surah);
+  builder.step(Infinity);
+  return builder.nodes();
 }
 
 /** Sizes the two page layouts from the state; the verse cards follow the same page-wide values. */

@@ -5,6 +5,9 @@ import { KEYS, state } from "./state";
 
 const LAYOUTS: Record<string, string> = { ayat: "reader-verses", kata: "reader-wbw", mushaf: "reader-mushaf" };
 
+/** The reader completes a layout that it builds lazily before it is shown. */
+export const layoutHooks: { beforeShow?: (layoutId: string) => void } = {};
+
 export function setReadingModeOption(mode: string): void {
   const m = mode === "halaman" ? "kata" : mode;
   state.readingMode = m;
@@ -12,6 +15,8 @@ export function setReadingModeOption(mode: string): void {
   for (const btn of document.querySelectorAll<HTMLElement>("[data-reading-mode]")) {
     btn.classList.toggle("active", btn.dataset.readingMode === m);
   }
+  const shown = LAYOUTS[m];
+  if (shown) layoutHooks.beforeShow?.(shown);
   for (const [key, id] of Object.entries(LAYOUTS)) {
     const layout = byId(id);
     if (layout) layout.hidden = key !== m;

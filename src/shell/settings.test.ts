@@ -75,8 +75,9 @@ describe("font size steppers", () => {
   });
 
   it("resizes what is drawn without drawing again", async () => {
-    startSheet();
+    const p = startSheet();
     await openSurah(1);
+    p.clock.runIdle();
     const card = $("#verse-1");
     press('[data-font-step="arabic"][data-delta="2"]');
     expect($("#verse-1")).toBe(card);

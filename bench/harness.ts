@@ -1,0 +1,371 @@
+// What every browser benchmark shares: the production build pointed at its own
+// stand-in, a static server for it, Debian's Chromium, a throttled phone page,
+// paint figures and static snapshots. Figures only; nothing here asserts.
+import { existsSync } from "node:fs";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { build } from "vite";
+import { chromiumPath } from "../e2e/settings.ts";
+import { prepare } from "../scripts/prepare.ts";
+import { readSettings, REPO_ROOT, standinBases, standinOrigin, viteEnv } from "../scripts/settings.ts";
+import { startStandin, type Standin } from "../standin/server.ts";
+
+export const BENCH_HOST = "127.0.0.1";
+/** Apart from `npm start` (8787) and the end-to-end run (8790), so all three can run at once. */
+export const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? 8795);
+export const BENCH_OUT_DIR = path.join(REPO_ROOT, "bench", "out", "dist");
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+export const CPU_SLOWDOWN = 4;
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
+/** Upper bound for any single wait inside a page. */
+export const PAGE_TIMEOUT_MS = 30_000;
+
+const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+
+export interface Bench {
+  browser: Browser;
+  /** Origin of the static server of the build, no trailing slash. */
+  appUrl: string;
+  standinUrl: string;
+  outDir: string;
+  runs: number;
+}
+
+export interface RunningBench extends Bench {
+  close(): Promise<void>;
+}
+
+/** A stopper that may be called more than once. */
+function once(stop: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => (done ??= stop());
+}
+
+/** Production build into `outDir`, its service addresses pointing at a stand-in on `standinUrl`. */
+export async function buildApp(outDir: string, standinUrl: string, port: number): Promise<void> {
+  Object.assign(process.env, { STANDIN_HOST: BENCH_HOST, STANDIN_PORT: String(port), ...viteEnv(standinBases(standinUrl)) });
+  prepare(process.env);
+  await build({ root: REPO_ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a folder as it is, on loopback: no compression, no fallback page, so every figure is about the files. */
+export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  const base = path.resolve(root);
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      let file: string;
+      try {
+        const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+        file = path.join(base, pathname.endsWith("/") ? `${pathname}index.html` : pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      if (file !== base && !file.startsWith(base + path.sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        if (!(await stat(file)).isFile()) throw new Error("not a file");
+        const body = await readFile(file);
+        res.writeHead(200, {
+          "Content-Type": TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+          "Content-Length": body.length,
+          "Cache-Control": "no-cache",
+        });
+        res.end(req.method === "HEAD" ? undefined : body);
+      } catch {
+        res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("not found");
+      }
+    })();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, BENCH_HOST, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${BENCH_HOST}:${address.port}`,
+    close: once(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    ),
+  };
+}
+
+/** Builds the app, starts its stand-in and static server and launches Chromium; `close` stops all of them. */
+export async function startBench(log: (line: string) => void): Promise<RunningBench> {
+  const standinUrl = standinOrigin(BENCH_HOST, BENCH_STANDIN_PORT);
+  const started = Date.now();
+  await buildApp(BENCH_OUT_DIR, standinUrl, BENCH_STANDIN_PORT);
+  log(`bench: built ${path.relative(REPO_ROOT, BENCH_OUT_DIR)} against ${standinUrl} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  const stops: (() => Promise<void>)[] = [];
+  const close = once(async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  });
+  try {
+    const standin: Standin = await startStandin({
+      host: BENCH_HOST,
+      port: BENCH_STANDIN_PORT,
+      dataDir: readSettings().dataDir,
+      bases: standinBases(standinUrl),
+      quiet: true,
+    });
+    stops.push(() => standin.close());
+    const app = await serveStatic(BENCH_OUT_DIR);
+    stops.push(app.close);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, timeout: PAGE_TIMEOUT_MS });
+    stops.push(() => browser.close());
+    log(
+      `bench: Chromium ${browser.version()}, ${PHONE.width}x${PHONE.height} touch phone at ${PHONE.deviceScaleFactor}x, ` +
+        `${CPU_SLOWDOWN}x CPU throttling, fresh context per run, ${RUNS} runs per figure`,
+    );
+    return { browser, appUrl: app.url, standinUrl: standin.url, outDir: BENCH_OUT_DIR, runs: RUNS, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+// ---- pages ----
+
+/** A function run in the page before any of its own scripts, with its argument. */
+export interface InitScript<A = unknown> {
+  fn: (arg: A) => void;
+  arg?: A;
+}
+
+export function initScript<A>(fn: (arg: A) => void, arg?: A): InitScript {
+  return { fn, arg } as InitScript;
+}
+
+export interface PageOptions {
+  /** Written to localStorage before the page's scripts run. */
+  store?: Record<string, string>;
+  initScripts?: InitScript[];
+  cpuSlowdown?: number;
+}
+
+export interface ThrottledPage {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  /** Uncaught errors and console errors of the page, to show next to the figures. */
+  errors: string[];
+  /** `404 /cache/2.json` for every request that got no answer or an error status. */
+  failedRequests: string[];
+}
+
+function seedStore(entries: Record<string, string>): void {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+/** A fresh context and page at the phone viewport with the CPU slowed down, closed again after `body`. */
+export async function withThrottledPage<T>(bench: Bench, options: PageOptions, body: (tp: ThrottledPage) => Promise<T>): Promise<T> {
+  const context = await bench.browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: "id-ID",
+    timezoneId: "Asia/Jakarta",
+    serviceWorkers: "block",
+  });
+  try {
+    context.setDefaultTimeout(PAGE_TIMEOUT_MS);
+    // The TypeScript runner may wrap named functions in a naming helper; page-side code needs it to exist.
+    await context.addInitScript({ content: "globalThis.__name ??= (f) => f;" });
+    if (options.store) await context.addInitScript(seedStore, options.store);
+    for (const script of options.initScripts ?? []) await context.addInitScript(script.fn, script.arg);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const failedRequests: string[] = [];
+    const where = (url: string) => (url.startsWith(bench.appUrl) ? url.slice(bench.appUrl.length) : url);
+    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    // A failed load is listed by its address below; the browser's own console line about it says less.
+    page.on("console", (m) => {
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(`console: ${m.text()}`);
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) failedRequests.push(`${r.status()} ${where(r.url())}`);
+    });
+    page.on("requestfailed", (r) => failedRequests.push(`${r.failure()?.errorText ?? "failed"} ${where(r.url())}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown ?? CPU_SLOWDOWN });
+    return await body({ page, context, cdp, errors, failedRequests });
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+/** `runs` fresh runs of one measurement, one after the other. */
+export async function repeat<T>(runs: number, measure: (run: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let run = 0; run < runs; run++) results.push(await measure(run));
+  return results;
+}
+
+// ---- paint figures ----
+
+export interface PaintTimes {
+  /** Milliseconds from navigation start; null when the browser reported none. */
+  fcp: number | null;
+  lcp: number | null;
+  /** What the largest paint was, e.g. `div#daily-ayah-ar`. */
+  lcpElement: string | null;
+}
+
+/** First and largest contentful paint of the page so far, once its fonts are in and two frames have passed. */
+export async function paintTimes(page: Page): Promise<PaintTimes> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null;
+    const largest = await new Promise<PerformanceEntry | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 1000);
+      new PerformanceObserver((list) => {
+        clearTimeout(timer);
+        resolve(list.getEntries().at(-1) ?? null);
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+    });
+    const element = (largest as (PerformanceEntry & { element?: Element | null }) | null)?.element ?? null;
+    let name: string | null = null;
+    if (element) {
+      name = element.tagName.toLowerCase();
+      if (element.id) name += `#${element.id}`;
+      else if (element.classList.length) name += `.${[...element.classList].join(".")}`;
+    }
+    return { fcp, lcp: largest?.startTime ?? null, lcpElement: name };
+  });
+}
+
+export interface SnapshotOptions {
+  /** Keep only this many verse cards in the card layout. */
+  keepCards?: number;
+  /** Elements (selectors) whose content is left out, e.g. layouts that are hidden anyway. */
+  empty?: string[];
+}
+
+/** The page as static HTML as it stands: no scripts, no script preloads, no splash. */
+export async function snapshotHtml(page: Page, options: SnapshotOptions = {}): Promise<string> {
+  return page.evaluate(({ keepCards, empty }) => {
+    const root = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of root.querySelectorAll('script, link[rel="modulepreload"], #splash')) node.remove();
+    for (const selector of empty) for (const node of root.querySelectorAll(selector)) node.replaceChildren();
+    if (keepCards !== null) {
+      root.querySelectorAll("#reader-verses .verse-card").forEach((card, i) => {
+        if (i >= keepCards) card.remove();
+      });
+    }
+    const quote = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+    const attrs = [...root.attributes].map((a) => ` ${a.name}="${quote(a.value)}"`).join("");
+    return `<!doctype html>\n<html${attrs}>${root.getHTML()}</html>\n`;
+  }, { keepCards: options.keepCards ?? null, empty: options.empty ?? [] });
+}
+
+/** Writes a snapshot beside the built assets, so its style sheets and fonts load as the app's do; returns its address. */
+export async function writeSnapshot(bench: Bench, name: string, html: string): Promise<string> {
+  const file = `bench-snapshot-${name}.html`;
+  await writeFile(path.join(bench.outDir, file), html);
+  return `${bench.appUrl}/${file}`;
+}
+
+/** Paint figures of a page loaded fresh, `bench.runs` times. */
+export async function measureStaticPaint(bench: Bench, url: string): Promise<PaintTimes[]> {
+  return repeat(bench.runs, () =>
+    withThrottledPage(bench, {}, async ({ page }) => {
+      await page.goto(url, { waitUntil: "load" });
+      return paintTimes(page);
+    }),
+  );
+}
+
+// ---- figures ----
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function present(values: readonly (number | null | undefined)[]): number[] {
+  return values.filter((v): v is number => typeof v === "number" && Number.isFinite(v));
+}
+
+/** Median of the values that were measured; NaN when none was. */
+export function medianOf(values: readonly (number | null | undefined)[]): number {
+  return median(present(values));
+}
+
+/** `812 ms (median of 5, 790–840)`, or `n/a` when no run produced the figure. */
+export function msFigure(values: readonly (number | null | undefined)[]): string {
+  const got = present(values);
+  if (got.length === 0) return "n/a";
+  const range = got.length > 1 ? `, ${Math.round(Math.min(...got))}–${Math.round(Math.max(...got))}` : "";
+  const missing = got.length < values.length ? `, ${values.length - got.length} runs without it` : "";
+  return `${Math.round(median(got))} ms (median of ${got.length}${range}${missing})`;
+}
+
+/** Whole-number figure with its median, e.g. node counts. */
+export function countFigure(values: readonly (number | null | undefined)[]): string {
+  const got = present(values);
+  return got.length === 0 ? "n/a" : String(Math.round(median(got)));
+}
+
+export function ratio(a: number, b: number): string {
+  return Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : "n/a";
+}
+
+export function kB(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+/** The most frequent text of the runs, e.g. which element was the largest paint. */
+export function mostCommon(values: readonly (string | null)[]): string {
+  const counts = new Map<string, number>();
+  for (const v of values) if (v) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "n/a";
+}
+
+/** The distinct page errors and failed requests of all runs, so a broken page is not mistaken for a fast one. */
+export function errorLines(prefix: string, errors: readonly string[], failedRequests: readonly string[] = []): string[] {
+  const lines = [...new Set(errors)].slice(0, 5).map((e) => `${prefix}: page error during the runs: ${e.slice(0, 300)}`);
+  const failed = [...new Set(failedRequests)];
+  if (failed.length) lines.push(`${prefix}: requests without a good answer during the runs: ${failed.slice(0, 10).join(", ")}`);
+  return lines;
+}
+
+export function builtFileExists(bench: Bench, urlPath: string): string | null {
+  const file = path.join(bench.outDir, decodeURIComponent(urlPath));
+  return file.startsWith(bench.outDir + path.sep) && existsSync(file) ? file : null;
+}

@@ -1,0 +1,119 @@
+// `npm run bench`: the production build in throttled headless Chromium, then the
+// stand-alone scripts, each printing its figures. `npm run bench -- reader` runs
+// only the benchmarks whose names are given.
+import { spawn } from "node:child_process";
+import { REPO_ROOT } from "../scripts/settings.ts";
+import { startBench, type Bench, type RunningBench } from "./harness.ts";
+import { benchReaderOpen } from "./reader-open.ts";
+import { benchStartup } from "./startup.ts";
+
+interface BrowserBench {
+  name: string;
+  run(bench: Bench, log: (line: string) => void): Promise<void>;
+}
+
+/** Add a page benchmark here: it gets a running build, a browser and a line printer. */
+const BROWSER_BENCHES: BrowserBench[] = [
+  { name: "startup", run: benchStartup },
+  { name: "reader", run: benchReaderOpen },
+];
+
+/** Stand-alone scripts under bench/, run as they are with their output passed through. */
+const SCRIPT_BENCHES = ["prayer-calc", "tajwid"];
+
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 10 * 60_000);
+const SCRIPT_LIMIT_MS = 4 * 60_000;
+
+const log = (line: string) => process.stdout.write(`${line}\n`);
+const chosen = process.argv.slice(2);
+const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
+
+let running: RunningBench | undefined;
+let child: ReturnType<typeof spawn> | undefined;
+let failed = false;
+
+function stopChild(): void {
+  // The script runs in its own process group (npx, then tsx, then node): stop the whole group.
+  if (child?.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+async function shutDown(code: number, why: string): Promise<never> {
+  log(`bench: ${why}`);
+  // Should closing hang, leave anyway.
+  setTimeout(() => process.exit(code), 10_000).unref();
+  stopChild();
+  await running?.close();
+  process.exit(code);
+}
+
+const watchdog = setTimeout(() => void shutDown(1, `stopped after the time limit of ${TIME_LIMIT_MS / 1000} s`), TIME_LIMIT_MS);
+process.once("SIGINT", () => void shutDown(130, "interrupted"));
+process.once("SIGTERM", () => void shutDown(143, "terminated"));
+
+function runScript(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const proc = spawn("npx", ["tsx", `bench/${name}.ts`], { cwd: REPO_ROOT, stdio: ["ignore", "inherit", "inherit"], detached: true });
+    child = proc;
+    const timer = setTimeout(() => {
+      log(`${name}: stopped after ${SCRIPT_LIMIT_MS / 1000} s`);
+      failed = true;
+      stopChild();
+    }, SCRIPT_LIMIT_MS);
+    proc.once("error", (err) => {
+      clearTimeout(timer);
+      log(`${name}: could not start: ${err.message}`);
+      failed = true;
+      resolve();
+    });
+    proc.once("exit", (code, signal) => {
+      clearTimeout(timer);
+      child = undefined;
+      if (code !== 0) {
+        log(`${name}: exited with ${signal ?? `code ${code}`}`);
+        failed = true;
+      }
+      log(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      resolve();
+    });
+  });
+}
+
+const known = [...BROWSER_BENCHES.map((b) => b.name), ...SCRIPT_BENCHES];
+const unknown = chosen.filter((name) => !known.includes(name));
+if (unknown.length) log(`bench: no benchmark named ${unknown.join(", ")}; there are ${known.join(", ")}`);
+
+const started = Date.now();
+const pageBenches = BROWSER_BENCHES.filter((b) => wanted(b.name));
+if (pageBenches.length > 0) {
+  try {
+    running = await startBench(log);
+    for (const bench of pageBenches) {
+      const benchStarted = Date.now();
+      try {
+        await bench.run(running, log);
+      } catch (err) {
+        failed = true;
+        log(`${bench.name}: failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      }
+      log(`bench: ${bench.name} took ${((Date.now() - benchStarted) / 1000).toFixed(1)} s`);
+    }
+  } catch (err) {
+    failed = true;
+    log(`bench: could not start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  } finally {
+    await running?.close();
+    running = undefined;
+  }
+}
+for (const name of SCRIPT_BENCHES.filter(wanted)) await runScript(name);
+
+clearTimeout(watchdog);
+log(`bench: done in ${((Date.now() - started) / 1000).toFixed(1)} s${failed ? ", with failures" : ""}`);
+process.exit(failed ? 1 : 0);

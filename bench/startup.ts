@@ -1,0 +1,184 @@
+// Start-up on home: first paints, the catalog drawn, the splash leaving, the bytes of
+// the first load, and the same paints for a static snapshot of the finished home.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import {
+  builtFileExists,
+  errorLines,
+  initScript,
+  kB,
+  measureStaticPaint,
+  medianOf,
+  mostCommon,
+  msFigure,
+  paintTimes,
+  PAGE_TIMEOUT_MS,
+  ratio,
+  repeat,
+  snapshotHtml,
+  withThrottledPage,
+  writeSnapshot,
+  type Bench,
+  type PaintTimes,
+} from "./harness.ts";
+
+interface StartupProbe {
+  splashSeen: boolean;
+  /** performance.now() when the splash began to fade, when it left the DOM, when the surah list got its first row. */
+  splashLeaving: number | null;
+  splashRemoved: number | null;
+  catalogDrawn: number | null;
+}
+
+type ProbeWindow = Window & { __benchStartup?: StartupProbe };
+
+/** Page side, before any of the page's scripts: notes when the splash goes and when the catalog is drawn. */
+function startupProbe(): void {
+  const probe: StartupProbe = { splashSeen: false, splashLeaving: null, splashRemoved: null, catalogDrawn: null };
+  (window as ProbeWindow).__benchStartup = probe;
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    const splash = document.getElementById("splash");
+    if (splash) {
+      probe.splashSeen = true;
+      if (probe.splashLeaving === null && splash.classList.contains("leaving")) probe.splashLeaving = now;
+    } else if (probe.splashSeen && probe.splashRemoved === null) {
+      probe.splashRemoved = now;
+    }
+    if (probe.catalogDrawn === null && document.getElementById("surah-list")?.firstElementChild) probe.catalogDrawn = now;
+    if (probe.splashRemoved !== null && probe.catalogDrawn !== null) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+}
+
+interface LoadedResource {
+  url: string;
+  bytes: number;
+  document: boolean;
+}
+
+interface StartupRun {
+  paint: PaintTimes;
+  probe: StartupProbe;
+  resources: LoadedResource[];
+}
+
+interface FileSize {
+  name: string;
+  raw: number;
+  gzip: number;
+}
+
+function fileSize(file: string): FileSize {
+  const body = readFileSync(file);
+  return { name: path.basename(file), raw: body.length, gzip: gzipSync(body).length };
+}
+
+/** The scripts and style sheets index.html itself names: what every start pays for before any paint of the app. */
+function entryFiles(bench: Bench): { html: FileSize; js: FileSize[]; css: FileSize[] } {
+  const indexFile = path.join(bench.outDir, "index.html");
+  const html = readFileSync(indexFile, "utf8");
+  const js: FileSize[] = [];
+  const css: FileSize[] = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const src = /\s(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!src || /^[a-z]+:/i.test(src)) continue;
+    const file = builtFileExists(bench, src);
+    if (!file) continue;
+    if (tag.startsWith("<script") || /rel="modulepreload"/.test(tag)) js.push(fileSize(file));
+    else if (/rel="stylesheet"/.test(tag)) css.push(fileSize(file));
+  }
+  return { html: fileSize(indexFile), js, css };
+}
+
+function sumLine(label: string, files: FileSize[]): string {
+  const raw = files.reduce((n, f) => n + f.raw, 0);
+  const gzip = files.reduce((n, f) => n + f.gzip, 0);
+  const names = files.map((f) => `${f.name} ${kB(f.raw)}`).join(", ");
+  return `${label} ${kB(raw)} raw, ${kB(gzip)} gzip, ${files.length} file${files.length === 1 ? "" : "s"} (${names})`;
+}
+
+function kindOf(url: string): string {
+  const ext = path.extname(new URL(url).pathname).toLowerCase();
+  if (ext === ".js") return "scripts";
+  if (ext === ".css") return "style sheets";
+  if ([".woff2", ".woff", ".ttf", ".otf"].includes(ext)) return "fonts";
+  if ([".png", ".jpg", ".jpeg", ".svg", ".webp", ".ico"].includes(ext)) return "images";
+  if (ext === ".json" || ext === ".webmanifest") return "data";
+  return "other";
+}
+
+/** One line per kind of file the first run fetched before the splash left, with each file's size. */
+function loadedLines(bench: Bench, resources: LoadedResource[]): string[] {
+  const groups = new Map<string, LoadedResource[]>();
+  for (const r of resources) {
+    const kind = r.document ? "document" : new URL(r.url).origin === bench.appUrl ? kindOf(r.url) : "service requests";
+    groups.set(kind, [...(groups.get(kind) ?? []), r]);
+  }
+  const total = resources.reduce((n, r) => n + r.bytes, 0);
+  const lines = [`startup: fetched before the splash left: ${resources.length} requests, ${kB(total)} decoded`];
+  for (const [kind, list] of groups) {
+    const names = list.map((r) => {
+      const name = decodeURIComponent(new URL(r.url).pathname).replace(/^\/(assets\/)?/, "") || "index.html";
+      return r.bytes > 0 ? `${name} ${kB(r.bytes)}` : name;
+    });
+    lines.push(`startup:   ${kind} ${list.length}: ${names.join(", ")}`);
+  }
+  return lines;
+}
+
+export async function benchStartup(bench: Bench, log: (line: string) => void): Promise<void> {
+  const errors: string[] = [];
+  const failedRequests: string[] = [];
+  let snapshot = "";
+  const runs = await repeat(bench.runs, (run) =>
+    withThrottledPage(bench, { initScripts: [initScript(startupProbe)] }, async (tp): Promise<StartupRun> => {
+      const { page } = tp;
+      await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
+      await page.waitForFunction(() => (window as ProbeWindow).__benchStartup?.splashRemoved != null, null, { timeout: PAGE_TIMEOUT_MS });
+      const paint = await paintTimes(page);
+      const { probe, resources } = await page.evaluate(() => {
+        const probe = (window as ProbeWindow).__benchStartup!;
+        const until = probe.splashRemoved ?? Infinity;
+        const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+        const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime <= until);
+        const resources = [...(nav ? [nav] : []), ...entries].map((e) => ({ url: e.name, bytes: e.decodedBodySize, document: e === nav }));
+        return { probe, resources };
+      });
+      if (run === bench.runs - 1) snapshot = await snapshotHtml(page);
+      errors.push(...tp.errors);
+      failedRequests.push(...tp.failedRequests);
+      return { paint, probe, resources };
+    }),
+  );
+
+  const fcp = runs.map((r) => r.paint.fcp);
+  const removed = runs.map((r) => r.probe.splashRemoved);
+  const lcp = runs.map((r) => r.paint.lcp);
+  log(`startup: first-contentful-paint ${msFigure(fcp)}`);
+  log(`startup: largest-contentful-paint ${msFigure(lcp)}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
+  log(`startup: surah list drawn by the app ${msFigure(runs.map((r) => r.probe.catalogDrawn))}`);
+  log(`startup: splash starts fading ${msFigure(runs.map((r) => r.probe.splashLeaving))}`);
+  log(`startup: splash removed ${msFigure(removed)}`);
+
+  const entry = entryFiles(bench);
+  log(`startup: first load ${sumLine("JS", entry.js)}`);
+  log(`startup: first load ${sumLine("CSS", entry.css)}`);
+  log(`startup: first load ${sumLine("HTML", [entry.html])}`);
+  const first = runs[0];
+  if (first) for (const line of loadedLines(bench, first.resources)) log(line);
+
+  const url = await writeSnapshot(bench, "home", snapshot);
+  const still = await measureStaticPaint(bench, url);
+  const stillFcp = still.map((p) => p.fcp);
+  const stillLcp = still.map((p) => p.lcp);
+  log(`startup: static snapshot of home (${kB(Buffer.byteLength(snapshot))}) first-contentful-paint ${msFigure(stillFcp)}`);
+  log(`startup: static snapshot of home largest-contentful-paint ${msFigure(stillLcp)}, largest element ${mostCommon(still.map((p) => p.lcpElement))}`);
+  log(
+    `startup: app/snapshot first-contentful-paint ${ratio(medianOf(fcp), medianOf(stillFcp))}, ` +
+      `largest-contentful-paint ${ratio(medianOf(lcp), medianOf(stillLcp))}; ` +
+      `home uncovered (splash removed) / snapshot largest-contentful-paint ${ratio(medianOf(removed), medianOf(stillLcp))}`,
+  );
+  for (const line of errorLines("startup", errors, failedRequests)) log(line);
+}
