@@ -226,7 +226,10 @@ function mountThrough(n: number): void {
 export function scrollToAyah(n: number): void {
   mountThrough(n);
   const card = byId(`verse-${n}`);
-  if (card) platform.viewport.scrollIntoMiddle(card, true);
+  if (!card) return;
+  // Cards above the target take their real height first, so a smooth scroll ends where it aimed.
+  for (let c: Element | null = card; c; c = c.previousElementSibling) c.classList.add("laid-out");
+  platform.viewport.scrollIntoMiddle(card, true);
 }
 
 function verseOf(element: Element): Verse | undefined {
