@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "src/content/generated/", "public/", "test-results/", "playwright-report/", "bench/out/"] },
+  { ignores: ["dist/", "dist-*/", "node_modules/", "src/content/generated/", "public/", "test-results/", "playwright-report/", "bench/out/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -5,6 +5,8 @@ import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness.ts";
 import { benchReaderOpen } from "./reader-open.ts";
+import { benchMushafOpen } from "./mushaf-open.ts";
+import { benchCountdown } from "./countdown.ts";
 import { benchStartup } from "./startup.ts";
 
 interface BrowserBench {
@@ -16,6 +18,8 @@ interface BrowserBench {
 const BROWSER_BENCHES: BrowserBench[] = [
   { name: "startup", run: benchStartup },
   { name: "reader", run: benchReaderOpen },
+  { name: "mushaf", run: benchMushafOpen },
+  { name: "countdown", run: benchCountdown },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

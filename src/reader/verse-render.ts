@@ -167,6 +167,9 @@ export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined):
   return versesBuilder(surah, (verse) => rows.append(wordRow(verse, words)), () => [rows, footer]);
 }
 
+/** About a printed page's worth of Arabic letters and marks on a phone. */
+export const MUSHAF_PAGE_CHARS = 700;
+
 export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   const text = el("div", { class: "mushaf-cetak-text arabic", attrs: ARABIC_ATTRS });
   const head = el(
@@ -183,13 +186,25 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
     el("span", { text: `Surah ke-${surah.nomor} • ${surah.jumlahAyat} Ayat` }),
     el("span", { text: "Standar Madinah" }),
   );
-  const add = (verse: Verse, i: number) => {
-    if (i > 0) text.append(" ");
-    text.append(
+  // The flowing text is cut into pages at verse ends, so that the browser lays out only the pages near the
+  // screen: one paragraph holding a whole long surah costs over a second of layout on a mid-range phone.
+  let pageEl: HTMLElement | null = null;
+  let pageChars = 0;
+  const add = (verse: Verse) => {
+    const arabic = String(verse.teksArab ?? "").trim();
+    if (!pageEl || pageChars >= MUSHAF_PAGE_CHARS) {
+      pageEl = el("div", "mushaf-cetak-page");
+      text.append(pageEl);
+      pageChars = 0;
+    } else {
+      pageEl.append(" ");
+    }
+    pageChars += arabic.length;
+    pageEl.append(
       el(
         "span",
         { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat } },
-        applyTajwid(String(verse.teksArab ?? "").trim(), surah.nomor, verse.nomorAyat),
+        applyTajwid(arabic, surah.nomor, verse.nomorAyat),
         "\u00a0",
         endMarker(verse.nomorAyat, "mushaf-cetak-ayah-num"),
       ),

@@ -3,6 +3,7 @@ import { QARI_LABELS, type QariId } from "../content/records";
 import { platform } from "../platform";
 import { renderSurahDetails } from "../reader/reader";
 import { updateReadingDividers } from "../reader/verse-render";
+import { buildTimezoneCard, setTimezoneCardHooks, setTimezoneMode } from "../prayer/timezone";
 import { updateTahsinUI } from "../study/tahsin";
 import { byId, el, setText } from "./dom";
 import { setReadingModeOption } from "./reading-mode";
@@ -90,6 +91,10 @@ export function initSettingsUI(): void {
     select.value = String(state.activeQari);
     if (select.value !== String(state.activeQari)) select.selectedIndex = -1;
   }
+  // The time-zone card shows the stored zone and mode; applying the mode computes the prayer times.
+  const zoneCard = byId("settings-timezone-card");
+  if (zoneCard && !zoneCard.firstChild) zoneCard.append(buildTimezoneCard());
+  setTimezoneMode(state.timezoneMode, false);
 }
 
 export function openSettingsModal(): void {
@@ -109,6 +114,7 @@ export function closeSettingsModal(): void {
 /** Binds the sheet's controls once; every control acts and stores at once. */
 export function initSettingsSheet(): void {
   byId("btn-settings")?.addEventListener("click", openSettingsModal);
+  setTimezoneCardHooks({ closeSettings: closeSettingsModal });
   const modal = byId("settings-modal");
   if (!modal) return;
   const select = byId<HTMLSelectElement>("select-qari");

@@ -7,6 +7,11 @@ import { handleHashChange, handleInitialRouting, navigateTo, onHeaderBrandClick 
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "./page-chrome";
 import { initSettingsSheet, initSettingsUI, initTheme } from "./settings";
 import { initTahsin } from "../study/tahsin";
+import { initAdzanAudioEvents } from "../prayer/adzan";
+import { restoreLockscreenWidget } from "../prayer/lockscreen";
+import { buildPrayerScreen } from "../prayer/prayer-screen";
+import { initPrayerTimes } from "../prayer/schedule";
+import { initDailyAyah, initHomeScreen } from "./home";
 
 /** Binds the static page's own controls; touches no state. */
 function wirePage(): void {
@@ -18,6 +23,8 @@ function wirePage(): void {
   initReaderScreen();
   initSettingsSheet();
   initTahsin();
+  buildPrayerScreen();
+  initHomeScreen();
 }
 
 /** "App Icon.png" where it loads, "zayora-icon.jpg" where it does not. */
@@ -36,12 +43,13 @@ export async function startApp(): Promise<void> {
   initSettingsUI();
   await loadSurahList();
   renderJuzList();
-  // [prayer] the schedule and its one-second timer
+  initPrayerTimes();
+  initAdzanAudioEvents();
   initScrollProgress();
   initSwipeGestures();
-  // [prayer] the adzan player's events, then the lock-screen widget restore
+  restoreLockscreenWidget();
   await handleInitialRouting();
   platform.route.onChange(handleHashChange);
-  // [prayer] the daily ayah
+  initDailyAyah();
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
 }

@@ -1,0 +1,85 @@
+import { appReady, expect, test } from "./fixtures.ts";
+
+const NEW_YEAR = new Date("2026-01-01T09:00:00+07:00");
+
+test.describe("home screen", () => {
+  test("shows the verse of the day: 1 January is index 1, 7 January index 0", async ({ page, consoleErrors, client: _c }) => {
+    await page.clock.setFixedTime(NEW_YEAR);
+    await page.goto("/");
+    await appReady(page);
+    await expect(page.locator("#daily-ayah-ref")).toHaveText("QS. Al-Insyirah [94]: 5 • Ketuk untuk Membaca Al-Qur'an ›");
+    await expect(page.locator("#daily-ayah-id")).toHaveText('"Maka sesungguhnya bersama kesulitan ada kemudahan."');
+
+    await page.clock.setFixedTime(new Date("2026-01-07T09:00:00+07:00"));
+    await page.reload();
+    await appReady(page);
+    await expect(page.locator("#daily-ayah-ref")).toHaveText("QS. Ar-Ra'd [13]: 28 • Ketuk untuk Membaca Al-Qur'an ›");
+    await expect(page.locator("#daily-ayah-ar")).toHaveText("أَلَا بِذِكْرِ اللَّهِ تَطْمَئِنُّ الْقُلُوبُ");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  for (const [card, view, route, title] of [
+    ["#home-card-quran", "#view-surah-list", /#\/surahs$/, "Daftar Surah"],
+    ["#home-card-prayer", "#view-prayer", /#\/prayer$/, "Jadwal Shalat"],
+    ["#home-card-qibla", "#view-qibla", /#\/qibla$/, "Arah Kiblat"],
+    ["#home-card-dzikir", "#view-dzikir", /#\/dzikir$/, "Dzikir & Tasbih"],
+  ] as const) {
+    test(`the card ${card} opens its screen`, async ({ page, client: _c }) => {
+      await page.goto("/");
+      await appReady(page);
+      await page.locator(`${card} .card-title`).click();
+      await expect(page.locator(view)).toBeVisible();
+      await expect(page).toHaveURL(route);
+      await expect(page.locator("#header-title")).toHaveText(title);
+    });
+  }
+
+  test("tapping Yasin opens surah 36 without showing the surah list", async ({ page, consoleErrors, client: _c }) => {
+    await page.goto("/");
+    await appReady(page);
+    await page.evaluate(() => {
+      const list = document.getElementById("view-surah-list")!;
+      const seen = { shown: false };
+      (window as unknown as { __list: typeof seen }).__list = seen;
+      new MutationObserver(() => {
+        if (!list.hidden) seen.shown = true;
+      }).observe(list, { attributes: true });
+    });
+    await page.locator(".quick-pill", { hasText: "Yasin" }).tap();
+    await expect(page.locator("#header-title")).toHaveText("Yasin");
+    await expect(page).toHaveURL(/#\/surah\/36$/);
+    await expect(page.locator("#verse-1")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __list: { shown: boolean } }).__list.shown)).toBe(false);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("tapping the verse of the day shows the surah list", async ({ page, client: _c }) => {
+    await page.goto("/");
+    await appReady(page);
+    await page.locator("#daily-ayah-card").click();
+    await expect(page.locator("#view-surah-list")).toBeVisible();
+    await expect(page).toHaveURL(/#\/surahs$/);
+  });
+
+  test("the island's button switches the lock-screen widget on and off", async ({ page, consoleErrors, client: _c }) => {
+    await page.goto("/");
+    await appReady(page);
+    const button = page.locator("#btn-lockscreen-widget");
+    await expect(page.locator("#lockscreen-status-text")).toHaveText("Aktifkan Widget Layar Kunci");
+    await button.click();
+    await expect(page.locator("#lockscreen-status-icon")).toHaveText("🟢");
+    await expect(page.locator("#lockscreen-status-text")).toHaveText("Widget Layar Kunci Aktif");
+    await expect(button).toHaveClass(/active/);
+    await expect(page.locator("#toast")).toHaveText("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
+    expect(await page.evaluate(() => localStorage.getItem("lockscreen_widget_active"))).toBe("1");
+    await expect.poll(() => page.evaluate(() => (document.getElementById("audio-silent") as HTMLAudioElement).paused)).toBe(false);
+
+    await button.click();
+    await expect(page.locator("#lockscreen-status-icon")).toHaveText("📱");
+    await expect(button).not.toHaveClass(/active/);
+    await expect(page.locator("#toast")).toHaveText("Widget Layar Kunci Dinonaktifkan.");
+    expect(await page.evaluate(() => localStorage.getItem("lockscreen_widget_active"))).toBe("0");
+    expect(await page.evaluate(() => (document.getElementById("audio-silent") as HTMLAudioElement).paused)).toBe(true);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FakeAudio, FakePlatform } from "../platform/fake";
+import { state } from "../shell/state";
+import { setUpApp, settle } from "../test-support/app";
+import { initAdzanAudioEvents, setVerseRecitationStopper, stopAdzanAudio, toggleAdzanAudio, togglePrayerMute } from "./adzan";
+import { buildPrayerScreen } from "./prayer-screen";
+import { initPrayerTimes } from "./schedule";
+
+function startPrayer(store: Record<string, string> = {}, now = new Date(2026, 0, 1, 12, 0, 0)): FakePlatform {
+  const p = setUpApp({ store });
+  p.clock.setNow(now);
+  buildPrayerScreen();
+  initAdzanAudioEvents();
+  initPrayerTimes();
+  return p;
+}
+
+const adzan = (p: FakePlatform): FakeAudio => p.audio.player("audio-adzan") as FakeAudio;
+const tapTestButton = () => document.getElementById("btn-test-adzan")!.click();
+
+afterEach(() => setVerseRecitationStopper(undefined));
+
+describe("adzan player", () => {
+  it("is not pointed at the recording before its first use", () => {
+    const p = startPrayer();
+    expect(adzan(p).src).toBe("");
+    tapTestButton();
+    expect(adzan(p).src).toBe("/assets/audio/adhan.mp3");
+  });
+
+  it("Tes Adzan stops the verse, plays from the start, and a second tap stops and rewinds", async () => {
+    const p = startPrayer();
+    const stopVerse = vi.fn();
+    setVerseRecitationStopper(stopVerse);
+    adzan(p).currentTime = 73;
+    tapTestButton();
+    await settle();
+    expect([stopVerse.mock.calls.length, adzan(p).playCalls, adzan(p).currentTime, adzan(p).paused]).toEqual([1, 1, 0, false]);
+    expect(state.isAdzanPlaying).toBe(true);
+
+    adzan(p).currentTime = 12.5;
+    tapTestButton();
+    expect([adzan(p).paused, adzan(p).currentTime, state.isAdzanPlaying]).toEqual([true, 0, false]);
+    expect(stopVerse).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("btn-test-adzan")!.textContent).toBe("🔊 Tes Adzan");
+  });
+
+  it("a failed start shows the blocking alert with the player's reason and stays stopped", async () => {
+    const p = startPrayer();
+    adzan(p).failWith = new Error("The element has no supported sources.");
+    await toggleAdzanAudio();
+    expect(p.dialogs.alerts).toEqual(["Gagal memutar audio adzan: The element has no supported sources."]);
+    expect(p.dialogs.logs).toHaveLength(1);
+    expect(state.isAdzanPlaying).toBe(false);
+    // Nothing is left half-started, so the next tap tries again.
+    adzan(p).failWith = undefined;
+    await toggleAdzanAudio();
+    expect([adzan(p).playCalls, state.isAdzanPlaying]).toEqual([2, true]);
+  });
+
+  it.each([
+    ["play", false, true],
+    ["pause", true, false],
+    ["ended", true, false],
+  ] as const)("the player's %s event sets isAdzanPlaying from %s to %s", (event, before, after) => {
+    const p = startPrayer();
+    state.isAdzanPlaying = before;
+    adzan(p).emit(event);
+    expect(state.isAdzanPlaying).toBe(after);
+  });
+
+  it("stopAdzanAudio marks it stopped at once, before any event", () => {
+    const p = startPrayer();
+    state.isAdzanPlaying = true;
+    adzan(p).currentTime = 30;
+    stopAdzanAudio();
+    expect([state.isAdzanPlaying, adzan(p).currentTime, adzan(p).paused]).toEqual([false, 0, true]);
+  });
+});
+
+describe("prayer mute bells", () => {
+  const stored = (p: FakePlatform) => p.store.get("adzan_mute_settings");
+  const bell = (name: string) => document.getElementById(`mute-btn-${name}`)!;
+
+  it("Subuh's bell off stores the five members in order with Subuh false, and on again true", () => {
+    const p = startPrayer();
+    bell("subuh").click();
+    expect(stored(p)).toBe('{"Subuh":false,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true}');
+    expect([bell("subuh").textContent, bell("subuh").title, bell("subuh").classList.contains("active")]).toEqual([
+      "🔕",
+      "Adzan Dimute",
+      false,
+    ]);
+    bell("subuh").click();
+    expect(stored(p)).toBe('{"Subuh":true,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true}');
+    expect([bell("subuh").textContent, bell("subuh").title, bell("subuh").classList.contains("active")]).toEqual([
+      "🔔",
+      "Adzan Berbunyi",
+      true,
+    ]);
+  });
+
+  it("the first toggle of Terbit turns it off and appends it as the sixth member", () => {
+    const p = startPrayer();
+    bell("terbit").click();
+    expect(stored(p)).toBe('{"Subuh":true,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":false}');
+    expect(bell("terbit").textContent).toBe("🔕");
+  });
+
+  it("a bell's tap goes no further than the bell", () => {
+    startPrayer();
+    const outer = vi.fn();
+    document.getElementById("prayer-times-grid")!.addEventListener("click", outer);
+    document.addEventListener("click", outer);
+    bell("isya").click();
+    expect(outer).not.toHaveBeenCalled();
+    expect(state.adzanSettings.Isya).toBe(false);
+  });
+
+  it("togglePrayerMute stops the tap it is given", () => {
+    startPrayer();
+    const tap = new Event("click", { bubbles: true });
+    const stop = vi.spyOn(tap, "stopPropagation");
+    togglePrayerMute("Maghrib", tap);
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it("a muted entry reaches its time silently, while the button still plays the adzan", async () => {
+    const p = startPrayer({}, new Date(2026, 0, 1, 11, 56, 59));
+    bell("dzuhur").click();
+    p.clock.advance(1000);
+    expect([state.nextPrayerName, state.countdownStr, adzan(p).playCalls]).toEqual(["Dzuhur", "00:00:00", 0]);
+    tapTestButton();
+    await settle();
+    expect([adzan(p).playCalls, state.isAdzanPlaying]).toEqual([1, true]);
+  });
+});

@@ -1,0 +1,97 @@
+// The call to prayer: one shipped recording, started by the countdown or the
+// test button, and one bell per schedule entry that silences its automatic start.
+import { platform } from "../platform";
+import type { AudioPlayer } from "../platform/audio";
+import { byId } from "../shell/dom";
+import { KEYS, state } from "../shell/state";
+import type { PrayerName } from "./calculator";
+
+export const ADZAN_PLAYER_ID = "audio-adzan";
+export const ADZAN_FILE = "assets/audio/adhan.mp3";
+
+const boundPlayers = new WeakSet<AudioPlayer>();
+let stopVerseRecitation: (() => void) | undefined;
+
+/** The verse recitation registers its stop here, so starting the adzan silences it. */
+export function setVerseRecitationStopper(fn: (() => void) | undefined): void {
+  stopVerseRecitation = fn;
+}
+
+/** The player, pointed at the recording only when first used so nothing loads before. */
+function adzanPlayer(): AudioPlayer {
+  const player = platform.audio.player(ADZAN_PLAYER_ID);
+  if (!player.src) player.src = platform.files.url(ADZAN_FILE);
+  return player;
+}
+
+export function initAdzanAudioEvents(): void {
+  const player = platform.audio.player(ADZAN_PLAYER_ID);
+  if (boundPlayers.has(player)) return;
+  boundPlayers.add(player);
+  player.on("play", () => {
+    state.isAdzanPlaying = true;
+  });
+  player.on("pause", () => {
+    state.isAdzanPlaying = false;
+  });
+  player.on("ended", () => {
+    state.isAdzanPlaying = false;
+  });
+}
+
+export function stopAdzanAudio(): void {
+  const player = platform.audio.player(ADZAN_PLAYER_ID);
+  player.pause();
+  player.currentTime = 0;
+  state.isAdzanPlaying = false;
+}
+
+function reasonOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/** Stops the adzan when it plays, otherwise starts it from the beginning; resolves once the start is settled. */
+export function toggleAdzanAudio(): Promise<void> {
+  if (state.isAdzanPlaying) {
+    stopAdzanAudio();
+    return Promise.resolve();
+  }
+  stopVerseRecitation?.();
+  const player = adzanPlayer();
+  player.currentTime = 0;
+  let started: Promise<void>;
+  try {
+    started = player.play();
+  } catch (err) {
+    started = Promise.reject(err);
+  }
+  return started.catch((err: unknown) => {
+    platform.dialogs.log("Adzan playback failed:", err);
+    platform.dialogs.alert(`Gagal memutar audio adzan: ${reasonOf(err)}`);
+  });
+}
+
+/** An entry sounds unless its value is exactly false; a missing entry sounds. */
+export function adzanEnabled(name: PrayerName): boolean {
+  return state.adzanSettings[name] !== false;
+}
+
+/** Shows a bell as on (🔔, marked `active`) or off (🔕). */
+export function applyBellState(bell: HTMLElement, name: PrayerName, on: boolean): void {
+  bell.textContent = on ? "🔔" : "🔕";
+  bell.title = on ? "Adzan Berbunyi" : "Adzan Dimute";
+  bell.setAttribute("aria-label", on ? `Adzan ${name} berbunyi` : `Adzan ${name} dimute`);
+  bell.setAttribute("aria-pressed", on ? "true" : "false");
+  bell.classList.toggle("active", on);
+}
+
+export function togglePrayerMute(name: PrayerName, tap?: Event): void {
+  tap?.stopPropagation();
+  const on = !adzanEnabled(name);
+  // Assigning keeps the record's member order; a first toggle of Terbit appends it.
+  state.adzanSettings[name] = on;
+  platform.store.set(KEYS.adzanMute, JSON.stringify(state.adzanSettings));
+  const bell = byId(`mute-btn-${name.toLowerCase()}`);
+  if (bell) applyBellState(bell, name, on);
+}

@@ -1,0 +1,222 @@
+import { describe, expect, it, vi } from "vitest";
+import type { FakeAudio, FakePlatform } from "../platform/fake";
+import { initHomeScreen } from "../shell/home";
+import { state } from "../shell/state";
+import { setUpApp } from "../test-support/app";
+import { buildPrayerScreen } from "./prayer-screen";
+import { initPrayerTimes } from "./schedule";
+import {
+  restoreLockscreenWidget,
+  SILENT_WAV_URL,
+  silentWavBytes,
+  toggleLockscreenWidget,
+  updateLockscreenMediaSession,
+} from "./lockscreen";
+
+const text = (id: string) => document.getElementById(id)?.textContent;
+const silent = (p: FakePlatform): FakeAudio => p.audio.player("audio-silent") as FakeAudio;
+
+/** Terbit 05:41 is next at 04:18:01 in Jakarta on 1 January 2026, 01:22:59 ahead. */
+function startAt(store: Record<string, string> = {}, now = new Date(2026, 0, 1, 4, 18, 1)): FakePlatform {
+  const p = setUpApp({ store });
+  p.clock.setNow(now);
+  buildPrayerScreen();
+  initHomeScreen();
+  initPrayerTimes();
+  return p;
+}
+
+function buttonState() {
+  return {
+    icon: text("lockscreen-status-icon"),
+    text: text("lockscreen-status-text"),
+    active: document.getElementById("btn-lockscreen-widget")!.classList.contains("active"),
+  };
+}
+
+const ON = { icon: "🟢", text: "Widget Layar Kunci Aktif", active: true };
+const OFF = { icon: "📱", text: "Aktifkan Widget Layar Kunci", active: false };
+
+describe("silent WAV", () => {
+  it("is a 44-byte PCM mono 44100 Hz 16-bit RIFF/WAVE file with an empty data chunk", () => {
+    const bytes = silentWavBytes();
+    const view = new DataView(bytes.buffer);
+    const ascii = (at: number) => String.fromCharCode(...bytes.slice(at, at + 4));
+    expect(bytes.length).toBe(44);
+    expect({
+      riff: ascii(0),
+      riffSize: view.getUint32(4, true),
+      wave: ascii(8),
+      fmt: ascii(12),
+      fmtSize: view.getUint32(16, true),
+      format: view.getUint16(20, true),
+      channels: view.getUint16(22, true),
+      sampleRate: view.getUint32(24, true),
+      byteRate: view.getUint32(28, true),
+      blockAlign: view.getUint16(32, true),
+      bits: view.getUint16(34, true),
+      data: ascii(36),
+      dataSize: view.getUint32(40, true),
+    }).toEqual({
+      riff: "RIFF",
+      riffSize: 36,
+      wave: "WAVE",
+      fmt: "fmt ",
+      fmtSize: 16,
+      format: 1,
+      channels: 1,
+      sampleRate: 44100,
+      byteRate: 88200,
+      blockAlign: 2,
+      bits: 16,
+      data: "data",
+      dataSize: 0,
+    });
+  });
+
+  it("is inlined as base64 audio/wav", () => {
+    const [head, body] = SILENT_WAV_URL.split(",");
+    expect(head).toBe("data:audio/wav;base64");
+    expect(Uint8Array.from(atob(body!), (c) => c.charCodeAt(0))).toEqual(silentWavBytes());
+  });
+});
+
+describe("toggleLockscreenWidget", () => {
+  it("switching on stores 1, starts the silent loop, shows the on state and the toast; off reverses it", () => {
+    const p = startAt();
+    document.getElementById("btn-lockscreen-widget")!.click();
+    expect(p.store.get("lockscreen_widget_active")).toBe("1");
+    expect(buttonState()).toEqual(ON);
+    expect(text("toast")).toBe("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
+    expect([silent(p).src, silent(p).loop, silent(p).paused]).toEqual([SILENT_WAV_URL, true, false]);
+    expect(p.mediaSession.metadata).toHaveLength(1);
+
+    document.getElementById("btn-lockscreen-widget")!.click();
+    expect(p.store.get("lockscreen_widget_active")).toBe("0");
+    expect(buttonState()).toEqual(OFF);
+    expect(text("toast")).toBe("Widget Layar Kunci Dinonaktifkan.");
+    expect(silent(p).paused).toBe(true);
+    // Off: the ticks no longer rewrite the information.
+    p.clock.advance(3000);
+    expect(p.mediaSession.metadata).toHaveLength(1);
+  });
+
+  it("a refused silent loop only goes to the log; the widget stays on", async () => {
+    const p = startAt();
+    silent(p).failWith = new Error("NotAllowedError");
+    toggleLockscreenWidget();
+    await Promise.resolve();
+    expect(p.dialogs.logs).toEqual([["Silent audio start:", "NotAllowedError"]]);
+    expect([state.isLockscreenWidgetActive, p.store.get("lockscreen_widget_active")]).toEqual([true, "1"]);
+    expect(p.dialogs.alerts).toEqual([]);
+  });
+});
+
+describe("now-playing information", () => {
+  it("carries the next entry, its time, the countdown, the place and the zone", () => {
+    const p = startAt();
+    toggleLockscreenWidget();
+    expect(p.mediaSession.metadata.at(-1)).toEqual({
+      title: "⏳ -01:22:59 menuju Terbit (05:41)",
+      artist: "🕌 Waktu Shalat: Terbit 05:41 • Jakarta, Indonesia (WIB)",
+      album: "Zayora • Hitung Mundur Layar Kunci",
+      artwork: [
+        { src: "/assets/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/assets/icon-512.png", sizes: "512x512", type: "image/png" },
+      ],
+    });
+    expect(p.mediaSession.states.at(-1)).toBe("playing");
+    p.clock.advance(1000);
+    expect(p.mediaSession.metadata.at(-1)?.title).toBe("⏳ -01:22:58 menuju Terbit (05:41)");
+  });
+
+  it("binds the play and pause actions once; pause keeps the loop running, play starts it again", () => {
+    const p = startAt();
+    const bind = vi.spyOn(p.mediaSession, "setActionHandler");
+    toggleLockscreenWidget();
+    p.clock.advance(5000);
+    expect(bind.mock.calls.map((c) => c[0])).toEqual(["play", "pause"]);
+    expect(state.mediaSessionActionsBound).toBe(true);
+
+    p.mediaSession.handlers.get("pause")!();
+    expect(silent(p).paused).toBe(false);
+    silent(p).pause(); // stopped from outside
+    p.mediaSession.states.length = 0;
+    p.mediaSession.handlers.get("play")!();
+    expect([silent(p).paused, silent(p).playCalls, p.mediaSession.states]).toEqual([false, 2, ["playing"]]);
+  });
+
+  it("writes nothing without the system interface, without a schedule, or while off", () => {
+    const p = startAt();
+    p.mediaSession.available = () => false;
+    toggleLockscreenWidget();
+    p.clock.advance(2000);
+    expect(p.mediaSession.metadata).toEqual([]);
+
+    const q = setUpApp();
+    state.isLockscreenWidgetActive = true;
+    updateLockscreenMediaSession();
+    expect(q.mediaSession.metadata).toEqual([]);
+  });
+
+  it("ignores an error of the system interface", () => {
+    const p = startAt();
+    p.mediaSession.setMetadata = () => {
+      throw new TypeError("bad artwork");
+    };
+    expect(() => toggleLockscreenWidget()).not.toThrow();
+    expect(p.dialogs.logs).toEqual([]);
+  });
+});
+
+describe("start-up restore", () => {
+  it("a stored 1 shows on at once and writes the information on each tick, but the loop waits for the first tap", () => {
+    const p = startAt({ lockscreen_widget_active: "1" });
+    restoreLockscreenWidget();
+    expect(buttonState()).toEqual(ON);
+    p.clock.advance(1000);
+    expect(p.mediaSession.metadata.at(-1)?.title).toBe("⏳ -01:22:58 menuju Terbit (05:41)");
+    expect(silent(p).playCalls).toBe(0);
+
+    document.body.click();
+    expect([silent(p).playCalls, silent(p).paused]).toEqual([1, false]);
+    document.body.click();
+    expect(silent(p).playCalls).toBe(1);
+  });
+
+  it("the first touch starts the loop as well", () => {
+    const p = startAt({ lockscreen_widget_active: "1" });
+    restoreLockscreenWidget();
+    const written = p.mediaSession.metadata.length;
+    document.getElementById("daily-ayah-card")!.dispatchEvent(new Event("touchstart", { bubbles: true }));
+    expect(silent(p).playCalls).toBe(1);
+    expect(p.mediaSession.metadata.length).toBe(written + 1);
+  });
+
+  it("a quick pill that keeps its tap to itself still counts as the first tap", () => {
+    const p = startAt({ lockscreen_widget_active: "1" });
+    restoreLockscreenWidget();
+    document.getElementById("quick-pills")!.click();
+    expect(silent(p).playCalls).toBe(1);
+  });
+
+  it("a first tap that switches the widget off leaves the loop stopped", () => {
+    const p = startAt({ lockscreen_widget_active: "1" });
+    restoreLockscreenWidget();
+    document.getElementById("btn-lockscreen-widget")!.click();
+    expect([state.isLockscreenWidgetActive, silent(p).paused, p.store.get("lockscreen_widget_active")]).toEqual([
+      false,
+      true,
+      "0",
+    ]);
+  });
+
+  it.each([["0"], [undefined], ["true"]])("a stored %s shows off and writes no information", (stored) => {
+    const p = startAt(stored === undefined ? {} : { lockscreen_widget_active: stored });
+    restoreLockscreenWidget();
+    expect(buttonState()).toEqual(OFF);
+    p.clock.advance(2000);
+    document.body.click();
+    expect([p.mediaSession.metadata, silent(p).playCalls]).toEqual([[], 0]);
+  });
+});

@@ -1,0 +1,150 @@
+// The lock-screen countdown: a silent looping sound keeps the system's
+// now-playing controls up for the app, and their texts carry the next prayer.
+import { platform } from "../platform";
+import type { AudioPlayer } from "../platform/audio";
+import { byId, setText } from "../shell/dom";
+import { KEYS, state } from "../shell/state";
+import { showToast } from "../shell/toast";
+
+export const SILENT_PLAYER_ID = "audio-silent";
+export const APP_NAME = "Zayora";
+
+/** A complete PCM WAV file (mono, 44100 Hz, 16 bits) whose data chunk is empty: 44 bytes of header only. */
+export function silentWavBytes(): Uint8Array {
+  const bytes = new Uint8Array(44);
+  const view = new DataView(bytes.buffer);
+  const ascii = (offset: number, text: string) => {
+    for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
+  };
+  const channels = 1;
+  const sampleRate = 44100;
+  const bitsPerSample = 16;
+  const blockAlign = (channels * bitsPerSample) / 8;
+  ascii(0, "RIFF");
+  view.setUint32(4, 36, true); // file size minus the first 8 bytes
+  ascii(8, "WAVE");
+  ascii(12, "fmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, channels, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * blockAlign, true);
+  view.setUint16(32, blockAlign, true);
+  view.setUint16(34, bitsPerSample, true);
+  ascii(36, "data");
+  view.setUint32(40, 0, true);
+  return bytes;
+}
+
+export const SILENT_WAV_URL = `data:audio/wav;base64,${btoa(String.fromCharCode(...silentWavBytes()))}`;
+
+function silentPlayer(): AudioPlayer {
+  const player = platform.audio.player(SILENT_PLAYER_ID);
+  if (!player.src) player.src = SILENT_WAV_URL;
+  player.loop = true;
+  return player;
+}
+
+function startSilentLoop(): Promise<void> {
+  try {
+    return silentPlayer().play();
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+function reasonOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function showWidgetButton(on: boolean): void {
+  setText("lockscreen-status-icon", on ? "🟢" : "📱");
+  setText("lockscreen-status-text", on ? "Widget Layar Kunci Aktif" : "Aktifkan Widget Layar Kunci");
+  const button = byId("btn-lockscreen-widget");
+  button?.classList.toggle("active", on);
+  button?.setAttribute("aria-pressed", on ? "true" : "false");
+}
+
+export function toggleLockscreenWidget(): void {
+  state.isLockscreenWidgetActive = !state.isLockscreenWidgetActive;
+  if (state.isLockscreenWidgetActive) {
+    startSilentLoop().catch((err: unknown) => platform.dialogs.log("Silent audio start:", reasonOf(err)));
+    showWidgetButton(true);
+    platform.store.set(KEYS.lockscreenWidget, "1");
+    showToast("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
+  } else {
+    silentPlayer().pause();
+    showWidgetButton(false);
+    platform.store.set(KEYS.lockscreenWidget, "0");
+    showToast("Widget Layar Kunci Dinonaktifkan.");
+  }
+  updateLockscreenMediaSession();
+}
+
+/**
+ * Start-up: a stored "1" shows the widget on at once; the silent loop may only
+ * start with a user gesture, so the first tap or touch anywhere starts it.
+ * Both handlers are one-shot.
+ * The handlers listen in the capture phase so that controls which stop their
+ * taps (the quick pills, the verse controls) still count as the first gesture.
+ */
+export function restoreLockscreenWidget(): void {
+  if (platform.store.get(KEYS.lockscreenWidget) !== "1") {
+    showWidgetButton(false);
+    return;
+  }
+  state.isLockscreenWidgetActive = true;
+  showWidgetButton(true);
+  // One gesture is enough: whichever of the two comes first also retires the other (a tap brings both).
+  const onFirstGesture = () => {
+    document.removeEventListener("click", onFirstGesture, true);
+    document.removeEventListener("touchstart", onFirstGesture, true);
+    // Switched off before any gesture: the loop must not start behind the user's back.
+    if (!state.isLockscreenWidgetActive) return;
+    startSilentLoop().catch(() => undefined);
+    updateLockscreenMediaSession();
+  };
+  document.addEventListener("click", onFirstGesture, { capture: true });
+  document.addEventListener("touchstart", onFirstGesture, { capture: true, passive: true });
+}
+
+export function lockscreenTexts(): { title: string; artist: string; album: string } | null {
+  const schedule = state.todayPrayerTimes;
+  const name = state.nextPrayerName;
+  if (!schedule || !name) return null;
+  const time = schedule[name];
+  return {
+    title: `⏳ -${state.countdownStr ?? "00:00:00"} menuju ${name} (${time})`,
+    artist: `🕌 Waktu Shalat: ${name} ${time} • ${state.userLocation.city} (${state.timezone})`,
+    album: `${APP_NAME} • Hitung Mundur Layar Kunci`,
+  };
+}
+
+export function updateLockscreenMediaSession(): void {
+  if (!state.isLockscreenWidgetActive) return;
+  const session = platform.mediaSession;
+  try {
+    if (!session.available()) return;
+    const texts = lockscreenTexts();
+    if (!texts) return;
+    session.setMetadata({
+      ...texts,
+      artwork: [
+        { src: platform.files.url("assets/icon-192.png"), sizes: "192x192", type: "image/png" },
+        { src: platform.files.url("assets/icon-512.png"), sizes: "512x512", type: "image/png" },
+      ],
+    });
+    session.setPlaybackState("playing");
+    if (!state.mediaSessionActionsBound) {
+      state.mediaSessionActionsBound = true;
+      session.setActionHandler("play", () => {
+        startSilentLoop().catch(() => undefined);
+        session.setPlaybackState("playing");
+      });
+      // Pausing from the lock screen would take the countdown away: the loop keeps running.
+      session.setActionHandler("pause", () => undefined);
+    }
+  } catch {
+    // The now-playing interface is a nicety; a refusal changes nothing in the app.
+  }
+}

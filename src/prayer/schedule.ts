@@ -1,0 +1,156 @@
+// Today's schedule for the user's place and zone, its list on the prayer
+// screen, and the one-second countdown that drives the island, the home card,
+// the adzan trigger and the lock-screen texts.
+import { platform } from "../platform";
+import type { Clock, TimerId } from "../platform/clock";
+import { byId, replaceChildren } from "../shell/dom";
+import { JAKARTA, state } from "../shell/state";
+import { adzanEnabled, toggleAdzanAudio } from "./adzan";
+import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerName, type PrayerSchedule } from "./calculator";
+import { updateLockscreenMediaSession } from "./lockscreen";
+import { buildPrayerRow } from "./prayer-screen";
+import { zoneBadge, zoneOffsetHours } from "./zones";
+
+export const COUNTDOWN_PERIOD_MS = 1000;
+const DAY_SECONDS = 86400;
+
+export interface NextPrayer {
+  name: PrayerName;
+  /** Seconds from now to the entry, 0 to 86399. */
+  diff: number;
+}
+
+/** The entry counted down to: the smallest wrapped difference, the earlier entry winning a tie. */
+export function nextPrayer(schedule: PrayerSchedule, secondsOfDay: number): NextPrayer {
+  let best: NextPrayer = { name: "Subuh", diff: Infinity };
+  for (const name of PRAYER_NAMES) {
+    const clock = schedule[name];
+    const target = (Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5))) * 60;
+    let diff = target - secondsOfDay;
+    if (diff < 0) diff += DAY_SECONDS;
+    if (diff < best.diff) best = { name, diff };
+  }
+  return best;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** HH:MM:SS of a number of seconds below a day. */
+export function formatCountdown(diff: number): string {
+  return `${two(Math.floor(diff / 3600))}:${two(Math.floor((diff % 3600) / 60))}:${two(diff % 60)}`;
+}
+
+export const HIJRI_MONTHS = [
+  "Muharram",
+  "Safar",
+  "Rabiul Awal",
+  "Rabiul Akhir",
+  "Jumadil Ula",
+  "Jumadil Akhir",
+  "Rajab",
+  "Syakban",
+  "Ramadan",
+  "Syawal",
+  "Zulkaidah",
+  "Zulhijah",
+] as const;
+
+export const HIJRI_FALLBACK = "19 Jumadil Ula 1448 H";
+
+/** The Umm al-Qura date of a civil day in Indonesian, or the fixed text where the calendar is missing. */
+export function hijriDateText(date: Date): string {
+  try {
+    const format = new Intl.DateTimeFormat("en-u-ca-islamic-umalqura-nu-latn", {
+      day: "numeric",
+      month: "numeric",
+      year: "numeric",
+    });
+    // An engine without the calendar silently falls back to the Gregorian one.
+    if (format.resolvedOptions().calendar !== "islamic-umalqura") return HIJRI_FALLBACK;
+    const parts = format.formatToParts(date);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const [day, month, year] = [part("day"), part("month"), part("year")];
+    const monthName = HIJRI_MONTHS[month - 1];
+    if (!Number.isInteger(day) || !Number.isInteger(year) || !monthName) return HIJRI_FALLBACK;
+    return `${day} ${monthName} ${year} H`;
+  } catch {
+    return HIJRI_FALLBACK;
+  }
+}
+
+/** Local calendar day of the last computation, so a run that crosses midnight recomputes. */
+let computedDay: string | undefined;
+let countdownTimer: { clock: Clock; id: TimerId } | undefined;
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+/** Writes a text only when it changed, so a tick leaves untouched nodes alone. */
+function writeText(id: string, text: string): void {
+  const node = document.getElementById(id);
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+function syncNativeWidget(city: string, schedule: PrayerSchedule): void {
+  try {
+    const bridge = platform.bridge.get();
+    if (!bridge || typeof bridge.syncWidgetPrayerTimes !== "function") return;
+    bridge.syncWidgetPrayerTimes(city, schedule.Subuh, schedule.Dzuhur, schedule.Ashar, schedule.Maghrib, schedule.Isya);
+  } catch (err) {
+    platform.dialogs.log("Widget sync bridge error:", err);
+  }
+}
+
+export function calculatePrayerTimes(): void {
+  const zone = state.timezone;
+  const location = state.userLocation;
+  const now = platform.clock.now();
+  writeText("prayer-tz-badge", zoneBadge(zone));
+  writeText("prayer-city-name", location.city);
+  writeText("prayer-hijri-date", hijriDateText(now));
+  // A zero or missing coordinate is no place anyone prays: use Jakarta's.
+  const lat = location.lat || JAKARTA.lat;
+  const lng = location.lng || JAKARTA.lng;
+  const schedule = calcKemenagPrayerTimes(lat, lng, zoneOffsetHours(zone), now);
+  replaceChildren(byId("prayer-times-grid"), ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
+  state.todayPrayerTimes = schedule;
+  computedDay = dayKey(now);
+  syncNativeWidget(location.city, schedule);
+  updatePrayerCountdown();
+}
+
+export function updatePrayerCountdown(): void {
+  const schedule = state.todayPrayerTimes;
+  if (!schedule) return;
+  const now = platform.clock.now();
+  if (dayKey(now) !== computedDay) {
+    // Left running past midnight: the new day gets its own times (this ends with a tick).
+    calculatePrayerTimes();
+    return;
+  }
+  const { name, diff } = nextPrayer(schedule, (now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds());
+  const countdown = formatCountdown(diff);
+  state.nextPrayerName = name;
+  state.countdownStr = countdown;
+  // Only the tick inside the entry's own second starts the adzan; a late tick misses it.
+  if (diff === 0 && !state.isAdzanPlaying && adzanEnabled(name)) void toggleAdzanAudio();
+  updateLockscreenMediaSession();
+
+  const time = schedule[name];
+  const zone = state.timezone;
+  writeText("island-prayer-name", name);
+  writeText("island-prayer-time", `${time} ${zone}`);
+  writeText("island-countdown", countdown);
+  writeText("island-subtext", `Menuju Shalat ${name} • ${zone}`);
+  writeText("home-prayer-sub", `${name} ${time} ${zone}`);
+  writeText("countdown-timer", countdown);
+  writeText("next-prayer-label", `Menuju Shalat ${name} (${time} ${zone})`);
+  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", entry === name);
+}
+
+export function initPrayerTimes(): void {
+  calculatePrayerTimes();
+  // One timer for the whole run; a second start replaces the first rather than doubling the ticks.
+  if (countdownTimer) countdownTimer.clock.clearInterval(countdownTimer.id);
+  const clock = platform.clock;
+  countdownTimer = { clock, id: clock.setInterval(updatePrayerCountdown, COUNTDOWN_PERIOD_MS) };
+}

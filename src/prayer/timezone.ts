@@ -1,0 +1,95 @@
+// The time-zone mode and the manual zone, and the settings card that sets them.
+import { platform } from "../platform";
+import { el, show } from "../shell/dom";
+import { KEYS, state } from "../shell/state";
+import { detectUserLocation, openMapLocationModal } from "./location-hooks";
+import { calculatePrayerTimes } from "./schedule";
+import { ZONE_TABLE, type TimezoneMode, type ZoneCode } from "./zones";
+
+export interface TimezoneCardHooks {
+  /** Closes the settings sheet (the sheet's owner registers it). */
+  closeSettings?: () => void;
+}
+
+const cardHooks: TimezoneCardHooks = {};
+
+/** The settings sheet's owner registers how to close it; undefined empties the slot. */
+export function setTimezoneCardHooks(hooks: TimezoneCardHooks): void {
+  Object.assign(cardHooks, hooks);
+}
+
+const MODE_BUTTONS: readonly { id: string; modes: readonly string[] }[] = [
+  { id: "btn-tz-gps", modes: ["gps", "auto"] },
+  { id: "btn-tz-map", modes: ["map"] },
+  { id: "btn-tz-manual", modes: ["manual"] },
+];
+
+/** Highlights the mode's button and shows the manual block only in manual mode; `root` covers a card not yet on the page. */
+function showMode(mode: string, root: ParentNode = document): void {
+  for (const { id, modes } of MODE_BUTTONS) {
+    const button = root.querySelector<HTMLElement>(`#${id}`);
+    const on = modes.includes(mode);
+    button?.classList.toggle("active", on);
+    button?.setAttribute("aria-pressed", on ? "true" : "false");
+  }
+  show(root.querySelector("#tz-manual-selector"), mode === "manual");
+}
+
+/** An unknown stored mode is kept as it is: no button is highlighted and nothing starts. */
+export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = false): void {
+  state.timezoneMode = mode;
+  platform.store.set(KEYS.tzMode, mode);
+  showMode(mode);
+  if (fromUserClick) {
+    if (mode === "gps" || mode === "auto") {
+      detectUserLocation();
+    } else if (mode === "map") {
+      cardHooks.closeSettings?.();
+      openMapLocationModal();
+    }
+  }
+  // Recomputed at once, also while a position fix is still under way.
+  calculatePrayerTimes();
+}
+
+export function setManualTimezone(code: ZoneCode): void {
+  state.timezone = code;
+  platform.store.set(KEYS.timezone, code);
+  calculatePrayerTimes();
+}
+
+function modeButton(id: string, mode: TimezoneMode, label: string): HTMLButtonElement {
+  const button = el("button", { id, class: "seg-btn tz-mode-btn", text: label, attrs: { type: "button", "aria-pressed": "false" } });
+  button.addEventListener("click", () => setTimezoneMode(mode, true));
+  return button;
+}
+
+/**
+ * The contents of the settings sheet's time-zone card, wired to the operations
+ * above. The selector shows the stored zone and the buttons the stored mode as
+ * of the moment the card is built (start-up).
+ */
+export function buildTimezoneCard(): HTMLElement {
+  const select = el("select", { id: "select-timezone", class: "settings-select", attrs: { "aria-label": "Zona Waktu Manual" } });
+  for (const zone of ZONE_TABLE) select.append(el("option", { text: zone.label, attrs: { value: zone.code } }));
+  // A stored code the selector does not offer leaves the first option showing; the zone itself stays unchanged.
+  if (ZONE_TABLE.some((z) => z.code === state.timezone)) select.value = state.timezone;
+  select.addEventListener("change", () => setManualTimezone(select.value));
+
+  const card = el(
+    "div",
+    "tz-card",
+    el("h3", { class: "tz-card-title", text: "🌐 Zona Waktu Shalat" }),
+    el(
+      "div",
+      { class: "seg tz-modes", attrs: { role: "group", "aria-label": "Sumber zona waktu" } },
+      modeButton("btn-tz-gps", "gps", "📍 GPS"),
+      modeButton("btn-tz-map", "map", "🗺️ Peta"),
+      modeButton("btn-tz-manual", "manual", "⚙️ Manual"),
+    ),
+    el("div", { id: "tz-manual-selector", class: "tz-manual-selector" }, select),
+  );
+  showMode(state.timezoneMode, card);
+  return card;
+}
+
