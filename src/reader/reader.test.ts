@@ -187,20 +187,27 @@ describe("the surah strip", () => {
 });
 
 describe("verse layouts", () => {
-  it("builds a hidden page layout in idle time, or at once when it is shown", async () => {
-    const p = setUpApp();
+  it("builds page layouts a few verses at a time, the one shown first and on the page at once", async () => {
+    const p = setUpApp({ store: { quran_reading_mode: "kata" } });
     const surah = makeSurah(2, 50);
     state.wbwCache.set(2, wordsOf(2));
     state.currentSurah = surah;
     renderSurahDetails(surah);
+    expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(20);
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
-    p.clock.runIdle(2);
-    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
-    setReadingModeOption("mushaf");
+    p.clock.runIdle();
+    expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(50);
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
+    renderSurahDetails(surah);
+    setReadingModeOption("mushaf");
+    expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
+    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
     p.clock.runIdle();
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
-    expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(50);
+    expect([...document.querySelectorAll(".mushaf-cetak-ayah")].map((v) => Number((v as HTMLElement).dataset.ayah))).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
   });
 
   it("drops the hidden layouts of an earlier drawing", () => {
@@ -278,12 +285,13 @@ describe("verse layouts", () => {
   });
 
   it("frames the printed page with its juz and verse count", () => {
-    setUpApp({ store: { quran_reading_mode: "mushaf" } });
+    const p = setUpApp({ store: { quran_reading_mode: "mushaf" } });
     const surah = makeSurah(2, 286);
     state.currentSurah = surah;
     renderSurahDetails(surah);
     expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
     expect(text(".mushaf-frame-foot")).toBe("Rasm UtsmaniSurah ke-2 • 286 AyatStandar Madinah");
+    p.clock.runIdle();
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(286);
     const first = document.querySelector(".mushaf-cetak-ayah")!;
     expect(first.textContent!.endsWith("\u00a0١")).toBe(true);

@@ -90,24 +90,33 @@ interface LayoutJob {
   id: "reader-wbw" | "reader-mushaf";
   builder: LayoutBuilder;
   token: number;
+  /** On the page already: later verses are appended where they stand. */
+  live: boolean;
 }
 
-/** Hidden page layouts of the latest drawing that are still being built. */
+/** Page layouts of the latest drawing that still lack verses; the one on screen comes first. */
 let layoutJobs: LayoutJob[] = [];
 
-function finishLayout(job: LayoutJob): void {
-  layoutJobs = layoutJobs.filter((j) => j !== job);
+function putOnPage(job: LayoutJob): void {
+  job.live = true;
   replaceChildren(byId(job.id), ...job.builder.nodes());
 }
 
+/**
+ * A page layout on screen shows its first verses at once and receives the rest in idle time; a hidden one
+ * is built off the page in idle time and put on it complete. Either way no task builds a whole long surah.
+ */
 function buildLayout(id: LayoutJob["id"], builder: LayoutBuilder, token: number): void {
-  const job = { id, builder, token };
-  if (LAYOUT_OF_MODE[state.readingMode === "halaman" ? "kata" : state.readingMode] === id) {
-    builder.step(Infinity);
-    replaceChildren(byId(id), ...builder.nodes());
-    return;
+  const job: LayoutJob = { id, builder, token, live: false };
+  const visible = LAYOUT_OF_MODE[state.readingMode === "halaman" ? "kata" : state.readingMode] === id;
+  if (visible) {
+    const done = builder.step(LAYOUT_CHUNK);
+    putOnPage(job);
+    if (done) return;
+    layoutJobs.unshift(job);
+  } else {
+    layoutJobs.push(job);
   }
-  layoutJobs.push(job);
   if (layoutJobs.length === 1) scheduleLayoutStep();
 }
 
@@ -124,7 +133,10 @@ function layoutStep(): void {
     layoutJobs = [];
     return;
   }
-  if (job.builder.step(LAYOUT_CHUNK)) finishLayout(job);
+  if (job.builder.step(LAYOUT_CHUNK)) {
+    layoutJobs.shift();
+    if (!job.live) putOnPage(job);
+  }
   if (layoutJobs.length > 0) scheduleLayoutStep();
 }
 
@@ -134,12 +146,12 @@ const LAYOUT_OF_MODE: Record<string, LayoutJob["id"] | "reader-verses"> = {
   mushaf: "reader-mushaf",
 };
 
-/** Completes a page layout that is about to be shown. */
+/** A page layout about to be shown goes on the page with what it has, and is completed first. */
 export function ensureLayoutBuilt(id: string): void {
   const job = layoutJobs.find((j) => j.id === id && j.token === drawingToken);
-  if (!job) return;
-  job.builder.step(Infinity);
-  finishLayout(job);
+  if (!job || job.live) return;
+  putOnPage(job);
+  layoutJobs = [job, ...layoutJobs.filter((j) => j !== job)];
 }
 
 layoutHooks.beforeShow = ensureLayoutBuilt;
