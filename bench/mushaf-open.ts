@@ -1,5 +1,5 @@
-// Opening Al-Baqarah in the printed-page mode with tajwid on: the whole surah is annotated and
-// drawn as one flowing block before it is shown, so the figure that counts is the longest task.
+// Opening Al-Baqarah in the printed-page mode with tajwid on: the page shows its first verses at once
+// and receives the rest in idle time; the figure that counts is the longest task.
 import { initScript, msFigure, countFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench } from "./harness.ts";
 
 const SURAH = 2;
@@ -8,13 +8,14 @@ const VERSES = 286;
 interface MushafProbe {
   longTasks: { start: number; duration: number }[];
   tapAt: number | null;
+  firstAt: number | null;
   drawnAt: number | null;
 }
 
 type ProbeWindow = Window & { __benchMushaf?: MushafProbe };
 
 function mushafProbe(): void {
-  const probe: MushafProbe = { longTasks: [], tapAt: null, drawnAt: null };
+  const probe: MushafProbe = { longTasks: [], tapAt: null, firstAt: null, drawnAt: null };
   (window as ProbeWindow).__benchMushaf = probe;
   try {
     new PerformanceObserver((list) => {
@@ -34,6 +35,10 @@ function armMushaf(total: number): void {
   const page = document.getElementById("reader-mushaf")!;
   const spans = page.getElementsByClassName("mushaf-cetak-ayah");
   const observer = new MutationObserver(() => {
+    if (spans.length > 0 && probe.firstAt === null) {
+      probe.firstAt = -1;
+      requestAnimationFrame(() => setTimeout(() => (probe.firstAt = performance.now()), 0));
+    }
     if (spans.length >= total && probe.drawnAt === null) {
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => (probe.drawnAt = performance.now()), 0));
@@ -63,6 +68,7 @@ export async function benchMushafOpen(bench: Bench, log: (line: string) => void)
           const t0 = probe.tapAt ?? 0;
           const tasks = probe.longTasks.filter((t) => t.start + t.duration > t0 && t.start < (probe.drawnAt ?? Infinity));
           return {
+            first: (probe.firstAt ?? NaN) - t0,
             drawn: (probe.drawnAt ?? NaN) - t0,
             longest: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : null,
             count: tasks.length,
@@ -72,6 +78,7 @@ export async function benchMushafOpen(bench: Bench, log: (line: string) => void)
       },
     ),
   );
-  log(`${tag}: printed page of ${VERSES} verses painted ${msFigure(runs.map((r) => r.drawn))} after the tap`);
+  log(`${tag}: first verses of the printed page painted ${msFigure(runs.map((r) => r.first))} after the tap`);
+  log(`${tag}: all ${VERSES} verses on the printed page ${msFigure(runs.map((r) => r.drawn))} after the tap`);
   log(`${tag}: longest task ${msFigure(runs.map((r) => r.longest))}, long tasks ${countFigure(runs.map((r) => r.count))} (median); ${runs[0]?.runs ?? 0} coloured runs`);
 }
