@@ -19,6 +19,14 @@ function wirePage(): void {
   byId("header-brand")?.addEventListener("click", onHeaderBrandClick);
   for (const img of document.querySelectorAll<HTMLImageElement>("img.app-icon")) useIconFallback(img);
   byId("splash")?.addEventListener("click", dismissBumper);
+  // Rows and cards that act as buttons answer Enter and Space like buttons do.
+  document.addEventListener("keydown", (e) => {
+    const target = e.target as HTMLElement;
+    if ((e.key === "Enter" || e.key === " ") && target.getAttribute?.("role") === "button" && target.tagName !== "BUTTON") {
+      e.preventDefault();
+      target.click();
+    }
+  });
   initSurahListScreen();
   initReaderScreen();
   initSettingsSheet();
@@ -48,7 +56,8 @@ export async function startApp(): Promise<void> {
   initScrollProgress();
   initSwipeGestures();
   restoreLockscreenWidget();
-  await handleInitialRouting();
+  // Only the catalog is waited for: a surah restored here completes on its own.
+  void handleInitialRouting();
   platform.route.onChange(handleHashChange);
   initDailyAyah();
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
