@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
 import { openSurah } from "../reader/reader";
 import { byId, el, replaceChildren, show } from "../shell/dom";
-import { KEYS, state, type SurahFilter } from "../shell/state";
+import { isRecord, KEYS, state, type SurahFilter } from "../shell/state";
 import { showToast } from "../shell/toast";
 import { SURAH_LIST_DATA } from "./catalog-data";
 import { describeFailure, NO_VERSES } from "./loading";
@@ -14,9 +14,6 @@ export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
 
 export const CATALOG_FAILED = "Gagal memuat daftar surah.";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promise<void> {
   let list: unknown = Array.isArray(embedded) ? embedded : undefined;
@@ -58,9 +55,13 @@ export function isSurahDownloaded(n: number): boolean {
   return !!readDownloaded()[String(n)];
 }
 
+function offlineMark(): HTMLElement {
+  return el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" });
+}
+
 function offlineBadge(n: number): HTMLElement {
   return isSurahDownloaded(n)
-    ? el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" })
+    ? offlineMark()
     : el("button", {
         class: "offline-badge is-download",
         text: "⬇ Unduh",
@@ -143,10 +144,6 @@ export function filterSurahs(): void {
   else renderSurahList(matchSurahs(q, state.surahs));
 }
 
-function turnIntoOfflineBadge(badge: HTMLElement): void {
-  const done = el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" });
-  badge.replaceWith(done);
-}
 
 export async function downloadSurahOffline(n: number, badge: HTMLElement): Promise<void> {
   badge.textContent = "⏳ Mengunduh...";
@@ -161,7 +158,7 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
     const downloaded = readDownloaded();
     downloaded[String(n)] = true;
     platform.store.set(KEYS.downloadedSurahs, JSON.stringify(downloaded));
-    turnIntoOfflineBadge(badge);
+    badge.replaceWith(offlineMark());
     showToast(`Surah ${String(data.namaLatin)} berhasil diunduh untuk offline!`);
   } catch (err) {
     badge.textContent = "⬇ Unduh";

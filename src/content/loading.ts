@@ -1,7 +1,7 @@
 // One surah's text and word data, from memory, the shipped files or the services.
 import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
-import { state } from "../shell/state";
+import { isRecord, state } from "../shell/state";
 import type { SurahDetail, WordEntry, WordMap } from "./records";
 
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
@@ -11,9 +11,6 @@ export function describeFailure(err: unknown): string {
   return String(err);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The text of surah n; rejects with a description when the service cannot be reached or its body is not JSON. */
 export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefined> {

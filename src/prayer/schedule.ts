@@ -3,7 +3,7 @@
 // the adzan trigger and the lock-screen texts.
 import { platform } from "../platform";
 import type { Clock, TimerId } from "../platform/clock";
-import { byId, replaceChildren } from "../shell/dom";
+import { byId, replaceChildren, setText } from "../shell/dom";
 import { JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerName, type PrayerSchedule } from "./calculator";
@@ -84,12 +84,6 @@ let countdownTimer: { clock: Clock; id: TimerId } | undefined;
 
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
-/** Writes a text only when it changed, so a tick leaves untouched nodes alone. */
-function writeText(id: string, text: string): void {
-  const node = document.getElementById(id);
-  if (node && node.textContent !== text) node.textContent = text;
-}
-
 function syncNativeWidget(city: string, schedule: PrayerSchedule): void {
   try {
     const bridge = platform.bridge.get();
@@ -104,9 +98,9 @@ export function calculatePrayerTimes(): void {
   const zone = state.timezone;
   const location = state.userLocation;
   const now = platform.clock.now();
-  writeText("prayer-tz-badge", zoneBadge(zone));
-  writeText("prayer-city-name", location.city);
-  writeText("prayer-hijri-date", hijriDateText(now));
+  setText("prayer-tz-badge", zoneBadge(zone));
+  setText("prayer-city-name", location.city);
+  setText("prayer-hijri-date", hijriDateText(now));
   // A zero or missing coordinate is no place anyone prays: use Jakarta's.
   const lat = location.lat || JAKARTA.lat;
   const lng = location.lng || JAKARTA.lng;
@@ -137,13 +131,13 @@ export function updatePrayerCountdown(): void {
 
   const time = schedule[name];
   const zone = state.timezone;
-  writeText("island-prayer-name", name);
-  writeText("island-prayer-time", `${time} ${zone}`);
-  writeText("island-countdown", countdown);
-  writeText("island-subtext", `Menuju Shalat ${name} • ${zone}`);
-  writeText("home-prayer-sub", `${name} ${time} ${zone}`);
-  writeText("countdown-timer", countdown);
-  writeText("next-prayer-label", `Menuju Shalat ${name} (${time} ${zone})`);
+  setText("island-prayer-name", name);
+  setText("island-prayer-time", `${time} ${zone}`);
+  setText("island-countdown", countdown);
+  setText("island-subtext", `Menuju Shalat ${name} • ${zone}`);
+  setText("home-prayer-sub", `${name} ${time} ${zone}`);
+  setText("countdown-timer", countdown);
+  setText("next-prayer-label", `Menuju Shalat ${name} (${time} ${zone})`);
   for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", entry === name);
 }
 

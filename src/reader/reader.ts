@@ -4,7 +4,7 @@ import { verseCountLine, type SurahDetail, type Verse } from "../content/records
 import { platform } from "../platform";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { navigateTo, setHeaderTexts, updateHashForView } from "../shell/navigation";
-import { layoutHooks, setReadingModeOption } from "../shell/reading-mode";
+import { layoutHooks, layoutOfMode, setReadingModeOption } from "../shell/reading-mode";
 import { KEYS, state } from "../shell/state";
 import { readerTapHandlers } from "./tap-handlers";
 import { createVerseCard, mushafPageBuilder, rawWords, updateReadingDividers, wordPageBuilder, type LayoutBuilder } from "./verse-render";
@@ -108,7 +108,7 @@ function putOnPage(job: LayoutJob): void {
  */
 function buildLayout(id: LayoutJob["id"], builder: LayoutBuilder, token: number): void {
   const job: LayoutJob = { id, builder, token, live: false };
-  const visible = LAYOUT_OF_MODE[state.readingMode === "halaman" ? "kata" : state.readingMode] === id;
+  const visible = layoutOfMode(state.readingMode) === id;
   if (visible) {
     const done = builder.step(LAYOUT_CHUNK);
     putOnPage(job);
@@ -139,12 +139,6 @@ function layoutStep(): void {
   }
   if (layoutJobs.length > 0) scheduleLayoutStep();
 }
-
-const LAYOUT_OF_MODE: Record<string, LayoutJob["id"] | "reader-verses"> = {
-  ayat: "reader-verses",
-  kata: "reader-wbw",
-  mushaf: "reader-mushaf",
-};
 
 /** A page layout about to be shown goes on the page with what it has, and is completed first. */
 export function ensureLayoutBuilt(id: string): void {

@@ -213,18 +213,6 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   return versesBuilder(surah, add, () => [head, text, foot]);
 }
 
-export function buildWordPage(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] {
-  const builder = wordPageBuilder(surah, words);
-  builder.step(Infinity);
-  return builder.nodes();
-}
-
-export function buildMushafPage(surah: SurahDetail): HTMLElement[] {
-  const builder = mushafPageBuilder(surah);
-  builder.step(Infinity);
-  return builder.nodes();
-}
-
 /** Sizes the two page layouts from the state; the verse cards follow the same page-wide values. */
 export function updateReadingDividers(): void {
   const root = document.documentElement;

@@ -43,10 +43,10 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-/** Sets an element's text when it exists; the page may lack an element in tests or older shells. */
+/** Sets an element's text when it exists and differs, so a once-a-second redraw leaves unchanged nodes alone. */
 export function setText(id: string, text: string): void {
   const node = document.getElementById(id);
-  if (node) node.textContent = text;
+  if (node && node.textContent !== text) node.textContent = text;
 }
 
 export function show(node: Element | null, visible: boolean): void {

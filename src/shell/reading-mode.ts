@@ -5,6 +5,11 @@ import { KEYS, state } from "./state";
 
 const LAYOUTS: Record<string, string> = { ayat: "reader-verses", kata: "reader-wbw", mushaf: "reader-mushaf" };
 
+/** The reader's container that a reading mode shows ("halaman" is the older name of "kata"). */
+export function layoutOfMode(mode: string): string | undefined {
+  return LAYOUTS[mode === "halaman" ? "kata" : mode];
+}
+
 /** The reader completes a layout that it builds lazily before it is shown. */
 export const layoutHooks: { beforeShow?: (layoutId: string) => void } = {};
 

@@ -38,11 +38,9 @@ export function initTheme(): void {
 }
 
 export function applyFontSizes(): void {
-  const root = document.documentElement;
-  root.style.setProperty("--arabic-size", `${state.fontSizeArabic}px`);
-  root.style.setProperty("--latin-size", `${state.fontSizeLatin}px`);
-  root.style.setProperty("--trans-size", `${state.fontSizeTrans}px`);
-  // Drawn verses take their sizes from these page-wide values, so they resize in place without a redraw.
+  document.documentElement.style.setProperty("--latin-size", `${state.fontSizeLatin}px`);
+  // Sets the Arabic and translation sizes; drawn verses take all three page-wide values,
+  // so they resize in place without a redraw.
   updateReadingDividers();
 }
 

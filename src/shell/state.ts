@@ -123,7 +123,7 @@ function defaultTasbihCounts(): Record<string, number> {
   return Object.fromEntries(DZIKIR_KEYS.map((k) => [k, 0]));
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
