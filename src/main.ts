@@ -11,7 +11,7 @@ import "./styles/settings.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
 import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";
-import { startApp } from "./shell/startup";
+import { startApp } from "./app/startup";
 
 installPlatform(browserPlatform(import.meta.env.BASE_URL));
 loadState(platform.store);

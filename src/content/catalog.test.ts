@@ -1,10 +1,10 @@
+import { getJuzForSurah } from "./records";
 import { describe, expect, it } from "vitest";
 import { catalog, setUpApp, settle } from "../test-support/app";
 import { state } from "../shell/state";
 import {
   downloadSurahOffline,
   filterSurahs,
-  getJuzForSurah,
   initSurahListScreen,
   isSurahDownloaded,
   loadSurahList,

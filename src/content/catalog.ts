@@ -1,9 +1,9 @@
 // The surah catalog: loading, the surah and juz lists, tabs, search and offline downloads.
 import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
-import { openSurah } from "../reader/reader";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { isRecord, KEYS, state, type SurahFilter } from "../shell/state";
+import { requestOpenSurah } from "../shell/navigation";
 import { showToast } from "../shell/toast";
 import { SURAH_LIST_DATA } from "./catalog-data";
 import { describeFailure, NO_VERSES } from "./loading";
@@ -168,14 +168,6 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
   }
 }
 
-export function getJuzForSurah(n: number): number {
-  for (let i = JUZ_DATA.length - 1; i >= 0; i--) {
-    const row = JUZ_DATA[i]!;
-    if (row.surah <= n) return row.juz;
-  }
-  return 1;
-}
-
 /** Wires the list screen once: one delegated listener per list. */
 export function initSurahListScreen(): void {
   byId("surah-list")?.addEventListener("click", (e) => {
@@ -187,12 +179,12 @@ export function initSurahListScreen(): void {
       return;
     }
     const row = target.closest<HTMLElement>(".surah-row");
-    if (row) void openSurah(Number(row.dataset.surah));
+    if (row) void requestOpenSurah(Number(row.dataset.surah));
   });
   byId("juz-list")?.addEventListener("click", (e) => {
     const card = (e.target as Element).closest<HTMLElement>(".juz-card");
     const j = card ? JUZ_DATA[Number(card.dataset.juz) - 1] : undefined;
-    if (j) void openSurah(j.surah, j.ayah);
+    if (j) void requestOpenSurah(j.surah, j.ayah);
   });
   for (const tab of document.querySelectorAll<HTMLElement>(".filter-tab")) {
     tab.addEventListener("click", () => setSurahFilter(tab.dataset.filter as SurahFilter, tab));

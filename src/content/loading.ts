@@ -1,15 +1,14 @@
 // One surah's text and word data, from memory, the shipped files or the services.
 import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
+import { errorMessage } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
 import type { SurahDetail, WordEntry, WordMap } from "./records";
 
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
 
-export function describeFailure(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  return String(err);
-}
+/** A failure's own description, for the "Gagal memuat: " lines and toasts. */
+export const describeFailure = errorMessage;
 
 
 /** The text of surah n; rejects with a description when the service cannot be reached or its body is not JSON. */

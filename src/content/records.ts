@@ -134,3 +134,12 @@ export function originLabel(tempatTurun: string | undefined): "Makkiyyah" | "Mad
 export function verseCountLine(s: { jumlahAyat: number; tempatTurun: string }): string {
   return `${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}`;
 }
+
+/** The juz that holds the last verse of surah n: the latest juz starting in or before it. */
+export function getJuzForSurah(n: number): number {
+  for (let i = JUZ_DATA.length - 1; i >= 0; i--) {
+    const row = JUZ_DATA[i]!;
+    if (row.surah <= n) return row.juz;
+  }
+  return 1;
+}

@@ -9,7 +9,8 @@ export interface AudioPlayer {
   readonly paused: boolean;
   play(): Promise<void>;
   pause(): void;
-  on(event: AudioEventName, fn: () => void): void;
+  /** Listens to one of the player's events; returns the removal. */
+  on(event: AudioEventName, fn: () => void): () => void;
 }
 
 export interface AudioPlayers {
@@ -48,7 +49,10 @@ function wrap(audio: HTMLAudioElement): AudioPlayer {
     },
     play: () => audio.play(),
     pause: () => audio.pause(),
-    on: (event, fn) => audio.addEventListener(event, fn),
+    on: (event, fn) => {
+      audio.addEventListener(event, fn);
+      return () => audio.removeEventListener(event, fn);
+    },
   };
 }
 

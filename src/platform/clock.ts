@@ -30,3 +30,9 @@ export function browserClock(): Clock {
     cancelFrame: (id) => window.cancelAnimationFrame(id),
   };
 }
+
+/** Runs `fn` in the next idle period, or after 16 ms where the platform has no idle callback. */
+export function whenIdle(clock: Clock, fn: () => void): void {
+  if (clock.requestIdle) clock.requestIdle(fn);
+  else clock.setTimeout(fn, 16);
+}

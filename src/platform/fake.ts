@@ -176,8 +176,9 @@ export class FakeAudio implements AudioPlayer {
     this.paused = true;
     if (!was) this.emit("pause");
   }
-  on(event: AudioEventName, fn: () => void): void {
+  on(event: AudioEventName, fn: () => void): () => void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
+    return () => this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== fn));
   }
   emit(event: AudioEventName): void {
     for (const fn of this.listeners.get(event) ?? []) fn();
@@ -222,7 +223,7 @@ export function fakeMediaSession() {
   return {
     metadata: [] as NowPlaying[],
     states: [] as string[],
-    handlers: new Map<string, () => void>(),
+    handlers: new Map<string, (() => void) | null>(),
     available: () => true,
     setMetadata(info: NowPlaying) {
       this.metadata.push(info);
@@ -230,7 +231,7 @@ export function fakeMediaSession() {
     setPlaybackState(s: string) {
       this.states.push(s);
     },
-    setActionHandler(action: string, fn: () => void) {
+    setActionHandler(action: string, fn: (() => void) | null) {
       this.handlers.set(action, fn);
     },
   };

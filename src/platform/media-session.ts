@@ -7,11 +7,14 @@ export interface NowPlaying {
   artwork: { src: string; sizes: string; type: string }[];
 }
 
+export type MediaAction = "play" | "pause" | "nexttrack" | "previoustrack";
+
 export interface MediaSessionSeam {
   available(): boolean;
   setMetadata(info: NowPlaying): void;
   setPlaybackState(state: "playing" | "paused" | "none"): void;
-  setActionHandler(action: "play" | "pause", fn: () => void): void;
+  /** A null handler takes the action away from the system's controls. */
+  setActionHandler(action: MediaAction, fn: (() => void) | null): void;
 }
 
 export function browserMediaSession(): MediaSessionSeam {
@@ -26,6 +29,12 @@ export function browserMediaSession(): MediaSessionSeam {
       const s = session();
       if (s) s.playbackState = state;
     },
-    setActionHandler: (action, fn) => session()?.setActionHandler(action, fn),
+    setActionHandler: (action, fn) => {
+      try {
+        session()?.setActionHandler(action, fn);
+      } catch {
+        /* an action this browser does not know */
+      }
+    },
   };
 }

@@ -2,7 +2,8 @@
 
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** Whether the write held; a refused write (quota, private mode) leaves the stored value as it was. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
@@ -24,10 +25,13 @@ export function browserStore(): KeyValueStore {
       }
     },
     set(key, value) {
+      if (!storage) return false;
       try {
-        storage?.setItem(key, value);
+        storage.setItem(key, value);
+        return true;
       } catch (err) {
         console.warn("Store write refused:", key, err);
+        return false;
       }
     },
     remove(key) {
@@ -40,12 +44,24 @@ export function browserStore(): KeyValueStore {
   };
 }
 
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export interface MemoryStore extends KeyValueStore {
+  data: Map<string, string>;
+  /** While true every write is refused, as a full device would. */
+  refuseWrites: boolean;
+}
+
+export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
   const data = new Map(Object.entries(initial));
-  return {
+  const store: MemoryStore = {
     data,
+    refuseWrites: false,
     get: (key) => data.get(key) ?? null,
-    set: (key, value) => void data.set(key, String(value)),
+    set: (key, value) => {
+      if (store.refuseWrites) return false;
+      data.set(key, String(value));
+      return true;
+    },
     remove: (key) => void data.delete(key),
   };
+  return store;
 }

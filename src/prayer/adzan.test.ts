@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FakeAudio, FakePlatform } from "../platform/fake";
 import { state } from "../shell/state";
 import { setUpApp, settle } from "../test-support/app";
-import { initAdzanAudioEvents, setVerseRecitationStopper, stopAdzanAudio, toggleAdzanAudio, togglePrayerMute } from "./adzan";
+import { registerSpeaker } from "../shell/audio-focus";
+import { initAdzanAudioEvents, stopAdzanAudio, toggleAdzanAudio, togglePrayerMute } from "./adzan";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
 
@@ -18,8 +19,6 @@ function startPrayer(store: Record<string, string> = {}, now = new Date(2026, 0,
 const adzan = (p: FakePlatform): FakeAudio => p.audio.player("audio-adzan") as FakeAudio;
 const tapTestButton = () => document.getElementById("btn-test-adzan")!.click();
 
-afterEach(() => setVerseRecitationStopper(undefined));
-
 describe("adzan player", () => {
   it("is not pointed at the recording before its first use", () => {
     const p = startPrayer();
@@ -31,7 +30,7 @@ describe("adzan player", () => {
   it("Tes Adzan stops the verse, plays from the start, and a second tap stops and rewinds", async () => {
     const p = startPrayer();
     const stopVerse = vi.fn();
-    setVerseRecitationStopper(stopVerse);
+    registerSpeaker("recitation", stopVerse);
     adzan(p).currentTime = 73;
     tapTestButton();
     await settle();

@@ -2,7 +2,9 @@
 // test button, and one bell per schedule entry that silences its automatic start.
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
+import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
 import { byId } from "../shell/dom";
+import { errorMessage } from "../shell/errors";
 import { KEYS, state } from "../shell/state";
 import type { PrayerName } from "./calculator";
 
@@ -10,12 +12,6 @@ export const ADZAN_PLAYER_ID = "audio-adzan";
 export const ADZAN_FILE = "assets/audio/adhan.mp3";
 
 const boundPlayers = new WeakSet<AudioPlayer>();
-let stopVerseRecitation: (() => void) | undefined;
-
-/** The verse recitation registers its stop here, so starting the adzan silences it. */
-export function setVerseRecitationStopper(fn: (() => void) | undefined): void {
-  stopVerseRecitation = fn;
-}
 
 /** The player, pointed at the recording only when first used so nothing loads before. */
 function adzanPlayer(): AudioPlayer {
@@ -25,6 +21,7 @@ function adzanPlayer(): AudioPlayer {
 }
 
 export function initAdzanAudioEvents(): void {
+  registerSpeaker("adzan", stopAdzanAudio);
   const player = platform.audio.player(ADZAN_PLAYER_ID);
   if (boundPlayers.has(player)) return;
   boundPlayers.add(player);
@@ -46,18 +43,13 @@ export function stopAdzanAudio(): void {
   state.isAdzanPlaying = false;
 }
 
-function reasonOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
-
 /** Stops the adzan when it plays, otherwise starts it from the beginning; resolves once the start is settled. */
 export function toggleAdzanAudio(): Promise<void> {
   if (state.isAdzanPlaying) {
     stopAdzanAudio();
     return Promise.resolve();
   }
-  stopVerseRecitation?.();
+  claimSpeaker("adzan");
   const player = adzanPlayer();
   player.currentTime = 0;
   let started: Promise<void>;
@@ -68,7 +60,7 @@ export function toggleAdzanAudio(): Promise<void> {
   }
   return started.catch((err: unknown) => {
     platform.dialogs.log("Adzan playback failed:", err);
-    platform.dialogs.alert(`Gagal memutar audio adzan: ${reasonOf(err)}`);
+    platform.dialogs.alert(`Gagal memutar audio adzan: ${errorMessage(err)}`);
   });
 }
 

@@ -1,22 +1,14 @@
-// The two location operations the prayer screen and the time-zone card start.
-// The location module registers them; until it does, the buttons do nothing.
+// The two location operations that the prayer screen and the time-zone card start. The location
+// module owns them; until it has filled them, the buttons do nothing.
+import { createSlot } from "../shell/hooks";
 
-export interface LocationHooks {
-  detectUserLocation?: () => unknown;
-  openMapLocationModal?: () => unknown;
-}
-
-const hooks: LocationHooks = {};
-
-/** Fills the named slots (undefined empties one); a slot not named keeps what it had. */
-export function setLocationHooks(next: LocationHooks): void {
-  Object.assign(hooks, next);
-}
+export const detectLocationSlot = createSlot<() => void>("detect the user's location");
+export const openMapSlot = createSlot<() => void>("open the map location picker");
 
 export function detectUserLocation(): void {
-  void hooks.detectUserLocation?.();
+  detectLocationSlot.call();
 }
 
 export function openMapLocationModal(): void {
-  void hooks.openMapLocationModal?.();
+  openMapSlot.call();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakeAudio, FakePlatform } from "../platform/fake";
-import { initHomeScreen } from "../shell/home";
+import { initHomeScreen } from "../app/home";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
 import { buildPrayerScreen } from "./prayer-screen";

@@ -3,6 +3,8 @@
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
 import { byId, setText } from "../shell/dom";
+import { errorMessage } from "../shell/errors";
+import { setNowPlaying } from "../shell/now-playing";
 import { KEYS, state } from "../shell/state";
 import { showToast } from "../shell/toast";
 
@@ -53,10 +55,6 @@ function startSilentLoop(): Promise<void> {
   }
 }
 
-function reasonOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function showWidgetButton(on: boolean): void {
   setText("lockscreen-status-icon", on ? "🟢" : "📱");
   setText("lockscreen-status-text", on ? "Widget Layar Kunci Aktif" : "Aktifkan Widget Layar Kunci");
@@ -68,7 +66,7 @@ function showWidgetButton(on: boolean): void {
 export function toggleLockscreenWidget(): void {
   state.isLockscreenWidgetActive = !state.isLockscreenWidgetActive;
   if (state.isLockscreenWidgetActive) {
-    startSilentLoop().catch((err: unknown) => platform.dialogs.log("Silent audio start:", reasonOf(err)));
+    startSilentLoop().catch((err: unknown) => platform.dialogs.log("Silent audio start:", errorMessage(err)));
     showWidgetButton(true);
     platform.store.set(KEYS.lockscreenWidget, "1");
     showToast("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
@@ -122,29 +120,24 @@ export function lockscreenTexts(): { title: string; artist: string; album: strin
 
 export function updateLockscreenMediaSession(): void {
   if (!state.isLockscreenWidgetActive) return;
-  const session = platform.mediaSession;
-  try {
-    if (!session.available()) return;
-    const texts = lockscreenTexts();
-    if (!texts) return;
-    session.setMetadata({
+  const texts = lockscreenTexts();
+  if (!texts) return;
+  setNowPlaying("lockscreen", {
+    info: {
       ...texts,
       artwork: [
         { src: platform.files.url("assets/icon-192.png"), sizes: "192x192", type: "image/png" },
         { src: platform.files.url("assets/icon-512.png"), sizes: "512x512", type: "image/png" },
       ],
-    });
-    session.setPlaybackState("playing");
-    if (!state.mediaSessionActionsBound) {
-      state.mediaSessionActionsBound = true;
-      session.setActionHandler("play", () => {
+    },
+    playback: "playing",
+    actions: {
+      play: () => {
         startSilentLoop().catch(() => undefined);
-        session.setPlaybackState("playing");
-      });
+        platform.mediaSession.setPlaybackState("playing");
+      },
       // Pausing from the lock screen would take the countdown away: the loop keeps running.
-      session.setActionHandler("pause", () => undefined);
-    }
-  } catch {
-    // The now-playing interface is a nicety; a refusal changes nothing in the app.
-  }
+      pause: () => undefined,
+    },
+  });
 }

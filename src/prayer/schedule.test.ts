@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { state } from "../shell/state";
-import { startApp } from "../shell/startup";
+import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
 import { initAdzanAudioEvents } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerSchedule } from "./calculator";

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
 import { calcKemenagPrayerTimes } from "./calculator";
-import { setLocationHooks } from "./location-hooks";
+import { detectLocationSlot, openMapSlot } from "./location-hooks";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
-import { buildTimezoneCard, setManualTimezone, setTimezoneCardHooks, setTimezoneMode } from "./timezone";
+import { buildTimezoneCard, closeSettingsSlot, setManualTimezone, setTimezoneMode } from "./timezone";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const NOON = new Date(2026, 0, 1, 12, 0, 0);
@@ -30,11 +30,6 @@ const highlighted = () =>
   ["btn-tz-gps", "btn-tz-map", "btn-tz-manual"].filter((id) => document.getElementById(id)!.classList.contains("active"));
 const manualShown = () => !document.getElementById("tz-manual-selector")!.hidden;
 const tap = (id: string) => document.getElementById(id)!.click();
-
-afterEach(() => {
-  setLocationHooks({ detectUserLocation: undefined, openMapLocationModal: undefined });
-  setTimezoneCardHooks({ closeSettings: undefined });
-});
 
 describe("time-zone card", () => {
   it("offers the three Indonesian zones, with the stored one chosen", () => {
@@ -90,8 +85,8 @@ describe("time-zone card", () => {
 
   it("tapping GPS starts a position fix and recomputes at once with the old location", () => {
     const detect = vi.fn();
-    setLocationHooks({ detectUserLocation: detect });
     const { p, recomputations } = startWithCard({ quran_tz_mode: "manual" });
+    detectLocationSlot.fill(detect);
     tap("btn-tz-gps");
     expect([detect.mock.calls.length, recomputations(), p.store.get("quran_tz_mode")]).toEqual([1, 1, "gps"]);
     expect(manualShown()).toBe(false);
@@ -99,9 +94,9 @@ describe("time-zone card", () => {
 
   it("tapping Peta stores map at once, closes the settings, then opens the map picker", () => {
     const calls: string[] = [];
-    setLocationHooks({ openMapLocationModal: () => calls.push("map picker") });
-    setTimezoneCardHooks({ closeSettings: () => calls.push("close settings") });
     const { p, recomputations } = startWithCard();
+    openMapSlot.fill(() => void calls.push("map picker"));
+    closeSettingsSlot.fill(() => void calls.push("close settings"));
     tap("btn-tz-map");
     expect(p.store.get("quran_tz_mode")).toBe("map");
     expect(calls).toEqual(["close settings", "map picker"]);
@@ -112,8 +107,9 @@ describe("time-zone card", () => {
   it("the start-up call with fromUserClick false starts nothing", () => {
     const detect = vi.fn();
     const picker = vi.fn();
-    setLocationHooks({ detectUserLocation: detect, openMapLocationModal: picker });
     startWithCard({ quran_tz_mode: "map" });
+    detectLocationSlot.fill(detect);
+    openMapSlot.fill(picker);
     setTimezoneMode("gps", false);
     expect([detect.mock.calls.length, picker.mock.calls.length]).toEqual([0, 0]);
   });

@@ -1,22 +1,14 @@
 // The time-zone mode and the manual zone, and the settings card that sets them.
 import { platform } from "../platform";
 import { el, show } from "../shell/dom";
+import { createSlot } from "../shell/hooks";
 import { KEYS, state } from "../shell/state";
 import { detectUserLocation, openMapLocationModal } from "./location-hooks";
 import { calculatePrayerTimes } from "./schedule";
 import { ZONE_TABLE, type TimezoneMode, type ZoneCode } from "./zones";
 
-export interface TimezoneCardHooks {
-  /** Closes the settings sheet (the sheet's owner registers it). */
-  closeSettings?: () => void;
-}
-
-const cardHooks: TimezoneCardHooks = {};
-
-/** The settings sheet's owner registers how to close it; undefined empties the slot. */
-export function setTimezoneCardHooks(hooks: TimezoneCardHooks): void {
-  Object.assign(cardHooks, hooks);
-}
+/** Closes the settings sheet, which holds this card; the sheet's owner fills it. */
+export const closeSettingsSlot = createSlot<() => void>("close the settings sheet");
 
 const MODE_BUTTONS: readonly { id: string; modes: readonly string[] }[] = [
   { id: "btn-tz-gps", modes: ["gps", "auto"] },
@@ -44,7 +36,7 @@ export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = fal
     if (mode === "gps" || mode === "auto") {
       detectUserLocation();
     } else if (mode === "map") {
-      cardHooks.closeSettings?.();
+      closeSettingsSlot.call();
       openMapLocationModal();
     }
   }

@@ -2,6 +2,8 @@
 import { platform } from "../platform";
 import type { OrientationReading } from "../platform/device";
 import { setText } from "../shell/dom";
+import { createHook } from "../shell/hooks";
+import { registerScreen } from "../shell/navigation";
 
 export const NATIVE_RETRY_MS = 250;
 
@@ -12,16 +14,13 @@ export const compass = {
 };
 
 let detachers: (() => void)[] = [];
-const headingListeners: ((heading: number) => void)[] = [];
 
-/** The qibla screen subscribes here to redraw its dial. */
-export function onHeading(fn: (heading: number) => void): void {
-  headingListeners.push(fn);
-}
+/** Every heading from any source; the qibla screen redraws its dial on it. */
+export const headingChanged = createHook<[heading: number]>();
 
 function setHeading(heading: number): void {
   compass.currentDeviceHeading = heading;
-  for (const fn of headingListeners) fn(heading);
+  headingChanged.emit(heading);
 }
 
 /** The page's global `onNativeCompassUpdate`: a value that is no number is ignored. */
@@ -109,4 +108,9 @@ export function stopCompassSensor(): void {
   detachAll();
   compass.mode = "standby";
   setText("compass-status-badge", "Sensor Siaga");
+}
+
+/** The heading sources run only while the qibla screen is the one shown. */
+export function initCompassSensor(): void {
+  registerScreen("qibla", { shown: () => void startCompassSensor(), hidden: stopCompassSensor });
 }

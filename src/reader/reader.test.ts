@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { initSurahListScreen, renderJuzList } from "../content/catalog";
 import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails } from "./reader";
-import { registerReaderTapHandlers, readerTapHandlers } from "./tap-handlers";
+import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { toArabicNumber } from "./verse-render";
 import { setReadingModeOption } from "../shell/reading-mode";
 
 const cards = () => document.querySelectorAll("#reader-verses .verse-card").length;
 const text = (sel: string) => document.querySelector(sel)?.textContent;
-
-afterEach(() => {
-  for (const key of Object.keys(readerTapHandlers)) delete (readerTapHandlers as Record<string, unknown>)[key];
-});
 
 describe("opening a surah", () => {
   it.each([
@@ -92,6 +88,7 @@ describe("opening a surah", () => {
 
   it("scrolls to the target verse 150 ms after drawing", async () => {
     const p = setUpApp();
+    initReaderScreen();
     initSurahListScreen();
     renderJuzList();
     p.http.routes["/api/v2/surat/2"] = { body: { data: makeSurah(2, 286) } };
@@ -189,6 +186,7 @@ describe("the surah strip", () => {
 describe("verse layouts", () => {
   it("builds page layouts a few verses at a time, the one shown first and on the page at once", async () => {
     const p = setUpApp({ store: { quran_reading_mode: "kata" } });
+    initReaderScreen();
     const surah = makeSurah(2, 50);
     state.wbwCache.set(2, wordsOf(2));
     state.currentSurah = surah;
@@ -308,12 +306,10 @@ describe("taps in the reader", () => {
     initReaderScreen();
     await openSurah(1);
     const calls: string[] = [];
-    registerReaderTapHandlers({
-      onVerseCardClick: (_c, _s, v) => calls.push(`card ${v.nomorAyat}`),
-      onAyahNumberClick: (_s, v) => calls.push(`number ${v.nomorAyat}`),
-      openVerseActionSheet: (_s, v) => calls.push(`actions ${v.nomorAyat}`),
-      openWordExplorer: (_s, v, i) => calls.push(`word ${v.nomorAyat}:${i}`),
-    });
+    verseCardTap.add(20, (_c, _s, v) => calls.push(`card ${v.nomorAyat}`) > 0);
+    ayahNumberTap.fill((_s, v) => void calls.push(`number ${v.nomorAyat}`));
+    verseActionsTap.fill((_s, v) => void calls.push(`actions ${v.nomorAyat}`));
+    wordTap.fill((_s, v, i) => void calls.push(`word ${v.nomorAyat}:${i}`));
     const at = (sel: string) => document.querySelector<HTMLElement>(sel)!.click();
     at("#verse-2 .verse-num-pill");
     at("#verse-2 .ayah-end-marker");
@@ -329,7 +325,8 @@ describe("taps in the reader", () => {
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 1) } };
     await openSurah(5);
     const seen = vi.fn();
-    registerReaderTapHandlers({ openRawWordExplorer: seen, onVerseCardClick: () => seen("card") });
+    rawWordTap.fill(seen);
+    verseCardTap.add(20, () => (seen("card"), true));
     const second = document.querySelectorAll<HTMLElement>("#verse-1 .quran-word")[1]!;
     second.click();
     expect(seen).toHaveBeenCalledTimes(1);
@@ -343,11 +340,9 @@ describe("taps in the reader", () => {
     await openSurah(1);
     p.clock.runIdle();
     const calls: string[] = [];
-    registerReaderTapHandlers({
-      showTajwidExplanation: (_e, type) => calls.push(`explain ${type}`),
-      onVerseCardClick: () => calls.push("card"),
-      onAyahRowClick: () => calls.push("row"),
-    });
+    tajwidRunTap.fill((_e, type) => void calls.push(`explain ${type}`));
+    verseCardTap.add(20, () => calls.push("card") > 0);
+    verseRowTap.add(20, () => calls.push("row") > 0);
     const run = document.querySelector<HTMLElement>("#verse-1 [data-tajwid]")!;
     run.click();
     document.querySelector<HTMLElement>("#reader-mushaf [data-tajwid]")!.click();

@@ -2,11 +2,13 @@
 import { describeFailure, loadSurah, loadWBWData } from "../content/loading";
 import { verseCountLine, type SurahDetail, type Verse } from "../content/records";
 import { platform } from "../platform";
+import { whenIdle } from "../platform/clock";
 import { byId, el, replaceChildren, show } from "../shell/dom";
-import { navigateTo, setHeaderTexts, updateHashForView } from "../shell/navigation";
-import { layoutHooks, layoutOfMode, setReadingModeOption } from "../shell/reading-mode";
+import { tajwidChanged } from "../shell/fields";
+import { navigateTo, setHeaderTexts, surahOpener, updateHashForView } from "../shell/navigation";
+import { layoutBeforeShow, layoutOfMode, READER_LAYOUT_IDS, setReadingModeOption, type ReaderLayoutId } from "../shell/reading-mode";
 import { KEYS, state } from "../shell/state";
-import { readerTapHandlers } from "./tap-handlers";
+import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { createVerseCard, mushafPageBuilder, rawWords, updateReadingDividers, wordPageBuilder, type LayoutBuilder } from "./verse-render";
 
 export { toArabicNumber } from "./verse-render";
@@ -16,8 +18,6 @@ export const FIRST_BATCH = 35;
 export const BATCH_SIZE = 40;
 export const TARGET_SCROLL_DELAY_MS = 150;
 const LOADING_TEXT = "Memuat Surah & Teks Ayat...";
-
-const LAYOUT_IDS = ["reader-verses", "reader-wbw", "reader-mushaf"] as const;
 
 /** Each drawing gets a new token; a pending batch chain of an earlier drawing ends when it sees a newer one. */
 let drawingToken = 0;
@@ -121,9 +121,7 @@ function buildLayout(id: LayoutJob["id"], builder: LayoutBuilder, token: number)
 }
 
 function scheduleLayoutStep(): void {
-  const { clock } = platform;
-  if (clock.requestIdle) clock.requestIdle(layoutStep);
-  else clock.setTimeout(layoutStep, 16);
+  whenIdle(platform.clock, layoutStep);
 }
 
 function layoutStep(): void {
@@ -148,17 +146,12 @@ export function ensureLayoutBuilt(id: string): void {
   layoutJobs = [job, ...layoutJobs.filter((j) => j !== job)];
 }
 
-layoutHooks.beforeShow = ensureLayoutBuilt;
-
 /** The batch that the chain of the latest drawing mounts next, if any. */
 let pendingBatch: { surah: SurahDetail; position: number; token: number } | null = null;
 
 function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
   pendingBatch = { surah, position, token };
-  const next = () => mountRemainingChunks(surah, position, token);
-  const { clock } = platform;
-  if (clock.requestIdle) clock.requestIdle(next);
-  else clock.setTimeout(next, 16);
+  whenIdle(platform.clock, () => mountRemainingChunks(surah, position, token));
 }
 
 export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken): void {
@@ -245,14 +238,14 @@ function verseOf(element: Element): Verse | undefined {
 }
 
 /** One delegated listener per layout; inner controls handle their own tap and stop it there. */
-function onReaderTap(e: Event, layout: (typeof LAYOUT_IDS)[number]): void {
+function onReaderTap(e: Event, layout: ReaderLayoutId): void {
   const target = e.target as Element;
   const surah = state.currentSurah;
   if (!surah) return;
   const run = target.closest<HTMLElement>("[data-tajwid]");
   if (run) {
     e.stopPropagation();
-    readerTapHandlers.showTajwidExplanation?.(e, run.dataset.tajwid as never);
+    tajwidRunTap.call(e, run.dataset.tajwid as never);
     return;
   }
   const verse = verseOf(target);
@@ -263,32 +256,37 @@ function onReaderTap(e: Event, layout: (typeof LAYOUT_IDS)[number]): void {
     const index = Number(control.dataset.wordIndex);
     switch (control.dataset.tap) {
       case "number":
-        readerTapHandlers.onAyahNumberClick?.(surah, verse);
+        ayahNumberTap.call(surah, verse);
         return;
       case "actions":
-        readerTapHandlers.openVerseActionSheet?.(surah, verse);
+        verseActionsTap.call(surah, verse);
         return;
       case "word":
-        readerTapHandlers.openWordExplorer?.(surah, verse, index, control);
+        wordTap.call(surah, verse, index, control);
         return;
       case "raw-word": {
         const word = rawWords(verse.teksArab)[index] ?? "";
-        readerTapHandlers.openRawWordExplorer?.(surah, verse, encodeURIComponent(word), index, control);
+        rawWordTap.call(surah, verse, encodeURIComponent(word), index, control);
         return;
       }
     }
   }
   if (layout === "reader-verses") {
     const card = target.closest<HTMLElement>(".verse-card");
-    if (card) readerTapHandlers.onVerseCardClick?.(card, surah, verse);
+    if (card) verseCardTap.run(card, surah, verse);
   } else {
     const row = target.closest<HTMLElement>(".wbw-ayah-row, .mushaf-cetak-ayah");
-    if (row) readerTapHandlers.onAyahRowClick?.(row, surah, verse);
+    if (row) verseRowTap.run(row, surah, verse);
   }
 }
 
 export function initReaderScreen(): void {
-  for (const id of LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
+  surahOpener.fill(openSurah);
+  layoutBeforeShow.fill(ensureLayoutBuilt);
+  tajwidChanged.on((_on, redraw) => {
+    if (redraw && state.currentSurah) renderSurahDetails(state.currentSurah);
+  });
+  for (const id of READER_LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
   byId("strip-prev")?.addEventListener("click", () => void goToPrevSurah());
   byId("strip-next")?.addEventListener("click", () => void goToNextSurah());
 }

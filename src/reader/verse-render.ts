@@ -1,8 +1,8 @@
 // The three layouts of a surah's verses: verse cards, the per-word page and the printed page.
-import { getJuzForSurah } from "../content/catalog";
-import type { SurahDetail, Verse, WordEntry, WordMap } from "../content/records";
+import { getJuzForSurah, type SurahDetail, type Verse, type WordEntry, type WordMap } from "../content/records";
+import { marksVerse } from "../records/stored-records";
 import { el } from "../shell/dom";
-import { state, type BookmarkRecord, type LastReadRecord } from "../shell/state";
+import { state } from "../shell/state";
 import { applyTajwid } from "../study/tajwid";
 
 const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];
@@ -13,16 +13,6 @@ export function toArabicNumber(n: number): string {
 
 const END_MARK_HINT = "Tandai Terakhir Dibaca / Favorit";
 const ARABIC_ATTRS = { lang: "ar", dir: "rtl" } as const;
-
-type Mark = Pick<BookmarkRecord, "surah" | "ayah" | "surahNumber" | "ayahNumber"> | LastReadRecord;
-
-/** A bookmark or last-read record names this verse under either of its two member names. */
-export function marksVerse(mark: Partial<Mark> | null | undefined, surahNumber: number, ayahNumber: number): boolean {
-  if (!mark) return false;
-  const s = mark.surahNumber ?? mark.surah;
-  const a = mark.ayahNumber ?? mark.ayah;
-  return Number(s) === surahNumber && Number(a) === ayahNumber;
-}
 
 const VERSE_END_WORD = /^[\u0660-\u0669]+$/;
 

@@ -58,3 +58,18 @@ export function replaceChildren(parent: Element | null, ...children: Child[]): v
   if (!parent) return;
   parent.replaceChildren(...children.filter((c): c is Node | string => c !== null && c !== undefined && c !== false));
 }
+
+let buttonKeysBound = false;
+
+/** Rows and cards that act as buttons answer Enter and Space like buttons do: the page's one keyboard path. */
+export function initButtonKeys(): void {
+  if (buttonKeysBound) return;
+  buttonKeysBound = true;
+  document.addEventListener("keydown", (e) => {
+    const target = e.target as HTMLElement;
+    if ((e.key === "Enter" || e.key === " ") && target.getAttribute?.("role") === "button" && target.tagName !== "BUTTON") {
+      e.preventDefault();
+      target.click();
+    }
+  });
+}

@@ -1,12 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setUpApp, settle } from "../test-support/app";
+import { initCompassSensor } from "../qibla/compass-sensor";
+import { initReaderScreen } from "../reader/reader";
+import { setUpApp, settle, type AppOptions } from "../test-support/app";
 import type { FakePlatform } from "../platform/fake";
 import { handleHashChange, handleInitialRouting, navigateTo, onHeaderBrandClick, surahNumberOfRoute } from "./navigation";
 import { state } from "./state";
-import { startApp } from "./startup";
+import { startApp } from "../app/startup";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const visibleScreens = () => [...document.querySelectorAll<HTMLElement>(".view")].filter((v) => !v.hidden).map((v) => v.id);
+
+/** The app on fakes with the screens that plug into navigation: the reader and the qibla compass. */
+function plugged(options?: AppOptions) {
+  const p = setUpApp(options);
+  initReaderScreen();
+  initCompassSensor();
+  return p;
+}
 
 describe("start-up routing", () => {
   it("shows home on a first run and stores only the view among the routing keys", async () => {
@@ -33,7 +43,7 @@ describe("start-up routing", () => {
   it.each(["#/surah/0", "#/surah/200", "#/surah/abc", "#/unknown", "#/", ""])(
     "restores the stored screen for the route %j",
     async (route) => {
-      setUpApp({ route, store: { app_current_view: "dzikir" } });
+      plugged({ route, store: { app_current_view: "dzikir" } });
       await handleInitialRouting();
       expect(visibleScreens()).toEqual(["view-dzikir"]);
       expect(text("header-title")).toBe("Dzikir & Tasbih");
@@ -42,7 +52,7 @@ describe("start-up routing", () => {
 
   it("reads #/surah/999x by its leading digits, out of range, so it restores", async () => {
     expect(surahNumberOfRoute("#/surah/999x")).toBe(999);
-    setUpApp({ route: "#/surah/999x", store: { app_current_view: "qibla" } });
+    plugged({ route: "#/surah/999x", store: { app_current_view: "qibla" } });
     await handleInitialRouting();
     expect(state.currentView).toBe("qibla");
   });
@@ -53,7 +63,7 @@ describe("start-up routing", () => {
     ["#/dzikir", "view-dzikir", "Dzikir & Tasbih", "Penentram Hati"],
     ["#/qibla", "view-qibla", "Arah Kiblat", "Ka'bah Makkah"],
   ])("follows %s at start-up", async (route, screen, title, subtitle) => {
-    const p = setUpApp({ route });
+    const p = plugged({ route });
     await handleInitialRouting();
     expect(visibleScreens()).toEqual([screen]);
     expect([text("header-title"), text("header-subtitle")]).toEqual([title, subtitle]);
@@ -61,7 +71,7 @@ describe("start-up routing", () => {
   });
 
   it("restores the reader at surah 18 after an empty route", async () => {
-    const p = setUpApp({ route: "", store: { app_current_view: "surah-reader", app_current_surah: "18" } });
+    const p = plugged({ route: "", store: { app_current_view: "surah-reader", app_current_surah: "18" } });
     await handleInitialRouting();
     await settle();
     expect(state.currentSurah?.nomor).toBe(18);
@@ -69,14 +79,14 @@ describe("start-up routing", () => {
   });
 
   it.each([["abc"], ["0"], ["500"]])("restores Al-Fatihah when the stored surah is %s", async (stored) => {
-    setUpApp({ store: { app_current_view: "surah-reader", app_current_surah: stored } });
+    plugged({ store: { app_current_view: "surah-reader", app_current_surah: stored } });
     await handleInitialRouting();
     await settle();
     expect(state.currentSurah?.nomor).toBe(1);
   });
 
   it("shows home for a stored view that is none of the six", async () => {
-    const p = setUpApp({ store: { app_current_view: "settings" } });
+    const p = plugged({ store: { app_current_view: "settings" } });
     await handleInitialRouting();
     expect(visibleScreens()).toEqual(["view-home"]);
     expect(p.store.get("app_current_view")).toBe("home");
@@ -134,7 +144,7 @@ describe("navigateTo", () => {
   });
 
   it("writes no reader route while no surah is current", async () => {
-    const p = setUpApp();
+    const p = plugged();
     navigateTo("surah-reader");
     expect(p.route.writes).toEqual([]);
     expect(document.getElementById("btn-back")?.hidden).toBe(false);
@@ -143,7 +153,7 @@ describe("navigateTo", () => {
   });
 
   it("starts the compass on the qibla screen and stops it elsewhere", () => {
-    const p = setUpApp();
+    const p = plugged();
     const calls: string[] = [];
     p.bridge.bridge = { startCompass: () => calls.push("start"), stopCompass: () => calls.push("stop") };
     navigateTo("qibla");
@@ -153,7 +163,7 @@ describe("navigateTo", () => {
   });
 
   it("shows the reader's header controls only in the reader", () => {
-    setUpApp();
+    plugged();
     const controls = ["btn-back", "btn-reader-tahsin", "btn-auto-scroll"];
     navigateTo("surah-reader");
     expect(controls.map((id) => document.getElementById(id)!.hidden)).toEqual([false, false, false]);
@@ -163,7 +173,7 @@ describe("navigateTo", () => {
   });
 
   it("sends the brand to the list from the reader and home from elsewhere", () => {
-    setUpApp();
+    plugged();
     navigateTo("surah-reader");
     onHeaderBrandClick();
     expect(state.currentView).toBe("surah-list");

@@ -1,10 +1,10 @@
-// Screens, routes and the header.
+// Screens, routes and the header. Features plug in here: each screen registers what happens when it
+// is shown and when another one is, and the reader owns the opening of a surah.
 import { verseCountLine } from "../content/records";
 import { platform } from "../platform";
-import { startCompassSensor, stopCompassSensor } from "../qibla/compass-sensor";
-import { openSurah } from "../reader/reader";
-import { updateTahsinUI } from "../study/tahsin";
 import { byId, setText, show } from "./dom";
+import { locationChanged } from "./fields";
+import { createHook, createSlot } from "./hooks";
 import { isViewId, KEYS, readInt, state, VIEW_IDS, type ViewId } from "./state";
 
 const HEADER_TEXTS: Record<Exclude<ViewId, "surah-reader" | "prayer">, [string, string]> = {
@@ -20,6 +20,33 @@ const ROUTE_SCREENS: Record<string, ViewId> = {
   "#/dzikir": "dzikir",
   "#/qibla": "qibla",
 };
+
+export type OpenSurah = (n: number, targetAyahNumber?: number | null, updateHash?: boolean) => Promise<void>;
+
+/** The reader fills it; the list rows, juz cards, routes, home pills and bookmarks open surahs through it. */
+export const surahOpener = createSlot<OpenSurah>("open a surah");
+
+export function requestOpenSurah(n: number, targetAyahNumber: number | null = null, updateHash = true): Promise<void> {
+  return surahOpener.call(n, targetAyahNumber, updateHash) ?? Promise.resolve();
+}
+
+/**
+ * Every `navigateTo` tells each screen's hooks: `shown` runs when the screen is the target (also when
+ * it already shows), `hidden` when another screen is, whether or not this one was showing.
+ */
+const navigated = createHook<[viewId: ViewId]>();
+
+export interface ScreenHooks {
+  shown?: () => void;
+  hidden?: () => void;
+}
+
+export function registerScreen(viewId: ViewId, hooks: ScreenHooks): () => void {
+  return navigated.on((target) => {
+    if (target === viewId) hooks.shown?.();
+    else hooks.hidden?.();
+  });
+}
 
 export function routeForView(viewId: ViewId): string | null {
   switch (viewId) {
@@ -58,7 +85,6 @@ function applyHeader(viewId: ViewId): void {
   show(byId("btn-reader-tahsin"), inReader);
   show(byId("btn-auto-scroll"), inReader);
   if (inReader) {
-    updateTahsinUI();
     const s = state.currentSurah;
     if (s) setHeaderTexts(s.namaLatin, verseCountLine(s));
     return;
@@ -85,8 +111,7 @@ export function navigateTo(viewId: ViewId, updateHash = true): void {
     }
   }
   applyHeader(viewId);
-  if (viewId === "qibla") void startCompassSensor();
-  else stopCompassSensor();
+  navigated.emit(viewId);
   platform.viewport.scrollToTop(false);
 }
 
@@ -99,7 +124,7 @@ export async function handleInitialRouting(): Promise<void> {
   if (hash.startsWith("#/surah/")) {
     const n = surahNumberOfRoute(hash);
     if (n >= 1 && n <= 114) {
-      await openSurah(n, null, false);
+      await requestOpenSurah(n, null, false);
       return;
     }
   } else {
@@ -117,7 +142,7 @@ async function restoreLastScreen(): Promise<void> {
   if (stored === "surah-reader") {
     // A stored number that names no surah restores Al-Fatihah rather than a failure line.
     const n = readInt(platform.store.get(KEYS.currentSurah), 1);
-    await openSurah(n >= 1 && n <= 114 ? n : 1, null, false);
+    await requestOpenSurah(n >= 1 && n <= 114 ? n : 1, null, false);
     return;
   }
   // A stored view that is none of the six shows home.
@@ -130,9 +155,18 @@ export function handleHashChange(): void {
     const n = surahNumberOfRoute(hash);
     if (Number.isNaN(n)) return;
     if (state.currentSurah?.nomor === n) return;
-    void openSurah(n, null, false);
+    void requestOpenSurah(n, null, false);
     return;
   }
   const screen = hash === "#/" || hash === "" ? "home" : ROUTE_SCREENS[hash];
   if (screen && screen !== state.currentView) navigateTo(screen, false);
+}
+
+/** The header, the back arrow and the brand; the prayer screen's subtitle follows the location. */
+export function initNavigation(): void {
+  byId("btn-back")?.addEventListener("click", () => navigateTo("surah-list"));
+  byId("header-brand")?.addEventListener("click", onHeaderBrandClick);
+  locationChanged.on(() => {
+    if (state.currentView === "prayer") applyHeader("prayer");
+  });
 }

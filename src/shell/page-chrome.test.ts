@@ -3,7 +3,7 @@ import { setUpApp, settle } from "../test-support/app";
 import { navigateTo } from "./navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, readingProgress, swipeAction } from "./page-chrome";
 import { state } from "./state";
-import { openSurah } from "../reader/reader";
+import { goToNextSurah, goToPrevSurah, openSurah } from "../reader/reader";
 
 describe("swipe between surahs", () => {
   it.each([
@@ -28,7 +28,7 @@ describe("swipe between surahs", () => {
 
   it("opens the next surah on a leftward swipe from 114, wrapping to 1", async () => {
     setUpApp();
-    initSwipeGestures();
+    initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
     await openSurah(114);
     touch("touchstart", 300, 400);
     touch("touchend", 240, 420);
@@ -38,7 +38,7 @@ describe("swipe between surahs", () => {
 
   it("ignores a gesture that starts with two fingers", async () => {
     setUpApp();
-    initSwipeGestures();
+    initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
     await openSurah(112);
     touch("touchstart", 300, 400, 2);
     touch("touchend", 200, 400);

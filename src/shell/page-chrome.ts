@@ -1,6 +1,5 @@
 // The splash, the reading-progress bar, the scroll-to-top button and the swipe between surahs.
 import { platform } from "../platform";
-import { goToNextSurah, goToPrevSurah } from "../reader/reader";
 import { byId } from "./dom";
 import { state } from "./state";
 
@@ -44,7 +43,13 @@ export function swipeAction(dx: number, dy: number): "next" | "prev" | null {
   return null;
 }
 
-export function initSwipeGestures(): void {
+export interface SwipeTargets {
+  next: () => unknown;
+  prev: () => unknown;
+}
+
+/** One-finger swipes on the reader go to the neighbouring surahs (the reader's own operations). */
+export function initSwipeGestures(targets: SwipeTargets): void {
   const reader = byId("view-surah-reader");
   if (!reader) return;
   let armed = false;
@@ -70,8 +75,8 @@ export function initSwipeGestures(): void {
       const t = e.changedTouches[0];
       if (!t) return;
       const action = swipeAction(t.clientX - startX, t.clientY - startY);
-      if (action === "next") void goToNextSurah();
-      else if (action === "prev") void goToPrevSurah();
+      if (action === "next") void targets.next();
+      else if (action === "prev") void targets.prev();
     },
     { passive: true },
   );

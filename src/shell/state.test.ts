@@ -92,8 +92,8 @@ describe("state built from the store", () => {
     expect([s.fontSizeArabic, s.fontSizeLatin]).toEqual([33, 14]);
   });
 
-  it("drops bookmark entries that are not records", () => {
-    const s = buildState(memoryStore({ quran_bookmarks: '[null, 3, {"surah":36,"ayah":1}]' }));
-    expect(s.bookmarks).toEqual([{ surah: 36, ayah: 1 }]);
+  it("drops bookmark entries that name no verse and reads the rest under both names", () => {
+    const s = buildState(memoryStore({ quran_bookmarks: '[null, 3, {"surah":36,"ayah":1}, {"surah":"x"}]' }));
+    expect(s.bookmarks).toEqual([{ surah: 36, ayah: 1, surahNumber: 36, ayahNumber: 1, surahName: "Surah 36" }]);
   });
 });

@@ -3,6 +3,17 @@ import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } fro
 import type { KeyValueStore } from "../platform/store";
 import type { PrayerName, PrayerSchedule } from "../prayer/calculator";
 import type { TimezoneMode, ZoneCode } from "../prayer/zones";
+import {
+  defaultTasbihCounts,
+  parseBookmarks,
+  parseLastRead,
+  parseTasbihCounts,
+  type BookmarkRecord,
+  type LastReadRecord,
+} from "../records/stored-records";
+
+export type { BookmarkRecord, LastReadRecord } from "../records/stored-records";
+export { DZIKIR_KEYS } from "../records/stored-records";
 
 export type ViewId = "home" | "surah-list" | "surah-reader" | "prayer" | "dzikir" | "qibla";
 export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader", "prayer", "dzikir", "qibla"];
@@ -15,23 +26,6 @@ export interface UserLocation {
   lat: number;
   lng: number;
   city: string;
-}
-
-export interface LastReadRecord {
-  surahNumber: number;
-  surah: number;
-  surahName: string;
-  ayahNumber: number;
-  ayah: number;
-  timestamp: number;
-}
-
-export interface BookmarkRecord {
-  surah: number;
-  ayah: number;
-  surahNumber: number;
-  ayahNumber: number;
-  surahName: string;
 }
 
 /** Prayer name → whether the adzan sounds; a missing entry sounds. */
@@ -113,14 +107,8 @@ export const JAKARTA: Readonly<UserLocation> = { lat: -6.2088, lng: 106.8456, ci
 
 export const DEFAULT_FONT_SIZES = { arabic: 32, latin: 13, trans: 16 } as const;
 
-export const DZIKIR_KEYS = ["Subhanallah", "Alhamdulillah", "Allahu Akbar", "Astaghfirullah"] as const;
-
 function defaultAdzanSettings(): AdzanMuteSettings {
   return { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true };
-}
-
-function defaultTasbihCounts(): Record<string, number> {
-  return Object.fromEntries(DZIKIR_KEYS.map((k) => [k, 0]));
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -128,7 +116,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** JSON of the key, or undefined when absent or unreadable (an unreadable value takes the key's default). */
-function readJson(store: KeyValueStore, key: string): unknown {
+export function readJson(store: KeyValueStore, key: string): unknown {
   const text = store.get(key);
   if (text === null) return undefined;
   try {
@@ -158,17 +146,6 @@ export function readUserLocation(store: KeyValueStore): UserLocation {
   return { lat, lng, city };
 }
 
-function readCounts(store: KeyValueStore): Record<string, number> {
-  const raw = readJson(store, KEYS.tasbihCounts);
-  if (!isRecord(raw)) return defaultTasbihCounts();
-  const counts: Record<string, number> = {};
-  for (const [k, v] of Object.entries(raw)) {
-    const n = typeof v === "number" ? v : parseInt(String(v), 10);
-    counts[k] = Number.isFinite(n) ? Math.trunc(n) : 0;
-  }
-  return counts;
-}
-
 /** A stored mode that names none of the layouts would leave the reader blank: it reads as "ayat". */
 function readReadingMode(text: string | null): string {
   return text === null || !["ayat", "kata", "mushaf", "halaman"].includes(text) ? "ayat" : text;
@@ -191,13 +168,13 @@ export function buildState(store: KeyValueStore): AppState {
     fontSizeTrans: readInt(store.get(KEYS.fontSizeTrans), DEFAULT_FONT_SIZES.trans),
     tajwidEnabled: tajwid === null ? true : tajwid === "1",
     activeSheetAyah: null,
-    lastRead: isRecord(lastRead) ? (lastRead as unknown as LastReadRecord) : null,
-    bookmarks: Array.isArray(bookmarks) ? (bookmarks.filter(isRecord) as unknown as BookmarkRecord[]) : [],
+    lastRead: parseLastRead(lastRead),
+    bookmarks: parseBookmarks(bookmarks) ?? [],
     timezoneMode: store.get(KEYS.tzMode) ?? "auto",
     timezone: store.get(KEYS.timezone) ?? "WIB",
     userLocation: readUserLocation(store),
     adzanSettings: isRecord(adzan) ? (adzan as AdzanMuteSettings) : defaultAdzanSettings(),
-    tasbih: { dzikir: "Subhanallah", target: 33, counts: readCounts(store), vibrate: true },
+    tasbih: { dzikir: "Subhanallah", target: 33, counts: parseTasbihCounts(readJson(store, KEYS.tasbihCounts)) ?? defaultTasbihCounts(), vibrate: true },
     wbwCache: new Map(),
     surahDetailCache: new Map(),
     currentSelectedWord: null,

@@ -1,9 +1,9 @@
 // Tahsin mode: tajwid explanations, the reader's tahsin button and banner.
-import { platform } from "../platform";
-import { renderSurahDetails } from "../reader/reader";
-import { registerReaderTapHandlers } from "../reader/tap-handlers";
+import { tajwidRunTap } from "../reader/verse-taps";
 import { byId } from "../shell/dom";
-import { KEYS, state } from "../shell/state";
+import { setTajwidEnabled, tajwidChanged } from "../shell/fields";
+import { registerScreen } from "../shell/navigation";
+import { state } from "../shell/state";
 import { showToast } from "../shell/toast";
 import type { TajwidType } from "./tajwid-annotator";
 
@@ -36,16 +36,16 @@ export function updateTahsinUI(): void {
   byId("btn-tajwid-off")?.classList.toggle("active", !on);
 }
 
+/** The reader's switch: the same one as the settings', but it says what it did. */
 export function toggleTahsinMode(forceState?: boolean): void {
-  state.tajwidEnabled = typeof forceState === "boolean" ? forceState : !state.tajwidEnabled;
-  platform.store.set(KEYS.tajwid, state.tajwidEnabled ? "1" : "0");
-  updateTahsinUI();
-  if (state.currentSurah) renderSurahDetails(state.currentSurah);
+  setTajwidEnabled(typeof forceState === "boolean" ? forceState : !state.tajwidEnabled);
   showToast(state.tajwidEnabled ? "Mode Tahsin Aktif: Tajwid Berwarna Dinyalakan" : "Mode Tahsin Dimatikan: Teks Polos");
 }
 
 export function initTahsin(): void {
-  registerReaderTapHandlers({ showTajwidExplanation });
+  tajwidRunTap.fill(showTajwidExplanation);
+  tajwidChanged.on(updateTahsinUI);
+  registerScreen("surah-reader", { shown: updateTahsinUI });
   byId("btn-reader-tahsin")?.addEventListener("click", () => toggleTahsinMode());
   byId("btn-tahsin-off")?.addEventListener("click", (e) => {
     e.stopPropagation();

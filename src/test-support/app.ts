@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import type { SurahDetail, SurahSummary, WordMap } from "../content/records";
 import { installFakePlatform, type FakePlatform } from "../platform/fake";
 import { memoryStore } from "../platform/store";
+import { resetHooks } from "../shell/hooks";
 import { loadState, state } from "../shell/state";
 import { loadPage } from "./page";
 import { repoPath } from "./paths";
@@ -51,6 +52,8 @@ export interface AppOptions {
 }
 
 export function setUpApp(options: AppOptions = {}): FakePlatform {
+  // Every test plugs the features in afresh, as start-up does once.
+  resetHooks();
   loadPage();
   filesCache ??= shippedFiles();
   const p = installFakePlatform({ store: memoryStore(options.store ?? {}) });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { setUpApp } from "../test-support/app";
-import { openSurah } from "../reader/reader";
+import { initReaderScreen, openSurah } from "../reader/reader";
 import { initTahsin } from "../study/tahsin";
-import { state } from "./state";
+import { state } from "../shell/state";
 import { startApp } from "./startup";
-import { initSettingsSheet, initSettingsUI, initTheme, settingsLinks } from "./settings";
+import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const text = (id: string) => document.getElementById(id)!.textContent;
@@ -15,6 +15,7 @@ const press = (sel: string, times = 1) => {
 
 function startSheet(store: Record<string, string> = {}) {
   const p = setUpApp({ store });
+  initReaderScreen();
   initSettingsSheet();
   initTahsin();
   initTheme();
@@ -160,12 +161,11 @@ describe("the sheet", () => {
   it("hands over to the tahfidz sheet once it exists", () => {
     startSheet();
     let opened = 0;
-    settingsLinks.openTahfidzModal = () => void opened++;
+    openTahfidzSlot.fill(() => void opened++);
     press("#btn-settings");
     press("#btn-open-tahfidz");
     expect($("#settings-modal").classList.contains("open")).toBe(false);
     expect(opened).toBe(1);
-    delete settingsLinks.openTahfidzModal;
   });
 });
 

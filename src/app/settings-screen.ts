@@ -1,15 +1,17 @@
-// The settings sheet and the settings it holds: theme, reading mode, font sizes, tajwid, reciter.
+// The settings sheet and the settings it holds: theme, reading mode, font sizes, tajwid, reciter,
+// and the cards of other features that it shows (time zone, tahfidz).
 import { QARI_LABELS, type QariId } from "../content/records";
 import { platform } from "../platform";
-import { renderSurahDetails } from "../reader/reader";
 import { updateReadingDividers } from "../reader/verse-render";
-import { buildTimezoneCard, setTimezoneCardHooks, setTimezoneMode } from "../prayer/timezone";
-import { updateTahsinUI } from "../study/tahsin";
-import { byId, el, setText } from "./dom";
-import { setReadingModeOption } from "./reading-mode";
-import { KEYS, state } from "./state";
+import { buildTimezoneCard, closeSettingsSlot, setTimezoneMode } from "../prayer/timezone";
+import { byId, el, setText } from "../shell/dom";
+import { setTajwidEnabled } from "../shell/fields";
+import { createSlot } from "../shell/hooks";
+import { setReadingModeOption } from "../shell/reading-mode";
+import { createSheet, type Sheet } from "../shell/sheet";
+import { KEYS, state } from "../shell/state";
 
-export { setReadingModeOption } from "./reading-mode";
+export { setReadingModeOption } from "../shell/reading-mode";
 
 /** Reciters offered, in this order; "06" has no option. */
 export const QARI_OPTIONS: readonly QariId[] = ["05", "01", "02", "03", "04"];
@@ -22,8 +24,10 @@ const STEPPERS: Record<SizeKind, { field: "fontSizeArabic" | "fontSizeLatin" | "
   trans: { field: "fontSizeTrans", min: 10, max: 24, key: KEYS.fontSizeTrans, indicator: "font-size-trans-indicator" },
 };
 
-/** Where controls of this sheet lead to sheets that other modules own. */
-export const settingsLinks: { openTahfidzModal?: () => void } = {};
+/** The tahfidz sheet, which this sheet's button opens once the tahfidz feature is there. */
+export const openTahfidzSlot = createSlot<() => void>("open the tahfidz sheet");
+
+let settingsSheet: Sheet | undefined;
 
 export function setThemeMode(theme: string): void {
   document.documentElement.setAttribute("data-theme", theme);
@@ -57,11 +61,9 @@ export const adjustArabicFontSize = (delta: number) => adjustFontSize("arabic", 
 export const adjustLatinFontSize = (delta: number) => adjustFontSize("latin", delta);
 export const adjustTransFontSize = (delta: number) => adjustFontSize("trans", delta);
 
+/** The settings' tajwid switch: the one switch of colouring, without a message. */
 export function setTajwidFeature(enabled: boolean, rerender = true): void {
-  state.tajwidEnabled = !!enabled;
-  platform.store.set(KEYS.tajwid, state.tajwidEnabled ? "1" : "0");
-  updateTahsinUI();
-  if (rerender && state.currentSurah) renderSurahDetails(state.currentSurah);
+  setTajwidEnabled(enabled, rerender);
 }
 
 export function changeQari(qariId: string): void {
@@ -96,33 +98,26 @@ export function initSettingsUI(): void {
 }
 
 export function openSettingsModal(): void {
-  const modal = byId("settings-modal");
-  if (!modal) return;
-  modal.classList.add("open");
-  modal.setAttribute("aria-hidden", "false");
+  settingsSheet?.open();
 }
 
 export function closeSettingsModal(): void {
-  const modal = byId("settings-modal");
-  if (!modal) return;
-  modal.classList.remove("open");
-  modal.setAttribute("aria-hidden", "true");
+  settingsSheet?.close();
 }
 
 /** Binds the sheet's controls once; every control acts and stores at once. */
 export function initSettingsSheet(): void {
+  settingsSheet = createSheet("settings-modal");
   byId("btn-settings")?.addEventListener("click", openSettingsModal);
-  setTimezoneCardHooks({ closeSettings: closeSettingsModal });
+  closeSettingsSlot.fill(closeSettingsModal);
   const modal = byId("settings-modal");
   if (!modal) return;
   const select = byId<HTMLSelectElement>("select-qari");
   if (select && select.options.length === 0) fillQariOptions(select);
+  // Closing (×, the backdrop, "✓ Simpan Pengaturan") is the sheet's own; these are the settings.
   modal.addEventListener("click", (e) => {
     const target = e.target as Element;
-    if (target === modal || target.closest("[data-close-sheet]") || target.closest("#btn-settings-save")) {
-      closeSettingsModal();
-      return;
-    }
+    if (target.closest("[data-close-sheet]")) return;
     const control = target.closest<HTMLElement>("button");
     if (!control) return;
     const d = control.dataset;
@@ -132,7 +127,7 @@ export function initSettingsSheet(): void {
     else if (d.tajwidOption) setTajwidFeature(d.tajwidOption === "on");
     else if (control.id === "btn-open-tahfidz") {
       closeSettingsModal();
-      settingsLinks.openTahfidzModal?.();
+      openTahfidzSlot.call();
     }
   });
   select?.addEventListener("change", () => changeQari(select.value));

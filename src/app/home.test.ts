@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { setUpApp, settle } from "../test-support/app";
 import { DAILY_AYAH, dailyAyahIndex, initDailyAyah, initHomeScreen } from "./home";
-import { state } from "./state";
+import { initButtonKeys } from "../shell/dom";
+import { state } from "../shell/state";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 
@@ -48,7 +49,7 @@ describe("home screen taps", () => {
     const set = p.store.set.bind(p.store);
     vi.spyOn(p.store, "set").mockImplementation((key, value) => {
       if (key === "app_current_view") views.push(value);
-      set(key, value);
+      return set(key, value);
     });
     return { p, views };
   }
@@ -65,10 +66,12 @@ describe("home screen taps", () => {
     expect(p.route.get()).toBe(route);
   });
 
-  it("a card answers Enter like a tap", () => {
-    startHome();
+  it("a card answers Enter like one tap", () => {
+    const { views } = startHome();
+    initButtonKeys();
     document.getElementById("home-card-qibla")!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     expect(state.currentView).toBe("qibla");
+    expect(views).toEqual(["qibla"]);
   });
 
   it("tapping Yasin opens surah 36 at its top without showing the surah list", async () => {

@@ -2,9 +2,9 @@
 import { platform } from "../platform";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
 import { openSurah } from "../reader/reader";
-import { byId, setText } from "./dom";
-import { navigateTo } from "./navigation";
-import { isViewId } from "./state";
+import { byId, setText } from "../shell/dom";
+import { navigateTo } from "../shell/navigation";
+import { isViewId } from "../shell/state";
 
 export interface DailyAyah {
   ar: string;
@@ -54,31 +54,12 @@ export function initDailyAyah(): void {
   setText("daily-ayah-ref", `${ayah.ref} • ${DAILY_AYAH_HINT}`);
 }
 
-const isActivation = (e: KeyboardEvent) => e.key === "Enter" || e.key === " ";
-
-/** A card marked as a button answers the keyboard like one. */
-function onActivate(target: HTMLElement, fn: (e: Event) => void): void {
-  target.addEventListener("click", fn);
-  target.addEventListener("keydown", (e) => {
-    if (e.target !== target || !isActivation(e)) return;
-    e.preventDefault();
-    fn(e);
-  });
-}
-
 export function initHomeScreen(): void {
   const grid = document.querySelector<HTMLElement>("#view-home .menu-grid");
   grid?.addEventListener("click", (e) => {
     const card = (e.target as Element | null)?.closest<HTMLElement>("[data-go]");
     const go = card?.dataset.go;
     if (go && isViewId(go)) navigateTo(go);
-  });
-  grid?.addEventListener("keydown", (e) => {
-    const card = e.target instanceof HTMLElement && e.target.matches("[data-go]") ? e.target : null;
-    const go = card?.dataset.go;
-    if (!go || !isViewId(go) || !isActivation(e)) return;
-    e.preventDefault();
-    navigateTo(go);
   });
 
   // The pills sit inside the Quran card: a tap anywhere on their row ends here and never opens the list.
@@ -88,10 +69,11 @@ export function initHomeScreen(): void {
     const n = Number(pill?.dataset.surah);
     if (Number.isInteger(n) && n >= 1) void openSurah(n);
   });
+  // Enter on a pill is the pill's own click; it must not also reach the card's key handling.
   byId("quick-pills")?.addEventListener("keydown", (e) => e.stopPropagation());
 
-  const daily = byId("daily-ayah-card");
-  if (daily) onActivate(daily, () => navigateTo("surah-list"));
+  // Enter and Space on the cards arrive here as clicks (the page's one keyboard path for role=button).
+  byId("daily-ayah-card")?.addEventListener("click", () => navigateTo("surah-list"));
 
   byId("btn-lockscreen-widget")?.addEventListener("click", toggleLockscreenWidget);
 }

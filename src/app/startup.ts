@@ -1,36 +1,31 @@
-// Start-up: every step in its fixed order. Only the catalog is waited for.
+// Start-up: every step in its fixed order. Only the catalog is waited for. This module composes the
+// features: each plugs in through its init function here, and nothing below imports this.
 import { initSurahListScreen, loadSurahList, renderJuzList } from "../content/catalog";
 import { platform } from "../platform";
-import { initReaderScreen } from "../reader/reader";
-import { byId } from "./dom";
-import { handleHashChange, handleInitialRouting, navigateTo, onHeaderBrandClick } from "./navigation";
-import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "./page-chrome";
-import { initSettingsSheet, initSettingsUI, initTheme } from "./settings";
-import { initTahsin } from "../study/tahsin";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { buildPrayerScreen } from "../prayer/prayer-screen";
 import { initPrayerTimes } from "../prayer/schedule";
+import { initCompassSensor } from "../qibla/compass-sensor";
+import { goToNextSurah, goToPrevSurah, initReaderScreen } from "../reader/reader";
+import { byId, initButtonKeys } from "../shell/dom";
+import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
+import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
+import { initTahsin } from "../study/tahsin";
 import { initDailyAyah, initHomeScreen } from "./home";
+import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen";
 
-/** Binds the static page's own controls; touches no state. */
+/** Binds the static page's own controls and plugs every feature in; touches no state. */
 function wirePage(): void {
-  byId("btn-back")?.addEventListener("click", () => navigateTo("surah-list"));
-  byId("header-brand")?.addEventListener("click", onHeaderBrandClick);
   for (const img of document.querySelectorAll<HTMLImageElement>("img.app-icon")) useIconFallback(img);
   byId("splash")?.addEventListener("click", dismissBumper);
-  // Rows and cards that act as buttons answer Enter and Space like buttons do.
-  document.addEventListener("keydown", (e) => {
-    const target = e.target as HTMLElement;
-    if ((e.key === "Enter" || e.key === " ") && target.getAttribute?.("role") === "button" && target.tagName !== "BUTTON") {
-      e.preventDefault();
-      target.click();
-    }
-  });
+  initButtonKeys();
+  initNavigation();
   initSurahListScreen();
   initReaderScreen();
   initSettingsSheet();
   initTahsin();
+  initCompassSensor();
   buildPrayerScreen();
   initHomeScreen();
 }
@@ -54,7 +49,7 @@ export async function startApp(): Promise<void> {
   initPrayerTimes();
   initAdzanAudioEvents();
   initScrollProgress();
-  initSwipeGestures();
+  initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
   restoreLockscreenWidget();
   // Only the catalog is waited for: a surah restored here completes on its own.
   void handleInitialRouting();

@@ -1,0 +1,33 @@
+// Who holds the speaker. The call to prayer and the verse recitation stop each other; a word's
+// pronunciation and the silent lock-screen loop interrupt nobody and are interrupted by nobody.
+import { createSlot, type Slot } from "./hooks";
+
+export type SpeakerOwner = "adzan" | "recitation" | "word" | "lockscreen";
+
+const EXCLUDES: Readonly<Record<SpeakerOwner, readonly SpeakerOwner[]>> = {
+  adzan: ["recitation"],
+  recitation: ["adzan"],
+  word: [],
+  lockscreen: [],
+};
+
+const stoppers: Record<SpeakerOwner, Slot<() => void>> = {
+  adzan: createSlot("stop adzan"),
+  recitation: createSlot("stop recitation"),
+  word: createSlot("stop word"),
+  lockscreen: createSlot("stop lockscreen"),
+};
+
+/** The player's owner says how to stop it; returns the removal. */
+export function registerSpeaker(owner: SpeakerOwner, stop: () => void): () => void {
+  return stoppers[owner].fill(stop);
+}
+
+/** Called just before `owner` starts playing: stops every player that it excludes. */
+export function claimSpeaker(owner: SpeakerOwner): void {
+  for (const other of EXCLUDES[owner]) stoppers[other].call();
+}
+
+export function excludedBy(owner: SpeakerOwner): readonly SpeakerOwner[] {
+  return EXCLUDES[owner];
+}

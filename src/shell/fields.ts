@@ -1,0 +1,35 @@
+// Fields of the state that several features react to: each changes through its setter, which
+// writes the store and then tells every listener. Listeners subscribe in their init functions.
+import { platform } from "../platform";
+import { createHook } from "./hooks";
+import { KEYS, state, type UserLocation } from "./state";
+
+/** Colouring switched; `redraw` says whether the open surah is to be drawn again. */
+export const tajwidChanged = createHook<[on: boolean, redraw: boolean]>();
+export const readingModeChanged = createHook<[mode: string]>();
+export const locationChanged = createHook<[location: UserLocation]>();
+
+/** The one switch of tajwid colouring, for the reader's tahsin button and the settings alike. */
+export function setTajwidEnabled(on: boolean, redraw = true): boolean {
+  state.tajwidEnabled = !!on;
+  const held = platform.store.set(KEYS.tajwid, state.tajwidEnabled ? "1" : "0");
+  tajwidChanged.emit(state.tajwidEnabled, redraw);
+  return held;
+}
+
+/** Sets the mode ("halaman" is the older name of "kata"); the store is written only when its text differs. */
+export function setReadingMode(mode: string): string {
+  const m = mode === "halaman" ? "kata" : mode;
+  state.readingMode = m;
+  if (platform.store.get(KEYS.readingMode) !== m) platform.store.set(KEYS.readingMode, m);
+  readingModeChanged.emit(m);
+  return m;
+}
+
+/** Stores the location with its members in the order lat, lng, city; says whether the write held. */
+export function setUserLocation(location: UserLocation): boolean {
+  state.userLocation = { lat: location.lat, lng: location.lng, city: location.city };
+  const held = platform.store.set(KEYS.userLocation, JSON.stringify(state.userLocation));
+  locationChanged.emit(state.userLocation);
+  return held;
+}

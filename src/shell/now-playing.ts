@@ -1,0 +1,76 @@
+// The one owner of the system's now-playing display. The verse recitation, while it has a verse,
+// wins over the lock-screen prayer countdown; when it clears, the countdown's last entry returns.
+import { platform } from "../platform";
+import type { MediaAction, NowPlaying } from "../platform/media-session";
+import { onReset } from "./hooks";
+import { state } from "./state";
+
+export type NowPlayingSource = "recitation" | "lockscreen";
+
+export interface NowPlayingEntry {
+  info: NowPlaying;
+  playback: "playing" | "paused";
+  actions: Partial<Record<MediaAction, () => void>>;
+}
+
+const PRIORITY: readonly NowPlayingSource[] = ["recitation", "lockscreen"];
+const ACTIONS: readonly MediaAction[] = ["play", "pause", "nexttrack", "previoustrack"];
+
+let entries = new Map<NowPlayingSource, NowPlayingEntry>();
+/** The source whose actions the system's controls are bound to. */
+let boundSource: NowPlayingSource | null = null;
+/** Actions the system's controls currently offer. */
+let boundActions = new Set<MediaAction>();
+
+onReset(() => {
+  entries = new Map();
+  boundSource = null;
+  boundActions = new Set();
+});
+
+function current(): [NowPlayingSource, NowPlayingEntry] | undefined {
+  for (const source of PRIORITY) {
+    const entry = entries.get(source);
+    if (entry) return [source, entry];
+  }
+  return undefined;
+}
+
+function render(): void {
+  const session = platform.mediaSession;
+  try {
+    if (!session.available()) return;
+    const top = current();
+    if (!top) return;
+    const [source, entry] = top;
+    session.setMetadata(entry.info);
+    session.setPlaybackState(entry.playback);
+    if (boundSource !== source) {
+      boundSource = source;
+      state.mediaSessionActionsBound = true;
+      for (const action of ACTIONS) {
+        if (entry.actions[action]) {
+          // The handler asks the entry at the moment of the press, so a later update's actions count.
+          session.setActionHandler(action, () => entries.get(source)?.actions[action]?.());
+          boundActions.add(action);
+        } else if (boundActions.delete(action)) {
+          session.setActionHandler(action, null);
+        }
+      }
+    }
+  } catch {
+    // The now-playing display is a nicety; a refusal changes nothing in the app.
+  }
+}
+
+/** Puts a source's entry up (or takes it down with null); the highest source present is shown. */
+export function setNowPlaying(source: NowPlayingSource, entry: NowPlayingEntry | null): void {
+  if (entry) entries.set(source, entry);
+  else entries.delete(source);
+  if (!entry && boundSource === source) boundSource = null;
+  render();
+}
+
+export function nowPlayingSource(): NowPlayingSource | null {
+  return current()?.[0] ?? null;
+}

@@ -1,0 +1,97 @@
+// Bottom sheets and dialogs: one way to open and close them. A sheet is a dimmed backdrop element
+// holding its box; it closes by its "×" (any `[data-close-sheet]` inside), by a tap on the backdrop
+// itself, and by Escape. Opening moves the focus into the box and closing gives it back to the
+// control that opened it; a closed sheet is inert, so none of its controls can be reached.
+import { byId } from "./dom";
+import { onReset } from "./hooks";
+
+export interface SheetOptions {
+  /** Marks that show the sheet (its stylesheet's names); "open" when not given. */
+  marks?: readonly string[];
+  /** Runs after every closing, whatever closed it. */
+  onClose?: () => void;
+}
+
+export interface Sheet {
+  readonly id: string;
+  open(): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+/** Open sheets, the latest last: Escape closes the one on top. */
+let openSheets: Sheet[] = [];
+let escapeBound = false;
+
+onReset(() => {
+  openSheets = [];
+});
+
+const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex='-1'])";
+
+function bindEscape(): void {
+  if (escapeBound) return;
+  escapeBound = true;
+  document.addEventListener("keydown", (e) => {
+    if (e.key !== "Escape") return;
+    const top = openSheets[openSheets.length - 1];
+    if (!top) return;
+    e.preventDefault();
+    top.close();
+  });
+}
+
+function setClosedLook(backdrop: HTMLElement, closed: boolean): void {
+  backdrop.setAttribute("aria-hidden", closed ? "true" : "false");
+  backdrop.inert = closed;
+}
+
+/** Wires the sheet whose backdrop has this id; call once per page from an init function. */
+export function createSheet(backdropId: string, options: SheetOptions = {}): Sheet {
+  const marks = options.marks ?? ["open"];
+  const backdrop = byId(backdropId);
+  let opener: HTMLElement | null = null;
+  let isOpen = false;
+  if (backdrop) setClosedLook(backdrop, true);
+  bindEscape();
+
+  const sheet: Sheet = {
+    id: backdropId,
+    get isOpen() {
+      return isOpen;
+    },
+    open() {
+      if (!backdrop) return;
+      const active = document.activeElement;
+      if (!isOpen) opener = active instanceof HTMLElement && active !== document.body ? active : null;
+      isOpen = true;
+      openSheets = [...openSheets.filter((s) => s !== sheet), sheet];
+      backdrop.classList.add(...marks);
+      setClosedLook(backdrop, false);
+      const box = backdrop.firstElementChild instanceof HTMLElement ? backdrop.firstElementChild : backdrop;
+      const first = box.querySelector<HTMLElement>("[autofocus]") ?? box.querySelector<HTMLElement>(FOCUSABLE);
+      if (first) first.focus({ preventScroll: true });
+      else {
+        if (!box.hasAttribute("tabindex")) box.setAttribute("tabindex", "-1");
+        box.focus({ preventScroll: true });
+      }
+    },
+    close() {
+      if (!backdrop) return;
+      const wasOpen = isOpen;
+      isOpen = false;
+      openSheets = openSheets.filter((s) => s !== sheet);
+      backdrop.classList.remove(...marks);
+      setClosedLook(backdrop, true);
+      if (wasOpen && opener?.isConnected) opener.focus({ preventScroll: true });
+      opener = null;
+      options.onClose?.();
+    },
+  };
+
+  backdrop?.addEventListener("click", (e) => {
+    const target = e.target as Element;
+    if (target === backdrop || target.closest("[data-close-sheet]")) sheet.close();
+  });
+  return sheet;
+}
