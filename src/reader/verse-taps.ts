@@ -23,3 +23,7 @@ export const rawWordTap = createSlot<(surah: SurahDetail, verse: Verse, word: st
   "raw word tap",
 );
 export const tajwidRunTap = createSlot<(event: Event | undefined, type: TajwidType) => void>("tajwid run tap");
+
+// The action sheet's "play this verse" is answered by the recitation player, which plugs in later
+// than the sheet and may be absent in tests.
+export const playVerseSlot = createSlot<(surah: SurahDetail, verse: Verse) => void>("play verse");
