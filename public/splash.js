@@ -1,5 +1,6 @@
-// Runs as soon as the splash exists, before the app's own code has loaded:
-// the splash goes after 2200 ms or at a tap, whichever comes first.
+// The splash's one dismissal. It runs as soon as the splash exists, before the app's own code has
+// loaded, and takes whichever comes first: a tap, this page's 2200 ms timer, or the app's
+// "splash-dismiss" event at the end of its start-up. A second dismissal finds it leaving or gone.
 (function () {
   var splash = document.getElementById("splash");
   if (!splash) return;
@@ -12,4 +13,5 @@
   }
   setTimeout(dismiss, 2200);
   splash.addEventListener("click", dismiss);
+  splash.addEventListener("splash-dismiss", dismiss);
 })();

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { renderIcon } from "./icons/draw";
-import { encodeJpeg } from "./icons/jpeg";
+import jpeg from "jpeg-js";
 import { encodePng } from "./icons/png";
 
 interface IconFile {
@@ -47,8 +47,8 @@ export function buildIcons(outRoot: string): string[] {
     const key = `${format}:${size}`;
     let bytes = encoded.get(key);
     if (!bytes) {
-      // 4:4:4 keeps the thin gold lines from bleeding into the green.
-      bytes = format === "png" ? encodePng(size, size, rgba) : encodeJpeg(size, size, rgba, { quality: 92, subsampling: "4:4:4" });
+      // jpeg-js keeps full-resolution colour, so the thin gold lines do not bleed into the green.
+      bytes = format === "png" ? encodePng(size, size, rgba) : new Uint8Array(jpeg.encode({ data: rgba, width: size, height: size }, 92).data);
       encoded.set(key, bytes);
     }
     const target = path.join(outRoot, file);

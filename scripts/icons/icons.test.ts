@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { crc32 as zlibCrc32, inflateSync } from "node:zlib";
+import jpeg from "jpeg-js";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildIcons } from "../build-icons";
 import { renderIcon } from "./draw";
-import { encodeJpeg, type ChromaSubsampling } from "./jpeg";
 import { encodePng } from "./png";
 
 // Deterministic test images: a colour ramp, a hard-edged disc, an alpha ramp
@@ -84,179 +84,6 @@ function decodePng(bytes: Uint8Array): DecodedPng {
   return { width, height, bitDepth: header[8]!, colourType: header[9]!, chunkTypes, filters, pixels };
 }
 
-interface JpegSegment {
-  marker: number;
-  payload: Uint8Array;
-}
-
-interface ParsedJpeg {
-  segments: JpegSegment[];
-  /** Entropy-coded bytes of the single scan, still byte-stuffed. */
-  scan: Uint8Array;
-  /** What follows the scan. */
-  trailer: Uint8Array;
-}
-
-function parseJpeg(bytes: Uint8Array): ParsedJpeg {
-  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
-  const segments: JpegSegment[] = [];
-  let at = 2;
-  for (;;) {
-    expect(bytes[at], `marker at ${at}`).toBe(0xff);
-    const marker = bytes[at + 1]!;
-    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
-    segments.push({ marker, payload: bytes.subarray(at + 4, at + 2 + length) });
-    at += 2 + length;
-    if (marker === 0xda) break;
-  }
-  // The scan runs to the first 0xFF that is neither stuffing nor a restart marker.
-  let end = at;
-  while (end < bytes.length - 1) {
-    if (bytes[end] === 0xff) {
-      const next = bytes[end + 1]!;
-      if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) break;
-      end++;
-    }
-    end++;
-  }
-  return { segments, scan: bytes.subarray(at, end), trailer: bytes.subarray(end) };
-}
-
-function sof0(jpeg: ParsedJpeg): { width: number; height: number; components: { id: number; h: number; v: number; tq: number }[] } {
-  const sof = jpeg.segments.find((s) => s.marker === 0xc0);
-  if (!sof) throw new Error("no SOF0");
-  const p = sof.payload;
-  expect(p[0]).toBe(8);
-  const components = Array.from({ length: p[5]! }, (_, k) => ({
-    id: p[6 + k * 3]!,
-    h: p[7 + k * 3]! >> 4,
-    v: p[7 + k * 3]! & 15,
-    tq: p[8 + k * 3]!,
-  }));
-  return { height: (p[1]! << 8) | p[2]!, width: (p[3]! << 8) | p[4]!, components };
-}
-
-const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
-  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
-];
-
-// A plain baseline decoder (no restart intervals, nearest-neighbour chroma),
-// reading tables from the file, so a table written differently from the one
-// used for coding shows up as a garbled picture.
-function decodeJpeg(bytes: Uint8Array): { width: number; height: number; rgb: Float64Array } {
-  const jpeg = parseJpeg(bytes);
-  const { width, height, components } = sof0(jpeg);
-  const quant = new Map<number, number[]>();
-  const huff = new Map<number, Map<number, number>>();
-  for (const { marker, payload } of jpeg.segments) {
-    if (marker === 0xdb) {
-      for (let at = 0; at < payload.length; at += 65) quant.set(payload[at]! & 15, [...payload.subarray(at + 1, at + 65)]);
-    }
-    if (marker === 0xc4) {
-      for (let at = 0; at < payload.length; ) {
-        const counts = [...payload.subarray(at + 1, at + 17)];
-        const total = counts.reduce((a, b) => a + b, 0);
-        const symbols = payload.subarray(at + 17, at + 17 + total);
-        const codes = new Map<number, number>();
-        let code = 0;
-        let k = 0;
-        for (let len = 1; len <= 16; len++) {
-          for (let n = 0; n < counts[len - 1]!; n++) codes.set((len << 16) | code++, symbols[k++]!);
-          code <<= 1;
-        }
-        huff.set(payload[at]!, codes);
-        at += 17 + total;
-      }
-    }
-  }
-  const sos = jpeg.segments.find((s) => s.marker === 0xda)!.payload;
-  const tables = components.map((_, k) => ({ dc: huff.get(sos[2 + k * 2]! >> 4)!, ac: huff.get(0x10 | (sos[2 + k * 2]! & 15))! }));
-
-  const data: number[] = [];
-  for (let i = 0; i < jpeg.scan.length; i++) {
-    data.push(jpeg.scan[i]!);
-    if (jpeg.scan[i] === 0xff) i++;
-  }
-  let bitPos = 0;
-  const bit = (): number => ((data[bitPos >> 3] ?? 0xff) >> (7 - (bitPos++ & 7))) & 1;
-  const symbol = (codes: Map<number, number>): number => {
-    let code = 0;
-    for (let len = 1; len <= 16; len++) {
-      code = (code << 1) | bit();
-      const s = codes.get((len << 16) | code);
-      if (s !== undefined) return s;
-    }
-    throw new Error(`bad Huffman code at bit ${bitPos}`);
-  };
-  const receive = (size: number): number => {
-    let v = 0;
-    for (let i = 0; i < size; i++) v = (v << 1) | bit();
-    return size > 0 && v < 1 << (size - 1) ? v - (1 << size) + 1 : v;
-  };
-
-  const hMax = Math.max(...components.map((c) => c.h));
-  const vMax = Math.max(...components.map((c) => c.v));
-  const mcusX = Math.ceil(width / (8 * hMax));
-  const mcusY = Math.ceil(height / (8 * vMax));
-  const planes = components.map((c) => ({ w: mcusX * c.h * 8, data: new Float64Array(mcusX * c.h * 8 * mcusY * c.v * 8) }));
-  const prevDc = components.map(() => 0);
-  const basis = (k: number, n: number): number => (k === 0 ? Math.SQRT1_2 : 1) * Math.cos(((2 * n + 1) * k * Math.PI) / 16);
-  for (let my = 0; my < mcusY; my++) {
-    for (let mx = 0; mx < mcusX; mx++) {
-      components.forEach((c, ci) => {
-        const q = quant.get(c.tq)!;
-        for (let by = 0; by < c.v; by++) {
-          for (let bx = 0; bx < c.h; bx++) {
-            const coef = new Float64Array(64);
-            prevDc[ci] = prevDc[ci]! + receive(symbol(tables[ci]!.dc));
-            coef[0] = prevDc[ci]! * q[0]!;
-            for (let k = 1; k < 64; ) {
-              const rs = symbol(tables[ci]!.ac);
-              if (rs === 0x00) break;
-              k += rs >> 4;
-              if ((rs & 15) > 0) coef[ZIGZAG[k]!] = receive(rs & 15) * q[k]!;
-              k++;
-            }
-            const plane = planes[ci]!;
-            for (let y = 0; y < 8; y++) {
-              for (let x = 0; x < 8; x++) {
-                let s = 0;
-                for (let v = 0; v < 8; v++) for (let u = 0; u < 8; u++) s += basis(u, x) * basis(v, y) * coef[v * 8 + u]!;
-                plane.data[((my * c.v + by) * 8 + y) * plane.w + (mx * c.h + bx) * 8 + x] = s / 4 + 128;
-              }
-            }
-          }
-        }
-      });
-    }
-  }
-  expect(bitPos, "scan fully consumed").toBeGreaterThan((data.length - 1) * 8);
-
-  const rgb = new Float64Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [Y, Cb, Cr] = components.map((c, ci) => {
-        const plane = planes[ci]!;
-        return plane.data[Math.floor((y * c.v) / vMax) * plane.w + Math.floor((x * c.h) / hMax)]! - (ci === 0 ? 0 : 128);
-      }) as [number, number, number];
-      const i = (y * width + x) * 3;
-      rgb[i] = Y + 1.402 * Cr;
-      rgb[i + 1] = Y - 0.344136 * Cb - 0.714136 * Cr;
-      rgb[i + 2] = Y + 1.772 * Cb;
-    }
-  }
-  return { width, height, rgb };
-}
-
-function meanError(rgba: Uint8Array, rgb: Float64Array): number {
-  let sum = 0;
-  for (let i = 0; i < rgb.length / 3; i++) {
-    for (let c = 0; c < 3; c++) sum += Math.abs(rgba[i * 4 + c]! - Math.min(255, Math.max(0, rgb[i * 3 + c]!)));
-  }
-  return sum / rgb.length;
-}
-
 describe("encodePng", () => {
   it.each([
     ["a single pixel", 1, 1, Uint8Array.of(10, 200, 30, 128)],
@@ -275,64 +102,6 @@ describe("encodePng", () => {
 
   it("rejects pixel data of the wrong length", () => {
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(RangeError);
-  });
-});
-
-describe("encodeJpeg", () => {
-  // Odd sizes leave partial blocks and MCUs at the right and bottom edges.
-  // The error bounds leave room for the test decoder's blocky chroma; a
-  // misplaced block or a wrong table is off by tens.
-  describe.each<[ChromaSubsampling, number, number, number, number]>([
-    ["4:2:0", 37, 21, 90, 9],
-    ["4:4:4", 37, 21, 90, 4],
-    ["4:2:0", 64, 48, 50, 9],
-    ["4:4:4", 9, 8, 100, 1],
-  ])("%s, %d×%d at quality %d", (subsampling, width, height, quality, maxError) => {
-    const source = fixture(width, height, false);
-    const bytes = encodeJpeg(width, height, source, { quality, subsampling });
-    const jpeg = parseJpeg(bytes);
-
-    it("is laid out as a baseline JFIF file", () => {
-      const markers = jpeg.segments.map((s) => s.marker);
-      expect(markers[0]).toBe(0xe0);
-      expect(markers).toEqual(expect.arrayContaining([0xdb, 0xc0, 0xc4, 0xda]));
-      expect(markers.at(-1)).toBe(0xda);
-      const sub = subsampling === "4:2:0" ? 2 : 1;
-      expect(sof0(jpeg)).toEqual({
-        width,
-        height,
-        components: [
-          { id: 1, h: sub, v: sub, tq: 0 },
-          { id: 2, h: 1, v: 1, tq: 1 },
-          { id: 3, h: 1, v: 1, tq: 1 },
-        ],
-      });
-    });
-
-    it("ends the scan only at EOI, every other 0xFF being stuffed", () => {
-      expect([...jpeg.trailer]).toEqual([0xff, 0xd9]);
-      for (let i = 0; i < jpeg.scan.length; i++) {
-        if (jpeg.scan[i] === 0xff) expect(jpeg.scan[i + 1], `byte after 0xFF at ${i}`).toBe(0x00);
-      }
-    });
-
-    it("decodes back to the picture", () => {
-      const decoded = decodeJpeg(bytes);
-      expect(meanError(source, decoded.rgb)).toBeLessThan(maxError);
-    });
-  });
-
-  it("stuffs the 0xFF bytes that a noisy scan produces", () => {
-    const noise = fixture(96, 96).map((v, i) => (i % 4 === 3 ? 255 : (v * 7919 + i * 104729) & 0xff));
-    const { scan } = parseJpeg(encodeJpeg(96, 96, noise, { quality: 100 }));
-    let stuffed = 0;
-    for (let i = 0; i < scan.length; i++) {
-      if (scan[i] === 0xff) {
-        expect(scan[i + 1]).toBe(0x00);
-        stuffed++;
-      }
-    }
-    expect(stuffed).toBeGreaterThan(0);
   });
 });
 
@@ -394,9 +163,17 @@ describe("buildIcons", () => {
     expect([...written].sort()).toEqual(expected.map(([file]) => path.join(root, file)).sort());
     for (const [file, size] of expected) {
       const bytes = new Uint8Array(readFileSync(path.join(root, file)));
-      const dims = file.endsWith(".jpg") ? sof0(parseJpeg(bytes)) : decodePng(bytes);
-      expect({ file, width: dims.width, height: dims.height }).toEqual({ file, width: size, height: size });
+      const decoded = file.endsWith(".jpg") ? jpeg.decode(bytes, { useTArray: true }) : decodePng(bytes);
+      expect({ file, width: decoded.width, height: decoded.height }).toEqual({ file, width: size, height: size });
     }
+  });
+
+  it("writes the JPEG fallback as the same picture as the PNG icon", () => {
+    const fallback = jpeg.decode(readFileSync(path.join(root, "zayora-icon.jpg")), { useTArray: true });
+    const icon = decodePng(new Uint8Array(readFileSync(path.join(root, "App Icon.png"))));
+    let sum = 0;
+    for (let i = 0; i < icon.pixels.length; i++) if (i % 4 !== 3) sum += Math.abs(icon.pixels[i]! - fallback.data[i]!);
+    expect(sum / ((icon.pixels.length * 3) / 4)).toBeLessThan(3);
   });
 
   it("rewrites only the files whose bytes differ", () => {

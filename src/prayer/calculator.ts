@@ -114,7 +114,8 @@ export function rawPrayerTimes(lat: number, lng: number, tzOffsetHours: number, 
   };
 }
 
-function twoDigits(n: number): string {
+/** A whole number from 0 to 99 as two digits ("07"). */
+export function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 

@@ -6,7 +6,7 @@ import type { Clock, TimerId } from "../platform/clock";
 import { byId, replaceChildren, setText } from "../shell/dom";
 import { JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
-import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerName, type PrayerSchedule } from "./calculator";
+import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "./calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow } from "./prayer-screen";
 import { zoneBadge, zoneOffsetHours } from "./zones";
@@ -33,11 +33,9 @@ export function nextPrayer(schedule: PrayerSchedule, secondsOfDay: number): Next
   return best;
 }
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 /** HH:MM:SS of a number of seconds below a day. */
 export function formatCountdown(diff: number): string {
-  return `${two(Math.floor(diff / 3600))}:${two(Math.floor((diff % 3600) / 60))}:${two(diff % 60)}`;
+  return `${twoDigits(Math.floor(diff / 3600))}:${twoDigits(Math.floor((diff % 3600) / 60))}:${twoDigits(diff % 60)}`;
 }
 
 export const HIJRI_MONTHS = [

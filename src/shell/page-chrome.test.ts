@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setUpApp, settle } from "../test-support/app";
+import { repoPath } from "../test-support/paths";
 import { navigateTo } from "./navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, readingProgress, swipeAction } from "./page-chrome";
 import { state } from "./state";
@@ -77,17 +79,28 @@ describe("reading progress and scroll-to-top", () => {
 });
 
 describe("splash", () => {
-  it("fades on a dismissal and is removed 450 ms later; later dismissals do nothing", () => {
-    const p = setUpApp();
-    dismissBumper();
+  const splashScript = readFileSync(repoPath("public", "splash.js"), "utf8");
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ["start-up's dismissal", 0, () => dismissBumper()],
+    ["a tap", 0, () => document.getElementById("splash")!.click()],
+    ["the page's own timer", 2200, () => undefined],
+  ])("%s fades it and removes it 450 ms later; later dismissals do nothing", (_name, wait, dismiss) => {
+    setUpApp();
+    vi.useFakeTimers();
+    new Function(splashScript)();
     const splash = document.getElementById("splash")!;
+    vi.advanceTimersByTime(wait);
+    dismiss();
     expect(splash.classList.contains("leaving")).toBe(true);
-    p.clock.advance(449);
+    vi.advanceTimersByTime(449);
     expect(splash.isConnected).toBe(true);
-    p.clock.advance(1);
+    vi.advanceTimersByTime(1);
     expect(splash.isConnected).toBe(false);
     dismissBumper();
-    p.clock.advance(2000);
+    splash.click();
+    vi.advanceTimersByTime(3000);
     expect(document.getElementById("splash")).toBeNull();
   });
 });

@@ -7,13 +7,12 @@ export const SWIPE_MIN_DX = 55;
 export const SWIPE_MAX_DY = 50;
 export const SCROLL_TOP_THRESHOLD = 400;
 export const SPLASH_STARTUP_MS = 1900;
-export const SPLASH_FADE_MS = 450;
+/** The page's own splash script (public/splash.js) fades and removes the splash on this event. */
+export const SPLASH_DISMISS_EVENT = "splash-dismiss";
 
+/** Asks the splash to go; it has one dismissal, shared with its tap and the page's own timer. */
 export function dismissBumper(): void {
-  const splash = byId("splash");
-  if (!splash || splash.classList.contains("leaving")) return;
-  splash.classList.add("leaving");
-  platform.clock.setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+  byId("splash")?.dispatchEvent(new Event(SPLASH_DISMISS_EVENT));
 }
 
 export function readingProgress(scrollY: number, contentHeight: number, viewportHeight: number): number {
