@@ -13,7 +13,7 @@ export default defineConfig({
       {
         test: {
           name: "node",
-          include: ["standin/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["standin/**/*.test.ts", "scripts/**/*.test.ts", "derive/**/*.test.ts", "bench/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -4,7 +4,8 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import type { WordMap } from "../src/content/records.ts";
-import { wordMapFromService, type WbwReply } from "../standin/records.ts";
+import type { WbwReply } from "../derive/records.ts";
+import { wordMapFromService } from "../src/content/word-map.ts";
 import { startStandin, type Standin } from "../standin/server.ts";
 import { buildData, isStale, outputFiles, STAMP_FILE, type BuildOptions } from "./build-data.ts";
 import { readSettings, REPO_ROOT, settingsEnv } from "./settings.ts";
@@ -94,7 +95,7 @@ describe("data build", () => {
   it.each([1, 2, 114])("ships cache/wbw/%i.json equal to the transformed service reply", async (n) => {
     const query = "language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
     const reply = (await (await fetch(`${standin.bases.wbw}/api/v4/verses/by_chapter/${n}?${query}`)).json()) as WbwReply;
-    expect(readJson(`public/cache/wbw/${n}.json`)).toEqual(wordMapFromService(reply, standin.bases.wordAudio));
+    expect(readJson(`public/cache/wbw/${n}.json`)).toEqual(wordMapFromService(reply.verses, standin.bases.wordAudio));
   });
 
   it("ends every verse of surah 1's word map with its verse-end word", () => {

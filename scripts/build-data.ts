@@ -7,8 +7,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { SHIPPED_SURAH_TEXTS, SHIPPED_WORD_MAPS } from "../src/content/records.ts";
-import { surahCatalog, surahDetail, surahWordMap } from "../standin/records.ts";
-import { openSource, SOURCE_FILES } from "../standin/source.ts";
+import { surahCatalog, surahDetail, surahWordMap } from "../derive/records.ts";
+import { openSource, SOURCE_FILES } from "../derive/source.ts";
 import { readSettings, REPO_ROOT, type ServiceBases } from "./settings.ts";
 
 export interface BuildOptions {
@@ -38,7 +38,7 @@ export function outputFiles(): string[] {
 }
 
 // The code that decides the outputs counts as an input too.
-const CODE_INPUTS = ["scripts/build-data.ts", "scripts/settings.ts", "standin/records.ts", "standin/source.ts", "src/content/records.ts"];
+const CODE_INPUTS = ["scripts/build-data.ts", "scripts/settings.ts", "derive/records.ts", "derive/source.ts", "src/content/records.ts", "src/content/word-map.ts", "src/records/guards.ts"];
 
 function inputFiles(dataDir: string): string[] {
   const data = [SOURCE_FILES.surahs, SOURCE_FILES.verses, SOURCE_FILES.words, SOURCE_FILES.adhan].map((f) => path.join(dataDir, f));

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
 import type { SurahDetail, SurahSummary } from "../src/content/records.ts";
 import { readSettings } from "../scripts/settings.ts";
-import { wordMapFromService, type WbwReply } from "./records.ts";
+import type { WbwReply } from "../derive/records.ts";
+import { wordMapFromService } from "../src/content/word-map.ts";
 import { isLoopbackHost, startStandin, type LogEntry, type Standin } from "./server.ts";
 
 const dataDir = readSettings().dataDir;
@@ -98,7 +99,7 @@ describe("word service", () => {
 
   it("names word recordings that the word audio host serves", async () => {
     const { body } = await getJson<WbwReply>(`/wbw/api/v4/verses/by_chapter/1?${APP_WBW_QUERY}`);
-    const map = wordMapFromService(body, standin.bases.wordAudio);
+    const map = wordMapFromService(body.verses, standin.bases.wordAudio);
     const res = await fetch(map["1"]?.[0]?.audio ?? "");
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("audio/mpeg");

@@ -11,8 +11,8 @@ import { readSettings, standinBases, standinOrigin, type ServiceBases } from "..
 import { createFaultRules, faultText, FaultSpecError, isNoFault, mergeFaults, noFault, parseFaultSpec, type Fault } from "./faults.ts";
 import { reverseGeocode, searchPlaces } from "./geo.ts";
 import { clipMp3, silentMp3, tilePng } from "./media.ts";
-import { contentEnvelope, surahCatalog, surahDetail, tafsirData, wordServiceReply } from "./records.ts";
-import { openSource, SOURCE_FILES } from "./source.ts";
+import { contentEnvelope, surahCatalog, surahDetail, tafsirData, wordServiceReply } from "../derive/records.ts";
+import { openSource, SOURCE_FILES } from "../derive/source.ts";
 
 export interface StandinOptions {
   host?: string;

@@ -3,7 +3,7 @@ import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { openSurah } from "../reader/reader";
 import { browserShippedFiles } from "../platform/http";
-import { loadSurah, wordMapFromService } from "./loading";
+import { loadSurah } from "./loading";
 
 const WORD_SERVICE = "/api/v4/verses/by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
 
@@ -53,27 +53,6 @@ describe("loadSurah", () => {
 });
 
 describe("word data from the word service", () => {
-  it("turns the service's words into a word map", () => {
-    const map = wordMapFromService(
-      [
-        {
-          verse_number: 3,
-          words: [
-            { id: 1, position: 1, text_uthmani: "", text: "بِسْمِ", translation: { text: "dengan nama" }, transliteration: { text: "bismi" }, audio_url: "wbw/001_003_001.mp3" },
-            { id: 2, position: 2, text_uthmani: "ٱللَّهِ", text: "x", audio_url: "" },
-            { id: 3, position: 3, text_uthmani: "٣", translation: { text: "(3)" }, transliteration: { text: null } },
-          ],
-        },
-      ],
-      "https://words.example",
-    );
-    expect(map["3"]).toEqual([
-      { id: 1, pos: 1, arabic: "بِسْمِ", indo: "dengan nama", translit: "bismi", audio: "https://words.example/wbw/001_003_001.mp3" },
-      { id: 2, pos: 2, arabic: "ٱللَّهِ", indo: "", translit: "", audio: null },
-      { id: 3, pos: 3, arabic: "٣", indo: "(3)", translit: null, audio: null },
-    ]);
-  });
-
   it("draws surah 5 from the service, then again when its words arrive", async () => {
     const p = setUpApp();
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 3) } };

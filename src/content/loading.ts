@@ -3,7 +3,8 @@ import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
 import { errorMessage } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
-import type { SurahDetail, WordEntry, WordMap } from "./records";
+import type { SurahDetail, WordMap } from "./records";
+import { wordMapFromService } from "./word-map";
 
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
 
@@ -43,33 +44,6 @@ export async function loadSurah(n: number): Promise<SurahDetail> {
 export function wordServiceUrl(n: number): string {
   const query = "language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
   return `${SERVICES.wbw}/api/v4/verses/by_chapter/${n}?${query}`;
-}
-
-function textOf(value: unknown): string | undefined {
-  return isRecord(value) && typeof value.text === "string" ? value.text : undefined;
-}
-
-/** Turns the word service's verses into a WordMap. */
-export function wordMapFromService(verses: unknown[], wordAudioBase: string): WordMap {
-  const map: WordMap = {};
-  for (const verse of verses) {
-    if (!isRecord(verse)) continue;
-    const words = Array.isArray(verse.words) ? verse.words : [];
-    map[String(verse.verse_number)] = words.filter(isRecord).map((w): WordEntry => {
-      const uthmani = typeof w.text_uthmani === "string" ? w.text_uthmani : "";
-      const audioUrl = typeof w.audio_url === "string" ? w.audio_url : "";
-      return {
-        id: Number(w.id),
-        pos: Number(w.position),
-        arabic: uthmani !== "" ? uthmani : typeof w.text === "string" ? w.text : "",
-        indo: textOf(w.translation) ?? "",
-        // The verse-end word carries a transliteration record whose text is null: keep that null.
-        translit: isRecord(w.transliteration) ? (textOf(w.transliteration) ?? null) : "",
-        audio: audioUrl !== "" ? `${wordAudioBase}/${audioUrl}` : null,
-      };
-    });
-  }
-  return map;
 }
 
 /** Redraws the reader with the word data once it arrives; failures only reach the log. */

@@ -1,6 +1,7 @@
 // The one application state record and the keys of the persistent store.
 import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } from "../content/records";
 import type { KeyValueStore } from "../platform/store";
+import { isRecord } from "../records/guards";
 import type { PrayerName, PrayerSchedule } from "../prayer/calculator";
 import type { TimezoneMode, ZoneCode } from "../prayer/zones";
 import {
@@ -111,9 +112,7 @@ function defaultAdzanSettings(): AdzanMuteSettings {
   return { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** JSON of the key, or undefined when absent or unreadable (an unreadable value takes the key's default). */
 export function readJson(store: KeyValueStore, key: string): unknown {

@@ -1,9 +1,10 @@
-// The content records exactly as the stand-in services return them, built from
-// the source data. The data build writes the shipped files with the same
-// functions, so a shipped file and a service reply can never disagree.
+// The content records exactly as the outside services return them, built from the source data.
+// The stand-in serves them and the data build writes the shipped files with the same functions,
+// so a shipped file and a service reply can never disagree.
 
 import { QARI_FOLDERS, QARI_IDS } from "../src/content/records.ts";
-import type { QariId, SurahDetail, SurahRef, SurahSummary, TafsirEntry, Verse, WordEntry, WordMap } from "../src/content/records.ts";
+import type { QariId, SurahDetail, SurahRef, SurahSummary, TafsirEntry, Verse, WordMap } from "../src/content/records.ts";
+import { wordMapFromService } from "../src/content/word-map.ts";
 import type { QuranSource } from "./source.ts";
 
 export const SURAH_COUNT = 114;
@@ -263,42 +264,7 @@ export function wordServiceReply(src: QuranSource, n: number, query: WbwQuery = 
   };
 }
 
-/** A word-service reply as read by the transform: every member may be missing. */
-export interface WbwReplyLike {
-  verses: ReadonlyArray<{
-    verse_number: number;
-    words?: ReadonlyArray<{
-      id: number;
-      position: number;
-      text_uthmani?: string | null;
-      text?: string | null;
-      translation?: { text?: string | null } | null;
-      transliteration?: { text?: string | null } | null;
-      audio_url?: string | null;
-    }>;
-  }>;
-}
-
-/** The word map the app builds from a word-service reply. */
-export function wordMapFromService(reply: WbwReplyLike, wordAudioBase: string): WordMap {
-  const map: WordMap = {};
-  for (const verse of reply.verses) {
-    map[String(verse.verse_number)] = (verse.words ?? []).map(
-      (w): WordEntry => ({
-        id: w.id,
-        pos: w.position,
-        arabic: w.text_uthmani || w.text || "",
-        indo: w.translation?.text ?? "",
-        // A transliteration record whose text is null (the verse-end word) stays null.
-        translit: w.transliteration ? (w.transliteration.text ?? null) : "",
-        audio: w.audio_url ? `${wordAudioBase}/${w.audio_url}` : null,
-      }),
-    );
-  }
-  return map;
-}
-
 /** The word map of surah n, as the app would build it from the service with its own query. */
 export function surahWordMap(src: QuranSource, n: number, wordAudioBase: string): WordMap {
-  return wordMapFromService(wordServiceReply(src, n, APP_WBW_QUERY), wordAudioBase);
+  return wordMapFromService(wordServiceReply(src, n, APP_WBW_QUERY).verses, wordAudioBase);
 }

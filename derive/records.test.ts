@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { readSettings } from "../scripts/settings.ts";
-import { parseFaultSpec, FaultSpecError, faultText, createFaultRules } from "./faults.ts";
-import { reverseGeocode, searchPlaces } from "./geo.ts";
-import { surahDetail, surahSummary, toArabicIndic, wordMapFromService, wordServiceReply, type WbwReplyLike } from "./records.ts";
+import { surahDetail, surahSummary, toArabicIndic, wordServiceReply } from "./records.ts";
 import { openSource } from "./source.ts";
 
 const src = openSource(readSettings().dataDir);
@@ -68,66 +66,5 @@ describe("word service reply", () => {
     const page3 = wordServiceReply(src, 2, { words: true, page: 3 }).verses[0]?.words?.[0]?.id;
     const whole = wordServiceReply(src, 2, { words: true, perPage: 300 }).verses[20]?.words?.[0]?.id;
     expect(page3).toBe(whole);
-  });
-});
-
-describe("wordMapFromService", () => {
-  const word = { id: 7, position: 1, text_uthmani: "بِسْمِ", text: "x", translation: { text: "dengan nama" }, transliteration: { text: "bis'mi" }, audio_url: "wbw/001_001_001.mp3" };
-  it.each([
-    ["a complete word", {}, { arabic: "بِسْمِ", indo: "dengan nama", translit: "bis'mi", audio: "http://w/wbw/001_001_001.mp3" }],
-    ["empty text_uthmani", { text_uthmani: "" }, { arabic: "x" }],
-    ["missing text_uthmani", { text_uthmani: undefined }, { arabic: "x" }],
-    ["no translation", { translation: undefined }, { indo: "" }],
-    ["no transliteration", { transliteration: undefined }, { translit: "" }],
-    ["null transliteration text", { transliteration: { text: null } }, { translit: null }],
-    ["empty audio_url", { audio_url: "" }, { audio: null }],
-    ["missing audio_url", { audio_url: undefined }, { audio: null }],
-  ])("maps %s", (_name, change, expected) => {
-    const reply: WbwReplyLike = { verses: [{ verse_number: 3, words: [{ ...word, ...change }] }] };
-    const map = wordMapFromService(reply, "http://w");
-    expect(Object.keys(map)).toEqual(["3"]);
-    expect(map["3"]?.[0]).toMatchObject({ id: 7, pos: 1, ...expected });
-  });
-});
-
-describe("fault texts", () => {
-  it.each([
-    ["delay=500,drop", "delay=500,drop"],
-    [" Status=503 , notjson ", "status=503,notjson"],
-    ["nodata,delay=10,delay=30", "delay=30,nodata"],
-    ["", ""],
-  ])("reads %j", (spec, canonical) => {
-    expect(faultText(parseFaultSpec(spec))).toBe(canonical);
-  });
-
-  it.each(["bogus", "delay", "delay=abc", "delay=-1", "status=99", "status=600", "drop=1"])("refuses %j", (spec) => {
-    expect(() => parseFaultSpec(spec)).toThrow(FaultSpecError);
-  });
-
-  it("applies a counted rule to matching targets only, then forgets it", () => {
-    const rules = createFaultRules();
-    rules.add("/surat/2", "status=503", 2);
-    expect(faultText(rules.take("/content/api/v2/surat/1"))).toBe("");
-    expect(faultText(rules.take("/content/api/v2/surat/2"))).toBe("status=503");
-    expect(faultText(rules.take("/content/api/v2/surat/2"))).toBe("status=503");
-    expect(faultText(rules.take("/content/api/v2/surat/2"))).toBe("");
-    expect(rules.list()).toEqual([]);
-  });
-});
-
-describe("geocoder table", () => {
-  it.each([
-    ["a kecamatan", -6.812, 107.618, { town: "Lembang", state: "Jawa Barat" }],
-    ["a village", -8.77, 120.28, { village: "Wae Rebo", state: "Nusa Tenggara Timur" }],
-    ["a regency", -7.716, 110.356, { county: "Kabupaten Sleman" }],
-    ["Saudi Arabia", 21.42, 39.83, { city: "Makkah", country_code: "sa" }],
-  ])("names %s by the address member of its kind", (_name, lat, lon, address) => {
-    expect(reverseGeocode(lat, lon)).toMatchObject({ address });
-  });
-
-  it("filters a search by country code and limit", () => {
-    expect(searchPlaces("makkah", { countryCodes: ["id"] })).toEqual([]);
-    expect(searchPlaces("a", { limit: 3 })).toHaveLength(3);
-    expect(searchPlaces("jawa barat").map((r) => r.display_name.split(",")[0])).toEqual(["Bandung", "Cibinong", "Lembang", "Garut"]);
   });
 });
