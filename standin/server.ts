@@ -1,18 +1,22 @@
 // Local stand-ins for every outside service the app uses, on one port with one
-// path prefix per service, plus fault injection and a control API for tests.
+// path prefix per service (services/), plus fault injection and a control API for tests.
 
-import fs from "node:fs";
 import http from "node:http";
-import path from "node:path";
 import type { AddressInfo } from "node:net";
 
-import { QARI_FOLDERS } from "../src/content/records.ts";
-import { readSettings, standinBases, standinOrigin, type ServiceBases } from "../scripts/settings.ts";
+import { readSettings, STANDIN_PREFIXES, standinBases, standinOrigin, type ServiceBases } from "../scripts/settings.ts";
+import { openSource } from "../derive/source.ts";
+import { controlApi, type LogEntry } from "./control.ts";
 import { createFaultRules, faultText, FaultSpecError, isNoFault, mergeFaults, noFault, parseFaultSpec, type Fault } from "./faults.ts";
-import { reverseGeocode, searchPlaces } from "./geo.ts";
-import { clipMp3, silentMp3, tilePng } from "./media.ts";
-import { contentEnvelope, surahCatalog, surahDetail, tafsirData, wordServiceReply } from "../derive/records.ts";
-import { openSource, SOURCE_FILES } from "../derive/source.ts";
+import { error, headerText, HttpError, JSON_TYPE, safeDecode, withoutMember, type Reply } from "./reply.ts";
+import { audioServices } from "./services/audio.ts";
+import { contentService } from "./services/content.ts";
+import type { ServiceContext, ServiceHandler } from "./services/context.ts";
+import { geocoderService } from "./services/geocoder.ts";
+import { tileService } from "./services/tiles.ts";
+import { wordService } from "./services/words.ts";
+
+export type { LogEntry };
 
 export interface StandinOptions {
   host?: string;
@@ -32,23 +36,7 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-export interface LogEntry {
-  time: string;
-  method: string;
-  /** Path with query, as sent. */
-  path: string;
-  /** null when the connection was dropped. */
-  status: number | null;
-  ms: number;
-  fault: string | null;
-  client: string | null;
-}
-
-const JSON_TYPE = "application/json; charset=utf-8";
 const MAX_LOG = 5000;
-const MAX_BODY = 16 * 1024 * 1024;
-const MAX_TILE_ZOOM = 19;
-const CLIP_SECONDS = 1;
 
 const CORS_HEADERS = {
   "Access-Control-Allow-Origin": "*",
@@ -61,124 +49,6 @@ const CORS_HEADERS = {
 export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[(.*)\]$/, "$1").toLowerCase();
   return h === "localhost" || h === "::1" || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** The service a reply belongs to; decides what `nodata` leaves out. */
-type Service = "content" | "wbw" | "other";
-
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  type: string;
-  headers?: Record<string, string>;
-  service?: Service;
-}
-
-function json(status: number, value: unknown, service: Service = "other"): Reply {
-  return { status, body: JSON.stringify(value), type: JSON_TYPE, service };
-}
-
-function error(status: number, message: string): Reply {
-  return json(status, { code: status, message });
-}
-
-class HttpError extends Error {
-  readonly status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.status = status;
-  }
-}
-
-function safeDecode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
-/** A whole number from text of at most `digits` digits, within bounds; null otherwise. */
-function wholeNumber(text: string | undefined, min: number, max: number, digits = 3): number | null {
-  if (text === undefined || !new RegExp(`^\\d{1,${digits}}$`).test(text)) return null;
-  const n = Number(text);
-  return n >= min && n <= max ? n : null;
-}
-
-function optionalInt(text: string | null): number | undefined {
-  return text !== null && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
-}
-
-/** Serves one range of a buffer, or the whole buffer, as browsers ask for media. */
-function rangeReply(buf: Buffer, type: string, range: string | undefined): Reply {
-  const headers = { "Accept-Ranges": "bytes" };
-  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (!m || (m[1] === "" && m[2] === "")) return { status: 200, body: buf, type, headers };
-  let start: number;
-  let end: number;
-  if (m[1] === "") {
-    const suffix = Number(m[2]);
-    start = Math.max(0, buf.length - suffix);
-    end = buf.length - 1;
-    if (suffix === 0) start = buf.length;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === "" ? buf.length - 1 : Math.min(Number(m[2]), buf.length - 1);
-  }
-  if (start >= buf.length || start > end) {
-    return { status: 416, body: JSON.stringify({ code: 416, message: "Range not satisfiable" }), type: JSON_TYPE, headers: { "Content-Range": `bytes */${buf.length}` } };
-  }
-  return {
-    status: 206,
-    body: buf.subarray(start, end + 1),
-    type,
-    headers: { ...headers, "Content-Range": `bytes ${start}-${end}/${buf.length}` },
-  };
-}
-
-function withoutMember(body: string, member: string): string {
-  try {
-    const value: unknown = JSON.parse(body);
-    if (value && typeof value === "object" && !Array.isArray(value)) {
-      delete (value as Record<string, unknown>)[member];
-      return JSON.stringify(value);
-    }
-  } catch {
-    // not JSON: nothing to leave out
-  }
-  return body;
-}
-
-function headerText(value: string | string[] | undefined): string[] {
-  if (value === undefined) return [];
-  return Array.isArray(value) ? value : [value];
-}
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, "Request body too large"));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
-async function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
-  const text = await readBody(req);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, "Body is not valid JSON");
-  }
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
@@ -197,8 +67,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   let log: LogEntry[] = [];
   let bases: ServiceBases = options.bases ?? standinBases("http://127.0.0.1");
   let url = "";
-  let clip: Buffer | undefined;
-  const tiles = new Map<boolean, Buffer>();
   const pending = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
 
   function memoJson(key: string, make: () => unknown): string {
@@ -209,19 +77,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       memo.set(key, text);
     }
     return text;
-  }
-
-  function audioClip(): Buffer {
-    if (!clip) {
-      let file: Buffer | undefined;
-      try {
-        file = fs.readFileSync(path.join(dataDir, SOURCE_FILES.adhan));
-      } catch {
-        file = undefined;
-      }
-      clip = (file && clipMp3(file, CLIP_SECONDS)) ?? silentMp3(CLIP_SECONDS);
-    }
-    return clip;
   }
 
   function wait(ms: number): Promise<void> {
@@ -237,212 +92,40 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   }
 
-  // ---- services ----
-
-  function content(seg: string[]): Reply | null {
-    if (seg[1] !== "api" || seg[2] !== "v2") return null;
-    const contentJson = (text: string): Reply => ({ status: 200, body: text, type: JSON_TYPE, service: "content" });
-    if (seg[3] === "surat" && seg.length === 4) {
-      return contentJson(memoJson("list", () => contentEnvelope(surahCatalog(src, bases.verseAudio))));
-    }
-    if ((seg[3] === "surat" || seg[3] === "tafsir") && seg.length === 5) {
-      const n = wholeNumber(seg[4], 1, 114);
-      if (n === null) return error(404, `No surah "${seg[4]}": surah numbers run from 1 to 114`);
-      if (seg[3] === "surat") {
-        const own = injected.get(n);
-        if (own !== undefined) return contentJson(own);
-        return contentJson(memoJson(`surat/${n}`, () => contentEnvelope(surahDetail(src, n, bases.verseAudio))));
-      }
-      return contentJson(memoJson(`tafsir/${n}`, () => contentEnvelope(tafsirData(src, n, bases.verseAudio))));
-    }
-    return null;
-  }
-
-  function wbw(seg: string[], query: URLSearchParams): Reply | null {
-    if (seg.length !== 6 || seg[1] !== "api" || seg[2] !== "v4" || seg[3] !== "verses" || seg[4] !== "by_chapter") return null;
-    const n = wholeNumber(seg[5], 1, 114);
-    if (n === null) return error(404, `No chapter "${seg[5]}": chapter numbers run from 1 to 114`);
-    const q = {
-      language: query.get("language") ?? "en",
-      words: query.get("words") === "true",
-      wordFields: (query.get("word_fields") ?? "").split(",").map((f) => f.trim()).filter(Boolean),
-      perPage: optionalInt(query.get("per_page")),
-      page: optionalInt(query.get("page")),
-    };
-    const key = `wbw/${n}?${JSON.stringify(q)}`;
-    return { status: 200, body: memoJson(key, () => wordServiceReply(src, n, q)), type: JSON_TYPE, service: "wbw" };
-  }
-
-  function number(query: URLSearchParams, name: string, limit: number): number {
-    const text = query.get(name)?.trim() ?? "";
-    const value = Number(text);
-    if (text === "" || !Number.isFinite(value) || Math.abs(value) > limit) {
-      throw new HttpError(400, `Parameter "${name}" must be a number from -${limit} to ${limit}`);
-    }
-    return value;
-  }
-
-  function geo(seg: string[], query: URLSearchParams): Reply | null {
-    if (seg.length !== 2 || (seg[1] !== "reverse" && seg[1] !== "search")) return null;
-    const format = query.get("format");
-    if (format !== null && format !== "json" && format !== "jsonv2") {
-      throw new HttpError(400, `Parameter "format" must be json or jsonv2, not "${format}"`);
-    }
-    if (seg[1] === "reverse") {
-      const lat = number(query, "lat", 90);
-      const lon = number(query, "lon", 180);
-      return json(200, reverseGeocode(lat, lon, query.get("addressdetails") !== "0"));
-    }
-    const codes = (query.get("countrycodes") ?? "").toLowerCase().split(",").map((c) => c.trim()).filter(Boolean);
-    const limit = Math.min(40, optionalInt(query.get("limit")) || 10);
-    return json(200, searchPlaces(query.get("q") ?? "", { countryCodes: codes, limit, withAddress: query.get("addressdetails") === "1" }));
-  }
-
-  function tile(seg: string[]): Reply | null {
-    if (seg.length !== 4) return null;
-    const z = wholeNumber(seg[1], 0, MAX_TILE_ZOOM, 2);
-    const yText = /^(\d{1,7})\.png$/.exec(seg[3] ?? "")?.[1];
-    if (z === null || yText === undefined) return null;
-    const x = wholeNumber(seg[2], 0, 2 ** z - 1, 7);
-    const y = wholeNumber(yText, 0, 2 ** z - 1, 7);
-    if (x === null || y === null) return error(404, `No tile ${z}/${seg[2]}/${yText} at zoom ${z}`);
-    const alt = (x + y) % 2 === 1;
-    let png = tiles.get(alt);
-    if (!png) tiles.set(alt, (png = tilePng(alt)));
-    return { status: 200, body: png, type: "image/png" };
-  }
-
-  function verseCount(s: number): number {
-    return src.surahs[s - 1]?.jumlahAyat ?? 0;
-  }
-
-  const folders = new Set(Object.values(QARI_FOLDERS));
-
-  function verseAudio(seg: string[], range: string | undefined): Reply | null {
-    if (seg.length !== 4 || !folders.has(seg[2] ?? "")) return null;
-    if (seg[1] === "audio-partial") {
-      const m = /^(\d{3})(\d{3})\.mp3$/.exec(seg[3] ?? "");
-      const s = wholeNumber(m?.[1], 1, 114);
-      if (s === null || wholeNumber(m?.[2], 1, verseCount(s)) === null) return null;
-      return rangeReply(audioClip(), "audio/mpeg", range);
-    }
-    if (seg[1] === "audio-full") {
-      const m = /^(\d{3})\.mp3$/.exec(seg[3] ?? "");
-      if (wholeNumber(m?.[1], 1, 114) === null) return null;
-      return rangeReply(audioClip(), "audio/mpeg", range);
-    }
-    return null;
-  }
-
-  function wordAudio(seg: string[], range: string | undefined): Reply | null {
-    if (seg.length !== 3 || seg[1] !== "wbw") return null;
-    const m = /^(\d{3})_(\d{3})_(\d{3})\.mp3$/.exec(seg[2] ?? "");
-    const s = wholeNumber(m?.[1], 1, 114);
-    const a = s === null ? null : wholeNumber(m?.[2], 1, verseCount(s));
-    if (s === null || a === null) return null;
-    const words = src.words[String(s)]?.[String(a)]?.length ?? 0;
-    if (wholeNumber(m?.[3], 1, words) === null) return null;
-    return rangeReply(audioClip(), "audio/mpeg", range);
-  }
+  const ctx: ServiceContext = { src, dataDir, bases: () => bases, injected, memoJson };
+  const audio = audioServices(ctx);
+  // One handler per service, under the path prefix its base address ends in.
+  const byService: Record<keyof ServiceBases, ServiceHandler> = {
+    content: contentService(ctx),
+    wbw: wordService(ctx),
+    geocode: geocoderService(),
+    tiles: tileService(),
+    verseAudio: audio.verseAudio,
+    wordAudio: audio.wordAudio,
+  };
+  const handlers = new Map<string, ServiceHandler>();
+  for (const key of Object.keys(byService) as (keyof ServiceBases)[]) handlers.set(STANDIN_PREFIXES[key].slice(1), byService[key]);
 
   function route(servicePath: string, query: URLSearchParams, req: http.IncomingMessage): Reply {
     const seg = servicePath.split("/").slice(1).map(safeDecode);
     if (seg.some((s) => s === null)) return error(404, "Bad percent-encoding in path");
     const parts = seg as string[];
-    const range = req.headers.range;
-    let reply: Reply | null = null;
-    switch (parts[0]) {
-      case "content":
-        reply = content(parts);
-        break;
-      case "wbw":
-        reply = wbw(parts, query);
-        break;
-      case "geo":
-        reply = geo(parts, query);
-        break;
-      case "tiles":
-        reply = tile(parts);
-        break;
-      case "audio":
-        reply = verseAudio(parts, range);
-        break;
-      case "wordaudio":
-        reply = wordAudio(parts, range);
-        break;
-    }
+    const reply = handlers.get(parts[0] ?? "")?.(parts, query, req) ?? null;
     return reply ?? error(404, `Not found: ${servicePath}`);
   }
 
-  // ---- control API ----
-
-  async function control(method: string, seg: string[], query: URLSearchParams, req: http.IncomingMessage): Promise<Reply> {
-    const allow = (methods: string): Reply => ({ ...error(405, `Method ${method} not allowed here`), headers: { Allow: methods } });
-    const what = seg[1] ?? "";
-    if (what === "health" && seg.length === 2) {
-      return method === "GET" || method === "HEAD" ? json(200, { ok: true, url, bases }) : allow("GET");
-    }
-    if (what === "log" && seg.length === 2) {
-      if (method === "GET" || method === "HEAD") {
-        const client = query.get("client");
-        const match = query.get("match");
-        return json(
-          200,
-          log.filter((e) => (client === null || e.client === client) && (match === null || e.path.includes(match))),
-        );
-      }
-      if (method === "DELETE") {
-        const cleared = log.length;
-        log = [];
-        return json(200, { cleared });
-      }
-      return allow("GET, DELETE");
-    }
-    if (what === "faults" && seg.length === 2) {
-      if (method === "GET" || method === "HEAD") return json(200, rules.list());
-      if (method === "DELETE") return json(200, { cleared: rules.clear() });
-      if (method === "POST") {
-        const body = (await readJsonBody(req)) as { match?: unknown; fault?: unknown; times?: unknown } | null;
-        if (!body || typeof body !== "object" || typeof body.match !== "string" || typeof body.fault !== "string") {
-          throw new HttpError(400, 'Body must be {"match": text, "fault": text, "times"?: number}');
-        }
-        const times = body.times ?? null;
-        if (times !== null && !(typeof times === "number" && Number.isInteger(times) && times >= 1)) {
-          throw new HttpError(400, '"times" must be a whole number from 1, or absent');
-        }
-        try {
-          return json(201, rules.add(body.match, body.fault, times));
-        } catch (err) {
-          if (err instanceof FaultSpecError) throw new HttpError(400, `Bad fault: ${err.message}`);
-          throw err;
-        }
-      }
-      return allow("GET, POST, DELETE");
-    }
-    if (what === "surah" && seg.length <= 3) {
-      const n = seg.length === 3 ? wholeNumber(seg[2], 1, 114) : null;
-      if (seg.length === 3 && n === null) return error(404, `No surah "${seg[2]}": surah numbers run from 1 to 114`);
-      if (method === "POST" && n !== null) {
-        const body = await readJsonBody(req);
-        injected.set(n, JSON.stringify(contentEnvelope(body)));
-        return json(200, { injected: n });
-      }
-      if (method === "DELETE") {
-        const cleared = n === null ? injected.size : Number(injected.delete(n));
-        if (n === null) injected.clear();
-        return json(200, { cleared });
-      }
-      return allow(n === null ? "DELETE" : "POST, DELETE");
-    }
-    if (what === "reset" && seg.length === 2) {
-      if (method !== "POST") return allow("POST");
-      const cleared = { log: log.length, faults: rules.clear(), surahs: injected.size };
+  const control = controlApi({
+    rules,
+    injected,
+    log: () => log,
+    clearLog: () => {
+      const cleared = log.length;
       log = [];
-      injected.clear();
-      return json(200, { cleared });
-    }
-    return error(404, `No control path /${seg.join("/")}`);
-  }
+      return cleared;
+    },
+    url: () => url,
+    bases: () => bases,
+  });
 
   // ---- request handling ----
 
