@@ -1,22 +1,12 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
-
-const SERVICE_SETTINGS = [
-  "VITE_CONTENT_BASE",
-  "VITE_WBW_BASE",
-  "VITE_GEOCODE_BASE",
-  "VITE_TILES_BASE",
-  "VITE_VERSE_AUDIO_BASE",
-  "VITE_WORD_AUDIO_BASE",
-];
-
-const STANDIN_DEFAULT = "http://127.0.0.1:8787";
+import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
 
 /** The page's Content-Security-Policy names exactly the origins of the configured services. */
-function cspOrigins(env: Record<string, string>): Plugin {
+function cspOrigins(bases: ServiceBases): Plugin {
   const origins = new Set<string>();
-  for (const key of SERVICE_SETTINGS) {
+  for (const base of Object.values(bases)) {
     try {
-      origins.add(new URL(env[key] || STANDIN_DEFAULT).origin);
+      origins.add(new URL(base).origin);
     } catch {
       /* an unusable setting adds no origin */
     }
@@ -28,10 +18,24 @@ function cspOrigins(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickEnv(process.env) };
+// A release build that names no services would quietly talk to a stand-in on the user's own phone.
+function warnLoopbackRelease(missing: string[]): void {
+  const line = "!".repeat(78);
+  process.stderr.write(
+    `\n${line}\n!! RELEASE BUILD WITHOUT SERVICE SETTINGS: ${missing.join(", ")}\n` +
+      `!! These services point at the loopback stand-in; the built app cannot reach them on a phone.\n` +
+      `!! Set them (see README, Settings) before shipping this build.\n${line}\n\n`,
+  );
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  const bases = serviceBases(env);
+  const missing = missingServiceSettings(env);
+  if (command === "build" && mode === "production" && missing.length > 0) warnLoopbackRelease(missing);
   return {
-    plugins: [cspOrigins(env)],
+    plugins: [cspOrigins(bases)],
+    define: serviceDefines(bases),
     build: {
       target: "es2022",
       assetsInlineLimit: 0,
@@ -40,9 +44,3 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1" },
   };
 });
-
-function pickEnv(source: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const key of SERVICE_SETTINGS) if (source[key]) out[key] = source[key]!;
-  return out;
-}

@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { serviceBases, serviceDefines } from "./scripts/settings.ts";
 
 export default defineConfig({
+  define: serviceDefines(serviceBases()),
   test: {
     projects: [
       {

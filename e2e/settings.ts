@@ -1,10 +1,10 @@
 // Addresses the end-to-end run uses, apart from those of `npm start` so both can run at once.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { standinBases, standinOrigin, viteEnv } from "../scripts/settings.ts";
+import { portSetting, standinBases, standinOrigin, viteEnv } from "../scripts/settings.ts";
 
-export const E2E_STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 8790);
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
+export const E2E_STANDIN_PORT = portSetting("E2E_STANDIN_PORT");
+export const E2E_APP_PORT = portSetting("E2E_APP_PORT");
 export const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? "dist-e2e";
 export const STANDIN_URL = standinOrigin("127.0.0.1", E2E_STANDIN_PORT);
 export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;

@@ -8,7 +8,7 @@ import type { WbwReply } from "../derive/records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";
 import { startStandin, type Standin } from "../standin/server.ts";
 import { buildData, isStale, outputFiles, STAMP_FILE, type BuildOptions } from "./build-data.ts";
-import { readSettings, REPO_ROOT, settingsEnv } from "./settings.ts";
+import { missingServiceSettings, portSetting, readSettings, REPO_ROOT, settingsEnv } from "./settings.ts";
 
 describe("settings", () => {
   it("default to the stand-in on 127.0.0.1:8787 and the shared data folder", () => {
@@ -36,6 +36,16 @@ describe("settings", () => {
 
   it.each(["abc", "-1", "65536", "80.5"])("refuse the port %j", (port) => {
     expect(() => readSettings({ STANDIN_PORT: port })).toThrow(/STANDIN_PORT/);
+    expect(() => portSetting("E2E_APP_PORT", { E2E_APP_PORT: port })).toThrow(/E2E_APP_PORT/);
+  });
+
+  it("name the service settings a release build leaves to the loopback stand-in", () => {
+    expect(missingServiceSettings({ VITE_CONTENT_BASE: "https://c.example", VITE_WBW_BASE: " ", VITE_TILES_BASE: "https://t.example" })).toEqual([
+      "VITE_WBW_BASE",
+      "VITE_GEOCODE_BASE",
+      "VITE_VERSE_AUDIO_BASE",
+      "VITE_WORD_AUDIO_BASE",
+    ]);
   });
 
   it("hand the same settings to a child process", () => {

@@ -41,6 +41,20 @@ export const STANDIN_PREFIXES: Readonly<Record<keyof ServiceBases, string>> = {
 export const DEFAULT_STANDIN_HOST = "127.0.0.1";
 export const DEFAULT_STANDIN_PORT = 8787;
 
+/**
+ * Every port setting with its default. The end-to-end run and the benchmarks have their own, so
+ * that `npm start`, `npm test` and `npm run bench` can run at the same time.
+ */
+export const PORT_SETTINGS = {
+  PORT: 5173,
+  STANDIN_PORT: DEFAULT_STANDIN_PORT,
+  E2E_STANDIN_PORT: 8790,
+  E2E_APP_PORT: 4179,
+  BENCH_STANDIN_PORT: 8795,
+} as const;
+
+export type PortSetting = keyof typeof PORT_SETTINGS;
+
 export interface Settings {
   /** Folder holding quran/ and audio/ (absolute). */
   dataDir: string;
@@ -76,14 +90,19 @@ export function standinBases(origin: string): ServiceBases {
   return bases;
 }
 
-function readPort(env: Env): number {
-  const text = envValue(env, "STANDIN_PORT");
-  if (text === undefined) return DEFAULT_STANDIN_PORT;
+/** A port setting from the environment, else its default; a malformed one is refused. */
+export function portSetting(name: PortSetting, env: Env = process.env): number {
+  const text = envValue(env, name);
+  if (text === undefined) return PORT_SETTINGS[name];
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
-    throw new Error(`STANDIN_PORT must be a whole number from 0 to 65535, not "${text}"`);
+    throw new Error(`${name} must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function readPort(env: Env): number {
+  return portSetting("STANDIN_PORT", env);
 }
 
 /** The six service base addresses: from the environment, else pointing at the stand-in. */
@@ -115,6 +134,18 @@ export function viteEnv(bases: ServiceBases): Record<string, string> {
     env[BASE_ENV_NAMES[key]] = bases[key];
   }
   return env;
+}
+
+/** The service settings that the environment leaves out (so they point at the loopback stand-in). */
+export function missingServiceSettings(env: Env = process.env): string[] {
+  return Object.values(BASE_ENV_NAMES).filter((name) => envValue(env, name) === undefined);
+}
+
+/** Vite `define` entries that bake the six base addresses into the app. */
+export function serviceDefines(bases: ServiceBases): Record<string, string> {
+  const define: Record<string, string> = {};
+  for (const [name, value] of Object.entries(viteEnv(bases))) define[`import.meta.env.${name}`] = JSON.stringify(value);
+  return define;
 }
 
 /** Every setting as environment text, to hand to child processes so they agree with this one. */

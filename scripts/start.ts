@@ -2,7 +2,7 @@
 import { createServer } from "vite";
 import { startStandin } from "../standin/server.ts";
 import { prepare } from "./prepare.ts";
-import { readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
+import { portSetting, readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     bases: settings.bases,
   });
-  const port = Number(process.env.PORT ?? 5173);
+  const port = portSetting("PORT");
   const vite = await createServer({ root: REPO_ROOT, server: { host: "127.0.0.1", port, strictPort: true } });
   await vite.listen();
   process.stdout.write(`\nZayora is running at http://localhost:${port}/\n`);
