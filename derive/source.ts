@@ -3,17 +3,10 @@
 
 import fs from "node:fs";
 import path from "node:path";
+import type { SurahSummary } from "../src/content/records.ts";
 
-/** One row of quran/surahs.json. */
-export interface SourceSurah {
-  nomor: number;
-  nama: string;
-  namaLatin: string;
-  jumlahAyat: number;
-  tempatTurun: string;
-  arti: string;
-  deskripsi: string;
-}
+/** One row of quran/surahs.json: a catalog entry without its recitation addresses. */
+export type SourceSurah = Omit<SurahSummary, "audioFull">;
 
 /** One verse of quran/verses.json. */
 export interface SourceVerse {
