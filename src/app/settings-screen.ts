@@ -9,7 +9,8 @@ import { setTajwidEnabled } from "../shell/fields";
 import { createSlot } from "../shell/hooks";
 import { setReadingModeOption } from "../shell/reading-mode";
 import { createSheet, type Sheet } from "../shell/sheet";
-import { KEYS, state } from "../shell/state";
+import { FONT_SIZE_RANGES, KEYS, state } from "../shell/state";
+import { sayIfNotSaved } from "../shell/toast";
 
 export { setReadingModeOption } from "../shell/reading-mode";
 
@@ -19,9 +20,9 @@ export const QARI_OPTIONS: readonly QariId[] = ["05", "01", "02", "03", "04"];
 type SizeKind = "arabic" | "latin" | "trans";
 
 const STEPPERS: Record<SizeKind, { field: "fontSizeArabic" | "fontSizeLatin" | "fontSizeTrans"; min: number; max: number; key: string; indicator: string }> = {
-  arabic: { field: "fontSizeArabic", min: 20, max: 46, key: KEYS.fontSize, indicator: "font-size-indicator" },
-  latin: { field: "fontSizeLatin", min: 10, max: 24, key: KEYS.fontSizeLatin, indicator: "font-size-latin-indicator" },
-  trans: { field: "fontSizeTrans", min: 10, max: 24, key: KEYS.fontSizeTrans, indicator: "font-size-trans-indicator" },
+  arabic: { field: "fontSizeArabic", ...FONT_SIZE_RANGES.arabic, key: KEYS.fontSize, indicator: "font-size-indicator" },
+  latin: { field: "fontSizeLatin", ...FONT_SIZE_RANGES.latin, key: KEYS.fontSizeLatin, indicator: "font-size-latin-indicator" },
+  trans: { field: "fontSizeTrans", ...FONT_SIZE_RANGES.trans, key: KEYS.fontSizeTrans, indicator: "font-size-trans-indicator" },
 };
 
 /** The tahfidz sheet, which this sheet's button opens once the tahfidz feature is there. */
@@ -29,16 +30,18 @@ export const openTahfidzSlot = createSlot<() => void>("open the tahfidz sheet");
 
 let settingsSheet: Sheet | undefined;
 
-export function setThemeMode(theme: string): void {
+/** `chosen` is false for the rewrite at start-up, which is no choice of the user's and says nothing. */
+export function setThemeMode(theme: string, chosen = true): void {
   document.documentElement.setAttribute("data-theme", theme);
-  platform.store.set(KEYS.theme, theme);
+  const held = platform.store.set(KEYS.theme, theme);
+  if (chosen) sayIfNotSaved(held);
   const dark = theme === "dark";
   document.querySelector('[data-theme-option="light"]')?.classList.toggle("active", !dark);
   document.querySelector('[data-theme-option="dark"]')?.classList.toggle("active", dark);
 }
 
 export function initTheme(): void {
-  setThemeMode(platform.store.get(KEYS.theme) ?? "light");
+  setThemeMode(platform.store.get(KEYS.theme) ?? "light", false);
 }
 
 export function applyFontSizes(): void {
@@ -52,7 +55,7 @@ function adjustFontSize(kind: SizeKind, delta: number): void {
   const s = STEPPERS[kind];
   const size = Math.min(s.max, Math.max(s.min, state[s.field] + delta));
   state[s.field] = size;
-  platform.store.set(s.key, String(size));
+  sayIfNotSaved(platform.store.set(s.key, String(size)));
   setText(s.indicator, `${size}px`);
   applyFontSizes();
 }
@@ -63,12 +66,14 @@ export const adjustTransFontSize = (delta: number) => adjustFontSize("trans", de
 
 /** The settings' tajwid switch: the one switch of colouring, without a message. */
 export function setTajwidFeature(enabled: boolean, rerender = true): void {
-  setTajwidEnabled(enabled, rerender);
+  const held = setTajwidEnabled(enabled, rerender);
+  // Start-up applies the stored switch without drawing; only a tap is the user's choice.
+  if (rerender) sayIfNotSaved(held);
 }
 
 export function changeQari(qariId: string): void {
   state.activeQari = qariId;
-  platform.store.set(KEYS.qari, qariId);
+  sayIfNotSaved(platform.store.set(KEYS.qari, qariId));
 }
 
 function fillQariOptions(select: HTMLSelectElement): void {
@@ -122,7 +127,7 @@ export function initSettingsSheet(): void {
     if (!control) return;
     const d = control.dataset;
     if (d.themeOption) setThemeMode(d.themeOption);
-    else if (d.readingMode) setReadingModeOption(d.readingMode);
+    else if (d.readingMode) sayIfNotSaved(setReadingModeOption(d.readingMode));
     else if (d.fontStep) adjustFontSize(d.fontStep as SizeKind, Number(d.delta));
     else if (d.tajwidOption) setTajwidFeature(d.tajwidOption === "on");
     else if (control.id === "btn-open-tahfidz") {

@@ -1,3 +1,4 @@
+import { RequestFailure } from "../platform/http";
 import { getJuzForSurah } from "./records";
 import { describe, expect, it } from "vitest";
 import { catalog, setUpApp, settle } from "../test-support/app";
@@ -50,7 +51,7 @@ describe("loading the catalog", () => {
   });
 
   it.each([
-    ["no connection", new Error("Failed to fetch")],
+    ["no connection", new RequestFailure("offline")],
     ["a reply without data", { body: { code: 500 } }],
     ["data that is no list", { body: { data: { nomor: 1 } } }],
   ])("shows the failure line when every source fails: %s", async (_name, reply) => {
@@ -184,7 +185,11 @@ describe("offline downloads", () => {
   });
 
   it.each([
-    ["no connection", new Error("Failed to fetch"), "Gagal mengunduh: Failed to fetch"],
+    ["no connection", new RequestFailure("offline"), "Gagal mengunduh: Tidak ada koneksi ke server. Periksa koneksi internet."],
+    ["a service error", { status: 500, body: {} }, "Gagal mengunduh: Server menjawab dengan kesalahan (status 500)."],
+    ["a missing surah", { status: 404, body: {} }, "Gagal mengunduh: Server menjawab dengan kesalahan (status 404)."],
+    ["a body that is not JSON", new RequestFailure("unreadable", 200), "Gagal mengunduh: Jawaban server tidak dapat dibaca."],
+    ["no answer in time", new RequestFailure("timeout", undefined, 15_000), "Gagal mengunduh: Server tidak menjawab dalam 15 detik."],
     ["a reply without data", { body: { code: 404 } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
   ])("restores the badge on %s", async (_name, reply, message) => {
     const p = setUpApp();

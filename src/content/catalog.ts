@@ -4,9 +4,11 @@ import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { isRecord, KEYS, state, type SurahFilter } from "../shell/state";
 import { requestOpenSurah } from "../shell/navigation";
-import { showToast } from "../shell/toast";
+import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
+import { sayIfNotSaved, showToast } from "../shell/toast";
+import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
 import { SURAH_LIST_DATA } from "./catalog-data";
-import { describeFailure, NO_VERSES } from "./loading";
+import { NO_VERSES } from "./loading";
 import { JUZ_DATA, originLabel, type JuzEntry, type SurahDetail, type SurahSummary } from "./records";
 
 /** Always offered as available offline. */
@@ -27,7 +29,7 @@ export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promis
       const data = isRecord(reply.body) ? reply.body.data : undefined;
       if (Array.isArray(data)) list = data;
     } catch (err) {
-      platform.dialogs.log("Catalog service:", describeFailure(err));
+      platform.dialogs.log("Catalog service:", errorMessage(err));
     }
   }
   if (!Array.isArray(list)) {
@@ -38,7 +40,7 @@ export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promis
   renderSurahList(state.surahs);
 }
 
-/** The stored map of downloaded surahs; anything unreadable counts as empty. */
+/** The stored map of downloaded surahs; anything unreadable counts as empty. Read once per use: it can be large. */
 function readDownloaded(): Record<string, unknown> {
   const text = platform.store.get(KEYS.downloadedSurahs);
   if (text === null) return {};
@@ -50,17 +52,17 @@ function readDownloaded(): Record<string, unknown> {
   }
 }
 
-export function isSurahDownloaded(n: number): boolean {
+export function isSurahDownloaded(n: number, downloaded: Record<string, unknown> = readDownloaded()): boolean {
   if (PRECACHED_SURAHS.includes(n)) return true;
-  return !!readDownloaded()[String(n)];
+  return Object.hasOwn(downloaded, String(n)) && !!downloaded[String(n)];
 }
 
 function offlineMark(): HTMLElement {
   return el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" });
 }
 
-function offlineBadge(n: number): HTMLElement {
-  return isSurahDownloaded(n)
+function offlineBadge(n: number, downloaded: Record<string, unknown>): HTMLElement {
+  return isSurahDownloaded(n, downloaded)
     ? offlineMark()
     : el("button", {
         class: "offline-badge is-download",
@@ -70,7 +72,7 @@ function offlineBadge(n: number): HTMLElement {
       });
 }
 
-function surahRow(s: SurahSummary): HTMLElement {
+function surahRow(s: SurahSummary, downloaded: Record<string, unknown>): HTMLElement {
   return el(
     "div",
     { class: "surah-row", attrs: { "data-surah": s.nomor, role: "button", tabindex: 0 } },
@@ -78,7 +80,7 @@ function surahRow(s: SurahSummary): HTMLElement {
     el(
       "div",
       "surah-info",
-      el("div", "surah-name-line", el("span", { class: "surah-latin", text: s.namaLatin }), offlineBadge(s.nomor)),
+      el("div", "surah-name-line", el("span", { class: "surah-latin", text: s.namaLatin }), offlineBadge(s.nomor, downloaded)),
       el("div", { class: "surah-meta", text: `${s.arti} • ${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}` }),
     ),
     el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
@@ -86,7 +88,8 @@ function surahRow(s: SurahSummary): HTMLElement {
 }
 
 export function renderSurahList(list: SurahSummary[]): void {
-  replaceChildren(byId("surah-list"), ...list.map(surahRow));
+  const downloaded = readDownloaded();
+  replaceChildren(byId("surah-list"), ...list.map((s) => surahRow(s, downloaded)));
 }
 
 function juzCard(j: JuzEntry): HTMLElement {
@@ -145,6 +148,12 @@ export function filterSurahs(): void {
 }
 
 
+function restoreBadge(badge: HTMLElement): void {
+  badge.textContent = "⬇ Unduh";
+  badge.classList.remove("busy");
+  badge.removeAttribute("aria-busy");
+}
+
 export async function downloadSurahOffline(n: number, badge: HTMLElement): Promise<void> {
   badge.textContent = "⏳ Mengunduh...";
   badge.classList.add("busy");
@@ -153,17 +162,20 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
     const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat/${n}`);
     const data = isRecord(reply.body) ? reply.body.data : undefined;
     // A reply without the surah is a failure too, not a badge left spinning.
-    if (!isRecord(data)) throw new Error(NO_VERSES);
+    if (!isRecord(data)) throw new ShownFailure(NO_VERSES);
     state.surahDetailCache.set(n, data as unknown as SurahDetail);
     const downloaded = readDownloaded();
     downloaded[String(n)] = true;
-    platform.store.set(KEYS.downloadedSurahs, JSON.stringify(downloaded));
+    const held = saveKeepingUnreadable(platform.store, KEYS.downloadedSurahs, JSON.stringify(downloaded), isJsonObjectText);
+    // The text stays in memory for this run, but a mark that did not hold is no offline copy.
+    if (!sayIfNotSaved(held)) {
+      restoreBadge(badge);
+      return;
+    }
     badge.replaceWith(offlineMark());
     showToast(`Surah ${String(data.namaLatin)} berhasil diunduh untuk offline!`);
   } catch (err) {
-    badge.textContent = "⬇ Unduh";
-    badge.classList.remove("busy");
-    badge.removeAttribute("aria-busy");
+    restoreBadge(badge);
     showToast(`Gagal mengunduh: ${describeFailure(err)}`);
   }
 }

@@ -36,7 +36,7 @@ describe("loadSurah", () => {
 
   it("fails for surah 2 offline with the request's description after reading its shipped words", async () => {
     const p = setUpApp();
-    await expect(loadSurah(2)).rejects.toThrow("Failed to fetch");
+    await expect(loadSurah(2)).rejects.toMatchObject({ kind: "offline" });
     expect(p.files.reads).toContain("cache/wbw/2.json");
     expect(state.surahDetailCache.has(2)).toBe(false);
   });

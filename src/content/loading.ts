@@ -1,18 +1,17 @@
 // One surah's text and word data, from memory, the shipped files or the services.
 import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
-import { errorMessage } from "../shell/errors";
+import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
 import type { SurahDetail, WordMap } from "./records";
 import { wordMapFromService } from "./word-map";
 
+export { describeFailure } from "../shell/errors";
+
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
+export const NO_WORDS = "Data terjemah perkata tidak ditemukan.";
 
-/** A failure's own description, for the "Gagal memuat: " lines and toasts. */
-export const describeFailure = errorMessage;
-
-
-/** The text of surah n; rejects with a description when the service cannot be reached or its body is not JSON. */
+/** The text of surah n; rejects with the request's failure when the service cannot give it. */
 export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefined> {
   const cached = state.surahDetailCache.get(n);
   if (cached) return cached;
@@ -37,7 +36,7 @@ export async function loadSurah(n: number): Promise<SurahDetail> {
   const words = wordsResult.status === "fulfilled" ? wordsResult.value : undefined;
   if (text !== undefined && text !== null) state.surahDetailCache.set(n, text);
   if (words) state.wbwCache.set(n, words);
-  if (!isRecord(text) || !Array.isArray(text.ayat)) throw new Error(NO_VERSES);
+  if (!isRecord(text) || !Array.isArray(text.ayat)) throw new ShownFailure(NO_VERSES);
   return text;
 }
 
@@ -46,7 +45,10 @@ export function wordServiceUrl(n: number): string {
   return `${SERVICES.wbw}/api/v4/verses/by_chapter/${n}?${query}`;
 }
 
-/** Redraws the reader with the word data once it arrives; failures only reach the log. */
+/**
+ * Redraws the reader with the word data once it arrives. A failure goes to the log and is kept, with its
+ * reason, in `wbwFailures`, so that the per-word page can say so instead of waiting for good.
+ */
 export function loadWBWData(n: number, redraw: (surah: SurahDetail) => void): void {
   void (async () => {
     if (state.wbwCache.has(n)) return;
@@ -58,13 +60,16 @@ export function loadWBWData(n: number, redraw: (surah: SurahDetail) => void): vo
       try {
         const reply = await platform.http.getJson(wordServiceUrl(n));
         const verses = isRecord(reply.body) ? reply.body.verses : undefined;
-        if (!Array.isArray(verses)) throw new Error("Word data reply without a verses list");
+        if (!Array.isArray(verses)) throw new ShownFailure(NO_WORDS);
         words = wordMapFromService(verses, SERVICES.wordAudio);
       } catch (err) {
-        platform.dialogs.log("Word data of surah", n, "unavailable:", describeFailure(err));
+        platform.dialogs.log("Word data of surah", n, "unavailable:", errorMessage(err));
+        state.wbwFailures.set(n, describeFailure(err));
+        if (state.currentSurah?.nomor === n) redraw(state.currentSurah);
         return;
       }
     }
+    state.wbwFailures.delete(n);
     state.wbwCache.set(n, words);
     if (state.currentSurah?.nomor === n) redraw(state.currentSurah);
   })();

@@ -125,6 +125,13 @@ export const SHIPPED_WORD_MAPS: readonly number[] = [
   1, 2, 18, 36, 55, 56, 67, 78, 93, 94, 95, 96, 97, 107, 108, 109, 110, 111, 112, 113, 114,
 ];
 
+export const SURAH_COUNT = 114;
+
+/** A whole number from 1 to 114. */
+export function isSurahNumber(n: number): boolean {
+  return Number.isInteger(n) && n >= 1 && n <= SURAH_COUNT;
+}
+
 /** "Makkiyyah" for a surah revealed in Mecca, "Madaniyyah" for any other origin. */
 export function originLabel(tempatTurun: string | undefined): "Makkiyyah" | "Madaniyyah" {
   return String(tempatTurun ?? "").toLowerCase() === "mekah" ? "Makkiyyah" : "Madaniyyah";

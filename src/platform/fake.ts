@@ -2,7 +2,7 @@
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
 import type { Clock } from "./clock";
 import type { Device } from "./device";
-import type { HttpReply } from "./http";
+import { RequestFailure, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
 import type { NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
@@ -84,11 +84,13 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
     async getJson(url: string, headers?: Record<string, string>): Promise<HttpReply> {
       requests.push({ url, headers });
       const key = Object.keys(routes).find((k) => url === k || url.endsWith(k));
-      const reply = key === undefined ? new Error("Failed to fetch") : routes[key]!;
+      const reply = key === undefined ? new RequestFailure("offline") : routes[key]!;
       if (reply instanceof Error) throw reply;
       if (typeof reply === "function") return reply(url);
       const status = reply.status ?? 200;
-      return { status, ok: status >= 200 && status < 300, body: reply.body };
+      // As the browser seam does: an error status is a failure, not a reply.
+      if (status < 200 || status > 299) throw new RequestFailure("status", status);
+      return { status, ok: true, body: reply.body };
     },
   };
 }

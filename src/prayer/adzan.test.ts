@@ -46,9 +46,9 @@ describe("adzan player", () => {
 
   it("a failed start shows the blocking alert with the player's reason and stays stopped", async () => {
     const p = startPrayer();
-    adzan(p).failWith = new Error("The element has no supported sources.");
+    adzan(p).failWith = new DOMException("The element has no supported sources.", "NotSupportedError");
     await toggleAdzanAudio();
-    expect(p.dialogs.alerts).toEqual(["Gagal memutar audio adzan: The element has no supported sources."]);
+    expect(p.dialogs.alerts).toEqual(["Gagal memutar audio adzan: Berkas audio tidak ditemukan atau tidak dapat diputar."]);
     expect(p.dialogs.logs).toHaveLength(1);
     expect(state.isAdzanPlaying).toBe(false);
     // Nothing is left half-started, so the next tap tries again.

@@ -4,8 +4,10 @@ import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
 import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
 import { byId } from "../shell/dom";
-import { errorMessage } from "../shell/errors";
+import { describePlaybackFailure, errorMessage } from "../shell/errors";
 import { KEYS, state } from "../shell/state";
+import { sayIfNotSaved } from "../shell/toast";
+import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
 import type { PrayerName } from "./calculator";
 
 export const ADZAN_PLAYER_ID = "audio-adzan";
@@ -36,7 +38,14 @@ export function initAdzanAudioEvents(): void {
   });
 }
 
+/**
+ * Counts starts and stops: a start whose number is no longer the latest was interrupted by the app
+ * itself (a stop, a verse, a second tap), which is no failure to tell anyone about.
+ */
+let adzanTurn = 0;
+
 export function stopAdzanAudio(): void {
+  adzanTurn++;
   const player = platform.audio.player(ADZAN_PLAYER_ID);
   player.pause();
   player.currentTime = 0;
@@ -50,6 +59,7 @@ export function toggleAdzanAudio(): Promise<void> {
     return Promise.resolve();
   }
   claimSpeaker("adzan");
+  const turn = ++adzanTurn;
   const player = adzanPlayer();
   player.currentTime = 0;
   let started: Promise<void>;
@@ -59,8 +69,12 @@ export function toggleAdzanAudio(): Promise<void> {
     started = Promise.reject(err);
   }
   return started.catch((err: unknown) => {
-    platform.dialogs.log("Adzan playback failed:", err);
-    platform.dialogs.alert(`Gagal memutar audio adzan: ${errorMessage(err)}`);
+    if (turn !== adzanTurn) {
+      platform.dialogs.log("Adzan start interrupted by the app:", errorMessage(err));
+      return;
+    }
+    platform.dialogs.log("Adzan playback failed:", errorMessage(err));
+    platform.dialogs.alert(`Gagal memutar audio adzan: ${describePlaybackFailure(err)}`);
   });
 }
 
@@ -83,7 +97,7 @@ export function togglePrayerMute(name: PrayerName, tap?: Event): void {
   const on = !adzanEnabled(name);
   // Assigning keeps the record's member order; a first toggle of Terbit appends it.
   state.adzanSettings[name] = on;
-  platform.store.set(KEYS.adzanMute, JSON.stringify(state.adzanSettings));
+  sayIfNotSaved(saveKeepingUnreadable(platform.store, KEYS.adzanMute, JSON.stringify(state.adzanSettings), isJsonObjectText));
   const bell = byId(`mute-btn-${name.toLowerCase()}`);
   if (bell) applyBellState(bell, name, on);
 }

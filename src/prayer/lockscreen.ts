@@ -6,7 +6,7 @@ import { byId, setText } from "../shell/dom";
 import { errorMessage } from "../shell/errors";
 import { setNowPlaying } from "../shell/now-playing";
 import { KEYS, state } from "../shell/state";
-import { showToast } from "../shell/toast";
+import { sayIfNotSaved, showToast } from "../shell/toast";
 
 export const SILENT_PLAYER_ID = "audio-silent";
 export const APP_NAME = "Zayora";
@@ -68,13 +68,14 @@ export function toggleLockscreenWidget(): void {
   if (state.isLockscreenWidgetActive) {
     startSilentLoop().catch((err: unknown) => platform.dialogs.log("Silent audio start:", errorMessage(err)));
     showWidgetButton(true);
-    platform.store.set(KEYS.lockscreenWidget, "1");
-    showToast("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
+    // The widget runs for this run either way; a switch that will not survive a restart is not told as done.
+    if (sayIfNotSaved(platform.store.set(KEYS.lockscreenWidget, "1"))) {
+      showToast("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
+    }
   } else {
     silentPlayer().pause();
     showWidgetButton(false);
-    platform.store.set(KEYS.lockscreenWidget, "0");
-    showToast("Widget Layar Kunci Dinonaktifkan.");
+    if (sayIfNotSaved(platform.store.set(KEYS.lockscreenWidget, "0"))) showToast("Widget Layar Kunci Dinonaktifkan.");
   }
   updateLockscreenMediaSession();
 }

@@ -126,11 +126,11 @@ describe("time-zone card", () => {
 
 describe("zone codes in the schedule", () => {
   it.each([
-    ["XYZ", 7, "WIB (UTC+7)"],
-    ["AST", 3, "AST (UTC+3)"],
-    ["WIT", 9, "WIT (UTC+9)"],
-  ])("a stored %s: offset %i, badge %s, and the code itself after each time", (code, offset, badge) => {
-    startWithCard({ quran_timezone: code });
+    ["XYZ", "WIB", 7, "WIB (UTC+7)"],
+    ["AST", "AST", 3, "AST (UTC+3)"],
+    ["WIT", "WIT", 9, "WIT (UTC+9)"],
+  ])("a stored %s reads as %s: offset %i, badge %s, and the code after each time", (stored, code, offset, badge) => {
+    startWithCard({ quran_timezone: stored });
     const schedule = calcKemenagPrayerTimes(-6.2088, 106.8456, offset, NOON);
     expect(state.todayPrayerTimes).toEqual(schedule);
     expect(text("prayer-tz-badge")).toBe(badge);

@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import { el, show } from "../shell/dom";
 import { createSlot } from "../shell/hooks";
 import { KEYS, state } from "../shell/state";
+import { sayIfNotSaved } from "../shell/toast";
 import { detectUserLocation, openMapLocationModal } from "./location-hooks";
 import { calculatePrayerTimes } from "./schedule";
 import { ZONE_TABLE, type TimezoneMode, type ZoneCode } from "./zones";
@@ -30,7 +31,9 @@ function showMode(mode: string, root: ParentNode = document): void {
 /** An unknown stored mode is kept as it is: no button is highlighted and nothing starts. */
 export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = false): void {
   state.timezoneMode = mode;
-  platform.store.set(KEYS.tzMode, mode);
+  const held = platform.store.set(KEYS.tzMode, mode);
+  // Start-up rewrites the stored mode; only a tap is the user's choice to be told about.
+  if (fromUserClick) sayIfNotSaved(held);
   showMode(mode);
   if (fromUserClick) {
     if (mode === "gps" || mode === "auto") {
@@ -46,7 +49,7 @@ export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = fal
 
 export function setManualTimezone(code: ZoneCode): void {
   state.timezone = code;
-  platform.store.set(KEYS.timezone, code);
+  sayIfNotSaved(platform.store.set(KEYS.timezone, code));
   calculatePrayerTimes();
 }
 

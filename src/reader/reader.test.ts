@@ -1,3 +1,4 @@
+import { RequestFailure } from "../platform/http";
 import { describe, expect, it, vi } from "vitest";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
@@ -116,9 +117,9 @@ describe("opening a surah", () => {
     const opening = openSurah(5);
     await settle();
     expect(text("#verse-1 .verse-trans-text")).toContain("Katakanlah");
-    fail(new Error("Failed to fetch"));
+    fail(new RequestFailure("offline"));
     await opening;
-    expect(text("#reader-verses")).toBe("Gagal memuat: Failed to fetch");
+    expect(text("#reader-verses .reader-line span")).toBe("Gagal memuat: Tidak ada koneksi ke server. Periksa koneksi internet.");
     expect(text("#strip-current-latin")).toBe("Al-Ikhlas");
     expect(text("#header-title")).toBe("Al-Ikhlas");
     expect(state.currentSurah?.nomor).toBe(112);
@@ -126,7 +127,7 @@ describe("opening a surah", () => {
     expect(document.querySelector("#reader-mushaf .mushaf-cetak-ayah")).not.toBeNull();
   });
 
-  it("lets the last opening to complete decide what is shown", async () => {
+  it("lets the latest opening decide what is shown; an overtaken reply only fills the cache", async () => {
     const p = setUpApp();
     const releases: Record<number, () => void> = {};
     for (const n of [5, 7]) {
@@ -138,10 +139,14 @@ describe("opening a surah", () => {
     await settle();
     releases[7]!();
     await seven;
+    const writes = [...p.route.writes];
     releases[5]!();
     await five;
-    expect(state.currentSurah?.nomor).toBe(5);
-    expect(text("#strip-current-latin")).toBe("Al-Ma'idah");
+    expect(state.currentSurah?.nomor).toBe(7);
+    expect(text("#strip-current-latin")).toBe("Al-A'raf");
+    expect(text("#header-title")).toBe("Al-A'raf");
+    expect(p.route.writes).toEqual(writes);
+    expect(state.surahDetailCache.has(5)).toBe(true);
   });
 
   it("shows loading lines in every layout on a first opening", async () => {

@@ -1,9 +1,10 @@
 // The reader screen: opening a surah, drawing it, its strip and the batches of long surahs.
-import { describeFailure, loadSurah, loadWBWData } from "../content/loading";
-import { verseCountLine, type SurahDetail, type Verse } from "../content/records";
+import { loadSurah, loadWBWData } from "../content/loading";
+import { isSurahNumber, verseCountLine, type SurahDetail, type Verse } from "../content/records";
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { byId, el, replaceChildren, show } from "../shell/dom";
+import { describeFailure, errorMessage } from "../shell/errors";
 import { tajwidChanged } from "../shell/fields";
 import { navigateTo, setHeaderTexts, surahOpener, updateHashForView } from "../shell/navigation";
 import { layoutBeforeShow, layoutOfMode, READER_LAYOUT_IDS, setReadingModeOption, type ReaderLayoutId } from "../shell/reading-mode";
@@ -22,22 +23,45 @@ const LOADING_TEXT = "Memuat Surah & Teks Ayat...";
 /** Each drawing gets a new token; a pending batch chain of an earlier drawing ends when it sees a newer one. */
 let drawingToken = 0;
 
-function statusLine(text: string, kind: "loading" | "failure"): HTMLElement {
-  return el("div", { class: `reader-line ${kind === "failure" ? "failure" : "muted"}`, text, attrs: { role: "status" } });
+/**
+ * Each opening takes the next ticket, and only the holder of the latest one may draw: the latest request
+ * wins, and the reply of an overtaken opening fills the caches and draws nothing.
+ */
+let latestOpening = 0;
+
+/** The opening that the failure line's "Coba Lagi" makes again. */
+let failedOpening: { n: number; target: number | null; updateHash: boolean } | null = null;
+
+type RetryKind = "surah" | "words";
+
+function statusLine(text: string, kind: "loading" | "failure", retry?: RetryKind): HTMLElement {
+  const line = el("div", { class: `reader-line ${kind === "failure" ? "failure" : "muted"}`, attrs: { role: "status" } }, el("span", { text }));
+  if (retry) {
+    line.append(el("button", { class: "retry-btn", text: "Coba Lagi", attrs: { type: "button", "data-retry": retry } }));
+  }
+  return line;
 }
 
 /** Puts a loading or failure line into every layout that holds no verses yet (or always, for a failure in the card area). */
 function showReaderStatus(text: string, kind: "loading" | "failure"): void {
+  const retry = kind === "failure" ? "surah" : undefined;
   const cards = byId("reader-verses");
-  if (kind === "failure" || !cards?.querySelector(".verse-card")) replaceChildren(cards, statusLine(text, kind));
+  if (kind === "failure" || !cards?.querySelector(".verse-card")) replaceChildren(cards, statusLine(text, kind, retry));
   // The other layouts keep an earlier surah when they show one; otherwise they say what is going on.
   const wbw = byId("reader-wbw");
-  if (wbw && !wbw.querySelector(".wbw-ayah-row")) replaceChildren(wbw, statusLine(text, kind));
+  if (wbw && !wbw.querySelector(".wbw-ayah-row")) replaceChildren(wbw, statusLine(text, kind, retry));
   const mushaf = byId("reader-mushaf");
-  if (mushaf && !mushaf.querySelector(".mushaf-cetak-ayah")) replaceChildren(mushaf, statusLine(text, kind));
+  if (mushaf && !mushaf.querySelector(".mushaf-cetak-ayah")) replaceChildren(mushaf, statusLine(text, kind, retry));
 }
 
 export async function openSurah(n: number, targetAyahNumber: number | null = null, updateHash = true): Promise<void> {
+  // Callers pass numbers from routes and stored records: one that names no surah asks for nothing.
+  if (!isSurahNumber(n)) {
+    platform.dialogs.log("openSurah: no surah", n);
+    return;
+  }
+  const ticket = ++latestOpening;
+  state.requestedSurah = n;
   platform.store.set(KEYS.currentSurah, String(n));
   navigateTo("surah-reader", false);
   // Verses of an earlier surah stay on screen until the new one replaces them.
@@ -46,18 +70,49 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
   try {
     surah = await loadSurah(n);
   } catch (err) {
+    if (ticket !== latestOpening) return;
+    platform.dialogs.log("Surah", n, "could not be loaded:", errorMessage(err));
+    failedOpening = { n, target: targetAyahNumber, updateHash };
     showReaderStatus(`Gagal memuat: ${describeFailure(err)}`, "failure");
     return;
   }
+  if (ticket !== latestOpening) return;
+  failedOpening = null;
   state.currentSurah = surah;
+  const wantsWords = !state.wbwCache.has(n);
+  // A new try of the word data is about to start: the page waits for it instead of showing the last failure.
+  if (wantsWords) state.wbwFailures.delete(n);
   renderSurahDetails(surah);
-  if (updateHash) updateHashForView("surah-reader");
-  if (!state.wbwCache.has(n)) loadWBWData(n, renderSurahDetails);
+  // Drawn after the user went to another screen: that screen keeps its header, its route and its scroll.
+  const shown = state.currentView === "surah-reader";
+  if (updateHash && shown) updateHashForView("surah-reader");
+  if (wantsWords) loadWBWData(n, renderSurahDetails);
+  if (!shown) return;
   if (targetAyahNumber !== null && targetAyahNumber !== undefined) {
-    platform.clock.setTimeout(() => scrollToAyah(targetAyahNumber), TARGET_SCROLL_DELAY_MS);
+    platform.clock.setTimeout(() => {
+      if (state.currentView === "surah-reader" && state.currentSurah === surah) scrollToAyah(targetAyahNumber);
+    }, TARGET_SCROLL_DELAY_MS);
   } else {
     platform.viewport.scrollToTop(false);
   }
+}
+
+function retry(kind: string | undefined): void {
+  if (kind === "surah" && failedOpening) {
+    const { n, target, updateHash } = failedOpening;
+    void openSurah(n, target, updateHash);
+  } else if (kind === "words" && state.currentSurah) {
+    const surah = state.currentSurah;
+    state.wbwFailures.delete(surah.nomor);
+    renderSurahDetails(surah);
+    loadWBWData(surah.nomor, renderSurahDetails);
+  }
+}
+
+/** The per-word page of a surah whose word data failed: the reason and a new try. */
+function failedWordPage(reason: string): LayoutBuilder {
+  const nodes = [statusLine(`Gagal memuat: ${reason}`, "failure", "words")];
+  return { step: () => true, nodes: () => nodes };
 }
 
 export function renderSurahDetails(surah: SurahDetail | null | undefined): void {
@@ -66,7 +121,8 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
     return;
   }
   const token = ++drawingToken;
-  setHeaderTexts(surah.namaLatin, verseCountLine(surah));
+  // Another screen's header is that screen's own.
+  if (state.currentView === "surah-reader") setHeaderTexts(surah.namaLatin, verseCountLine(surah));
   updateSurahCarousel(surah);
   show(byId("reader-bismillah"), surah.nomor !== 1 && surah.nomor !== 9);
   const words = state.wbwCache.get(surah.nomor);
@@ -77,7 +133,8 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
 
   // The visible page layout is built now; a hidden one is built in idle time, or at once when it is shown.
   layoutJobs = [];
-  buildLayout("reader-wbw", wordPageBuilder(surah, words), token);
+  const wordFailure = words ? undefined : state.wbwFailures.get(surah.nomor);
+  buildLayout("reader-wbw", wordFailure ? failedWordPage(wordFailure) : wordPageBuilder(surah, words), token);
   buildLayout("reader-mushaf", mushafPageBuilder(surah), token);
 
   setReadingModeOption(state.readingMode);
@@ -240,6 +297,12 @@ function verseOf(element: Element): Verse | undefined {
 /** One delegated listener per layout; inner controls handle their own tap and stop it there. */
 function onReaderTap(e: Event, layout: ReaderLayoutId): void {
   const target = e.target as Element;
+  const retryButton = target.closest<HTMLElement>("[data-retry]");
+  if (retryButton) {
+    e.stopPropagation();
+    retry(retryButton.dataset.retry);
+    return;
+  }
   const surah = state.currentSurah;
   if (!surah) return;
   const run = target.closest<HTMLElement>("[data-tajwid]");

@@ -1,8 +1,9 @@
 // Fields of the state that several features react to: each changes through its setter, which
 // writes the store and then tells every listener. Listeners subscribe in their init functions.
 import { platform } from "../platform";
+import { saveKeepingUnreadable } from "../records/unreadable-backup";
 import { createHook } from "./hooks";
-import { KEYS, state, type UserLocation } from "./state";
+import { KEYS, parseUserLocation, state, type UserLocation } from "./state";
 
 /** Colouring switched; `redraw` says whether the open surah is to be drawn again. */
 export const tajwidChanged = createHook<[on: boolean, redraw: boolean]>();
@@ -18,18 +19,24 @@ export function setTajwidEnabled(on: boolean, redraw = true): boolean {
 }
 
 /** Sets the mode ("halaman" is the older name of "kata"); the store is written only when its text differs. */
-export function setReadingMode(mode: string): string {
+export function setReadingMode(mode: string): { mode: string; held: boolean } {
   const m = mode === "halaman" ? "kata" : mode;
   state.readingMode = m;
-  if (platform.store.get(KEYS.readingMode) !== m) platform.store.set(KEYS.readingMode, m);
+  const held = platform.store.get(KEYS.readingMode) === m || platform.store.set(KEYS.readingMode, m);
   readingModeChanged.emit(m);
-  return m;
+  return { mode: m, held };
 }
 
 /** Stores the location with its members in the order lat, lng, city; says whether the write held. */
 export function setUserLocation(location: UserLocation): boolean {
   state.userLocation = { lat: location.lat, lng: location.lng, city: location.city };
-  const held = platform.store.set(KEYS.userLocation, JSON.stringify(state.userLocation));
+  const held = saveKeepingUnreadable(platform.store, KEYS.userLocation, JSON.stringify(state.userLocation), (text) => {
+    try {
+      return parseUserLocation(JSON.parse(text)) !== undefined;
+    } catch {
+      return false;
+    }
+  });
   locationChanged.emit(state.userLocation);
   return held;
 }

@@ -1,6 +1,6 @@
 // Screens, routes and the header. Features plug in here: each screen registers what happens when it
 // is shown and when another one is, and the reader owns the opening of a surah.
-import { verseCountLine } from "../content/records";
+import { isSurahNumber, verseCountLine } from "../content/records";
 import { platform } from "../platform";
 import { byId, setText, show } from "./dom";
 import { locationChanged } from "./fields";
@@ -123,7 +123,7 @@ export async function handleInitialRouting(): Promise<void> {
   const hash = platform.route.get();
   if (hash.startsWith("#/surah/")) {
     const n = surahNumberOfRoute(hash);
-    if (n >= 1 && n <= 114) {
+    if (isSurahNumber(n)) {
       await requestOpenSurah(n, null, false);
       return;
     }
@@ -142,7 +142,7 @@ async function restoreLastScreen(): Promise<void> {
   if (stored === "surah-reader") {
     // A stored number that names no surah restores Al-Fatihah rather than a failure line.
     const n = readInt(platform.store.get(KEYS.currentSurah), 1);
-    await requestOpenSurah(n >= 1 && n <= 114 ? n : 1, null, false);
+    await requestOpenSurah(isSurahNumber(n) ? n : 1, null, false);
     return;
   }
   // A stored view that is none of the six shows home.
@@ -153,8 +153,14 @@ export function handleHashChange(): void {
   const hash = platform.route.get();
   if (hash.startsWith("#/surah/")) {
     const n = surahNumberOfRoute(hash);
-    if (Number.isNaN(n)) return;
-    if (state.currentSurah?.nomor === n) return;
+    // A number outside the Quran is an unknown route like any other.
+    if (!isSurahNumber(n)) return;
+    if (state.currentSurah?.nomor === n && state.requestedSurah === n) {
+      // Back to the surah already open: show it again; it needs no new opening.
+      if (state.currentView !== "surah-reader") navigateTo("surah-reader", false);
+      return;
+    }
+    // Another surah, or the open one while a newer opening is under way: the route is the latest request.
     void requestOpenSurah(n, null, false);
     return;
   }

@@ -17,9 +17,9 @@ export function layoutOfMode(mode: string): ReaderLayoutId | undefined {
 /** The reader completes a layout that it builds lazily before it is shown. */
 export const layoutBeforeShow = createSlot<(layoutId: ReaderLayoutId) => void>("layout before show");
 
-/** Marks the mode's button and shows its layout; a mode that is none of the three hides all three. */
-export function setReadingModeOption(mode: string): void {
-  const m = setReadingMode(mode);
+/** Marks the mode's button and shows its layout; a mode that is none of the three hides all three. Says whether the mode was stored. */
+export function setReadingModeOption(mode: string): boolean {
+  const { mode: m, held } = setReadingMode(mode);
   for (const btn of document.querySelectorAll<HTMLElement>("[data-reading-mode]")) {
     btn.classList.toggle("active", btn.dataset.readingMode === m);
   }
@@ -29,4 +29,5 @@ export function setReadingModeOption(mode: string): void {
     const layout = byId(id);
     if (layout) layout.hidden = id !== shown;
   }
+  return held;
 }

@@ -53,9 +53,9 @@ describe("state built from the store", () => {
     expect(buildState(memoryStore({ user_location: stored })).userLocation).toEqual(expected);
   });
 
-  it("keeps a stored reading mode, reciter and zone as they are", () => {
-    const s = buildState(memoryStore({ quran_reading_mode: "halaman", quran_qari: "06", quran_timezone: "XYZ" }));
-    expect([s.readingMode, s.activeQari, s.timezone]).toEqual(["halaman", "06", "XYZ"]);
+  it("keeps a stored reading mode and reciter as they are", () => {
+    const s = buildState(memoryStore({ quran_reading_mode: "halaman", quran_qari: "06" }));
+    expect([s.readingMode, s.activeQari]).toEqual(["halaman", "06"]);
   });
 
   const garbage = ["{not json", "NaN", '"a text"', "42", "null", "x".repeat(1_000_000)];

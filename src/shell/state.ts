@@ -3,7 +3,7 @@ import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } fro
 import type { KeyValueStore } from "../platform/store";
 import { isRecord } from "../records/guards";
 import type { PrayerName, PrayerSchedule } from "../prayer/calculator";
-import type { TimezoneMode, ZoneCode } from "../prayer/zones";
+import type { KnownZoneCode, TimezoneMode, ZoneCode } from "../prayer/zones";
 import {
   defaultTasbihCounts,
   parseBookmarks,
@@ -49,6 +49,8 @@ export interface AppState {
   currentView: ViewId;
   surahs: SurahSummary[];
   currentSurah: SurahDetail | null;
+  /** The surah of the latest opening, the only one whose reply may still draw. */
+  requestedSurah: number | null;
   activeAyahIndex: number;
   /** Usually a ReadingMode; a stored older or unknown text is kept until a mode is applied. */
   readingMode: string;
@@ -67,6 +69,8 @@ export interface AppState {
   adzanSettings: AdzanMuteSettings;
   tasbih: TasbihState;
   wbwCache: Map<number, WordMap>;
+  /** Surahs whose word data could not be had at the last try, with the reason shown to the user. */
+  wbwFailures: Map<number, string>;
   surahDetailCache: Map<number, SurahDetail>;
   currentSelectedWord: WordEntry | null;
   isAdzanPlaying: boolean;
@@ -132,17 +136,40 @@ export function readInt(text: string | null, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-export function readUserLocation(store: KeyValueStore): UserLocation {
-  const raw = readJson(store, KEYS.userLocation);
-  if (!isRecord(raw)) return { ...JAKARTA };
+/** A stored location record, or undefined when it is unusable: incomplete, no numbers, or off the globe. */
+export function parseUserLocation(raw: unknown): UserLocation | undefined {
+  if (!isRecord(raw)) return undefined;
   const usable = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== "";
-  if (!usable(raw.lat) || !usable(raw.lng)) return { ...JAKARTA };
+  if (!usable(raw.lat) || !usable(raw.lng)) return undefined;
   const lat = typeof raw.lat === "number" ? raw.lat : parseFloat(String(raw.lat));
   const lng = typeof raw.lng === "number" ? raw.lng : parseFloat(String(raw.lng));
-  // Coordinates that read as no number would poison the schedule and the qibla: keep Jakarta.
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return { ...JAKARTA };
+  // Coordinates that are no number, or lie off the globe, would give a meaningless schedule and qibla.
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   const city = typeof raw.city === "string" && raw.city !== "" ? raw.city : JAKARTA.city;
   return { lat, lng, city };
+}
+
+export function readUserLocation(store: KeyValueStore): UserLocation {
+  return parseUserLocation(readJson(store, KEYS.userLocation)) ?? { ...JAKARTA };
+}
+
+/** The ranges of the size steppers; a stored size outside them is brought back inside. */
+export const FONT_SIZE_RANGES = {
+  arabic: { min: 20, max: 46 },
+  latin: { min: 10, max: 24 },
+  trans: { min: 10, max: 24 },
+} as const;
+
+function readFontSize(text: string | null, kind: keyof typeof FONT_SIZE_RANGES): number {
+  const { min, max } = FONT_SIZE_RANGES[kind];
+  return Math.min(max, Math.max(min, readInt(text, DEFAULT_FONT_SIZES[kind])));
+}
+
+/** The zones the prayer times know; any other stored text (it is printed after every time) reads as "WIB". */
+const ZONE_CODES: readonly KnownZoneCode[] = ["WIB", "WITA", "WIT", "AST"];
+
+function readZone(text: string | null): ZoneCode {
+  return text !== null && (ZONE_CODES as readonly string[]).includes(text) ? text : "WIB";
 }
 
 /** A stored mode that names none of the layouts would leave the reader blank: it reads as "ayat". */
@@ -159,22 +186,24 @@ export function buildState(store: KeyValueStore): AppState {
     currentView: "home",
     surahs: [],
     currentSurah: null,
+    requestedSurah: null,
     activeAyahIndex: -1,
     readingMode: readReadingMode(store.get(KEYS.readingMode)),
     activeQari: store.get(KEYS.qari) ?? "05",
-    fontSizeArabic: readInt(store.get(KEYS.fontSize), DEFAULT_FONT_SIZES.arabic),
-    fontSizeLatin: readInt(store.get(KEYS.fontSizeLatin), DEFAULT_FONT_SIZES.latin),
-    fontSizeTrans: readInt(store.get(KEYS.fontSizeTrans), DEFAULT_FONT_SIZES.trans),
+    fontSizeArabic: readFontSize(store.get(KEYS.fontSize), "arabic"),
+    fontSizeLatin: readFontSize(store.get(KEYS.fontSizeLatin), "latin"),
+    fontSizeTrans: readFontSize(store.get(KEYS.fontSizeTrans), "trans"),
     tajwidEnabled: tajwid === null ? true : tajwid === "1",
     activeSheetAyah: null,
     lastRead: parseLastRead(lastRead),
     bookmarks: parseBookmarks(bookmarks) ?? [],
     timezoneMode: store.get(KEYS.tzMode) ?? "auto",
-    timezone: store.get(KEYS.timezone) ?? "WIB",
+    timezone: readZone(store.get(KEYS.timezone)),
     userLocation: readUserLocation(store),
     adzanSettings: isRecord(adzan) ? (adzan as AdzanMuteSettings) : defaultAdzanSettings(),
     tasbih: { dzikir: "Subhanallah", target: 33, counts: parseTasbihCounts(readJson(store, KEYS.tasbihCounts)) ?? defaultTasbihCounts(), vibrate: true },
     wbwCache: new Map(),
+    wbwFailures: new Map(),
     surahDetailCache: new Map(),
     currentSelectedWord: null,
     isAdzanPlaying: false,

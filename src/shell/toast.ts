@@ -18,3 +18,11 @@ export function showToast(message: string): void {
     box.classList.remove("show");
   }, TOAST_MS);
 }
+
+export const SAVE_FAILED = "Gagal menyimpan: memori perangkat penuh atau tidak dapat dipakai.";
+
+/** Says so when a write that keeps the user's choice or data did not hold; returns whether it held. */
+export function sayIfNotSaved(held: boolean): boolean {
+  if (!held) showToast(SAVE_FAILED);
+  return held;
+}

@@ -4,7 +4,7 @@ import { byId } from "../shell/dom";
 import { setTajwidEnabled, tajwidChanged } from "../shell/fields";
 import { registerScreen } from "../shell/navigation";
 import { state } from "../shell/state";
-import { showToast } from "../shell/toast";
+import { sayIfNotSaved, showToast } from "../shell/toast";
 import type { TajwidType } from "./tajwid-annotator";
 
 export const TAJWID_EXPLANATIONS: Readonly<Record<TajwidType, string>> = {
@@ -38,7 +38,8 @@ export function updateTahsinUI(): void {
 
 /** The reader's switch: the same one as the settings', but it says what it did. */
 export function toggleTahsinMode(forceState?: boolean): void {
-  setTajwidEnabled(typeof forceState === "boolean" ? forceState : !state.tajwidEnabled);
+  const held = setTajwidEnabled(typeof forceState === "boolean" ? forceState : !state.tajwidEnabled);
+  if (!sayIfNotSaved(held)) return;
   showToast(state.tajwidEnabled ? "Mode Tahsin Aktif: Tajwid Berwarna Dinyalakan" : "Mode Tahsin Dimatikan: Teks Polos");
 }
 
