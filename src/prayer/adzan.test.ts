@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FakeAudio, FakePlatform } from "../platform/fake";
+import { FakeAudio as FakeAudioPlayer, type FakeAudio, type FakePlatform } from "../platform/fake";
 import { state } from "../shell/state";
 import { setUpApp, settle } from "../test-support/app";
 import { registerSpeaker } from "../shell/audio-focus";
@@ -14,6 +14,24 @@ function startPrayer(store: Record<string, string> = {}, now = new Date(2026, 0,
   initAdzanAudioEvents();
   initPrayerTimes();
   return p;
+}
+
+/** A player as the browser has it: "play" fires at once, the start settles once data has loaded, and a pause before that rejects it. */
+class StartingAudio extends FakeAudioPlayer {
+  private pending: ((err?: Error) => void) | undefined;
+  override play(): Promise<void> {
+    this.playCalls++;
+    this.paused = false;
+    this.emit("play");
+    return new Promise((resolve, reject) => {
+      this.pending = (err) => (err ? reject(err) : resolve());
+    });
+  }
+  override pause(): void {
+    super.pause();
+    this.pending?.(new DOMException("The play() request was interrupted by a call to pause().", "AbortError"));
+    this.pending = undefined;
+  }
 }
 
 const adzan = (p: FakePlatform): FakeAudio => p.audio.player("audio-adzan") as FakeAudio;
@@ -55,6 +73,28 @@ describe("adzan player", () => {
     adzan(p).failWith = undefined;
     await toggleAdzanAudio();
     expect([adzan(p).playCalls, state.isAdzanPlaying]).toEqual([2, true]);
+  });
+
+  it.each([
+    ["a second tap", () => tapTestButton()],
+    ["a verse's recitation", () => stopAdzanAudio()],
+  ])("a start that %s interrupts is no failure: no alert", async (_name, interrupt) => {
+    const p = setUpApp();
+    p.audio.players.set("audio-adzan", new StartingAudio());
+    buildPrayerScreen();
+    initAdzanAudioEvents();
+    tapTestButton();
+    interrupt();
+    await settle();
+    expect(p.dialogs.alerts).toEqual([]);
+    expect(state.isAdzanPlaying).toBe(false);
+  });
+
+  it("a start refused by the device keeps the alert, in Indonesian", async () => {
+    const p = startPrayer();
+    adzan(p).failWith = new DOMException("play() failed because the user didn't interact with the document first.", "NotAllowedError");
+    await toggleAdzanAudio();
+    expect(p.dialogs.alerts).toEqual(["Gagal memutar audio adzan: Perangkat tidak mengizinkan pemutaran audio saat ini."]);
   });
 
   it.each([

@@ -7,7 +7,9 @@ import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahD
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { toArabicNumber } from "./verse-render";
 import { setReadingModeOption } from "../shell/reading-mode";
+import { navigateTo } from "../shell/navigation";
 
+const WORD_SERVICE = "by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
 const cards = () => document.querySelectorAll("#reader-verses .verse-card").length;
 const text = (sel: string) => document.querySelector(sel)?.textContent;
 
@@ -147,6 +149,56 @@ describe("opening a surah", () => {
     expect(text("#header-title")).toBe("Al-A'raf");
     expect(p.route.writes).toEqual(writes);
     expect(state.surahDetailCache.has(5)).toBe(true);
+  });
+
+  it("draws a reply that lands on another screen unseen, leaving that screen's header, route and scroll", async () => {
+    const p = setUpApp();
+    initReaderScreen();
+    let release!: () => void;
+    p.http.routes["/api/v2/surat/103"] = () =>
+      new Promise((resolve) => (release = () => resolve({ status: 200, ok: true, body: { data: makeSurah(103, 3) } })));
+    const opening = openSurah(103);
+    await settle();
+    navigateTo("home");
+    const writes = [...p.route.writes];
+    const scrolls = p.viewport.scrolls.length;
+    release();
+    await opening;
+    expect([text("#header-title"), state.currentView]).toEqual(["ZAYORA", "home"]);
+    expect(p.route.writes).toEqual(writes);
+    expect(p.viewport.scrolls.length).toBe(scrolls);
+    expect(state.currentSurah?.nomor).toBe(103);
+    navigateTo("surah-reader");
+    expect(text("#header-title")).toBe("Al-'Asr");
+  });
+
+  it("opens the failed surah again from the failure line's Coba Lagi", async () => {
+    const p = setUpApp();
+    initReaderScreen();
+    p.http.routes["/api/v2/surat/5"] = new RequestFailure("timeout", undefined, 15_000);
+    await openSurah(5, 2);
+    expect(text("#reader-verses .reader-line span")).toBe("Gagal memuat: Server tidak menjawab dalam 15 detik.");
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 3) } };
+    document.querySelector<HTMLElement>("#reader-verses [data-retry]")!.click();
+    await settle();
+    expect(state.currentSurah?.nomor).toBe(5);
+    expect(p.route.writes.at(-1)).toBe("#/surah/5");
+    expect(p.http.requests.filter((r) => r.url.endsWith("/surat/5"))).toHaveLength(2);
+  });
+
+  it("says the words failed on the per-word page and tries again on Coba Lagi", async () => {
+    const p = setUpApp({ store: { quran_reading_mode: "kata" } });
+    initReaderScreen();
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 3) } };
+    p.http.routes[WORD_SERVICE] = { status: 500, body: {} };
+    await openSurah(5);
+    await settle();
+    expect(text("#reader-wbw .reader-line span")).toBe("Gagal memuat: Server menjawab dengan kesalahan (status 500).");
+    p.http.routes[WORD_SERVICE] = { body: { verses: [{ verse_number: 1, words: [{ id: 1, position: 1, text_uthmani: "يَا", translation: { text: "wahai" } }] }] } };
+    document.querySelector<HTMLElement>("#reader-wbw [data-retry]")!.click();
+    expect(text("#reader-wbw")).toContain("Memuat terjemah perkata...");
+    await settle();
+    expect(text('#reader-wbw .wbw-ayah-row[data-ayah="1"] .wbw-id')).toBe("wahai");
   });
 
   it("shows loading lines in every layout on a first opening", async () => {

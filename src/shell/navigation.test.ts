@@ -120,9 +120,44 @@ describe("route changes", () => {
     expect(p.files.reads.length).toBe(reads);
   });
 
-  it.each([["#/surah/abc"], ["#/whatever"]])("ignores the route %s", (route) => {
+  it.each([
+    ["#/surah/abc"],
+    ["#/whatever"],
+    ["#/surah/0"],
+    ["#/surah/115"],
+    ["#/surah/1000000000000000000000"],
+    ["#/surah/Infinity"],
+    ["#/surah/-3"],
+  ])("ignores the route %s: no request, nothing stored", async (route) => {
+    p.store.data.delete("app_current_surah");
     p.route.go(route);
+    await settle();
     expect(state.currentView).toBe("home");
+    expect(p.store.get("app_current_surah")).toBeNull();
+    expect(p.http.requests.filter((r) => r.url.includes("/surat/"))).toEqual([]);
+  });
+
+  it("shows the reader again on a route back to the surah already open", async () => {
+    p.route.go("#/surah/36");
+    await settle();
+    navigateTo("surah-list");
+    const reads = p.files.reads.length;
+    p.route.go("#/surah/36");
+    expect(visibleScreens()).toEqual(["view-surah-reader"]);
+    expect(text("header-title")).toBe("Yasin");
+    expect(p.files.reads.length).toBe(reads);
+  });
+
+  it("opens the surah of the route again when a newer opening is under way", async () => {
+    p.route.go("#/surah/36");
+    await settle();
+    p.http.routes["/api/v2/surat/103"] = () => new Promise(() => undefined);
+    p.route.go("#/surah/103");
+    await settle();
+    p.route.go("#/surah/36");
+    await settle();
+    expect(state.requestedSurah).toBe(36);
+    expect(p.store.get("app_current_surah")).toBe("36");
   });
 
   it("goes home on an empty route", () => {

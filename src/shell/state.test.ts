@@ -92,6 +92,24 @@ describe("state built from the store", () => {
     expect([s.fontSizeArabic, s.fontSizeLatin]).toEqual([33, 14]);
   });
 
+  it.each([
+    ["an Arabic size of 10000", { quran_font_size: "10000" }, { fontSizeArabic: 46 }],
+    ["an Arabic size of 1", { quran_font_size: "1" }, { fontSizeArabic: 20 }],
+    ["a Latin size of -5", { quran_font_size_latin: "-5" }, { fontSizeLatin: 10 }],
+    ["a translation size of 99", { quran_font_size_trans: "99" }, { fontSizeTrans: 24 }],
+    ["sizes inside the ranges", { quran_font_size: "46", quran_font_size_latin: "10", quran_font_size_trans: "24" }, { fontSizeArabic: 46, fontSizeLatin: 10, fontSizeTrans: 24 }],
+    ["the zone WITA", { quran_timezone: "WITA" }, { timezone: "WITA" }],
+    ["the zone AST", { quran_timezone: "AST" }, { timezone: "AST" }],
+    ["a zone in lower case", { quran_timezone: "wit" }, { timezone: "WIB" }],
+    ["a zone holding markup", { quran_timezone: "<b>WIT</b>" }, { timezone: "WIB" }],
+    ["a zone of a megabyte", { quran_timezone: "W".repeat(1_000_000) }, { timezone: "WIB" }],
+    ["a latitude of 1000", { user_location: '{"lat":1000,"lng":106,"city":"X"}' }, { userLocation: JAKARTA }],
+    ["a longitude of -180.5", { user_location: '{"lat":-6,"lng":-180.5,"city":"X"}' }, { userLocation: JAKARTA }],
+    ["a position on the edges", { user_location: '{"lat":-90,"lng":180,"city":"X"}' }, { userLocation: { lat: -90, lng: 180, city: "X" } }],
+  ])("checks %s", (_name, stored, expected) => {
+    expect(buildState(memoryStore(stored))).toMatchObject(expected);
+  });
+
   it("drops bookmark entries that name no verse and reads the rest under both names", () => {
     const s = buildState(memoryStore({ quran_bookmarks: '[null, 3, {"surah":36,"ayah":1}, {"surah":"x"}]' }));
     expect(s.bookmarks).toEqual([{ surah: 36, ayah: 1, surahNumber: 36, ayahNumber: 1, surahName: "Surah 36" }]);

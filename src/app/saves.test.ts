@@ -1,0 +1,94 @@
+// A store that refuses every write, as a full device does: no user action may claim it was kept.
+import { describe, expect, it } from "vitest";
+import { downloadSurahOffline, isSurahDownloaded, renderSurahList } from "../content/catalog";
+import { togglePrayerMute } from "../prayer/adzan";
+import { toggleLockscreenWidget } from "../prayer/lockscreen";
+import { setManualTimezone, setTimezoneMode } from "../prayer/timezone";
+import { setUserLocation } from "../shell/fields";
+import { state } from "../shell/state";
+import { SAVE_FAILED } from "../shell/toast";
+import { toggleTahsinMode } from "../study/tahsin";
+import { makeSurah, setUpApp, settle } from "../test-support/app";
+import { startApp } from "./startup";
+import { adjustArabicFontSize, changeQari, setThemeMode, setTajwidFeature } from "./settings-screen";
+
+const toast = () => document.getElementById("toast")?.textContent;
+
+async function startRefusing(store: Record<string, string> = {}) {
+  const p = setUpApp({ store });
+  await startApp();
+  p.store.refuseWrites = true;
+  document.getElementById("toast")!.textContent = "";
+  return p;
+}
+
+describe("a store that refuses writes", () => {
+  it.each([
+    ["switching the lock-screen widget on", () => toggleLockscreenWidget()],
+    ["turning Subuh's bell off", () => togglePrayerMute("Subuh")],
+    ["choosing the dark theme", () => setThemeMode("dark")],
+    ["a bigger Arabic size", () => adjustArabicFontSize(2)],
+    ["another reciter", () => changeQari("01")],
+    ["tajwid off in the settings", () => setTajwidFeature(false)],
+    ["tajwid off from the reader", () => toggleTahsinMode()],
+    ["the per-word reading mode", () => document.querySelector<HTMLElement>('[data-reading-mode="kata"]')!.click()],
+    ["the manual zone WITA", () => setManualTimezone("WITA")],
+    ["the manual zone mode", () => setTimezoneMode("manual", true)],
+  ])("%s says it was not saved", async (_name, act) => {
+    await startRefusing();
+    act();
+    expect(toast()).toBe(SAVE_FAILED);
+  });
+
+  it("a download claims no offline copy and leaves its badge to try again", async () => {
+    const p = await startRefusing();
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
+    const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!;
+    await downloadSurahOffline(5, badge);
+    expect(toast()).toBe(SAVE_FAILED);
+    expect(badge.textContent).toBe("⬇ Unduh");
+    expect(isSurahDownloaded(5)).toBe(false);
+  });
+
+  it("start-up rewrites of stored settings say nothing", async () => {
+    const p = setUpApp();
+    p.store.refuseWrites = true;
+    await startApp();
+    expect(toast()).toBe("");
+  });
+});
+
+describe("unreadable records", () => {
+  it.each([
+    ["bells", "adzan_mute_settings", () => togglePrayerMute("Subuh")],
+    ["location", "user_location", () => setUserLocation({ lat: -7.25, lng: 112.75, city: "Surabaya" })],
+    ["downloads", "downloaded_surahs", () => void downloadSurahOffline(5, document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!)],
+  ])("the %s are kept aside when a new value is saved", async (_name, key, act) => {
+    const p = setUpApp({ store: { [key]: '{"Subuh":fals' } });
+    await startApp();
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
+    act();
+    await settle();
+    expect(p.store.get(`${key}_unreadable`)).toBe('{"Subuh":fals');
+    expect(() => JSON.parse(p.store.get(key)!)).not.toThrow();
+  });
+
+  it("stay in place while nothing new is saved", async () => {
+    const p = setUpApp({ store: { adzan_mute_settings: "{broken" } });
+    await startApp();
+    expect(state.adzanSettings.Subuh).toBe(true);
+    expect(p.store.get("adzan_mute_settings")).toBe("{broken");
+  });
+});
+
+describe("the downloaded marks", () => {
+  it("are read once per drawing of the list, whatever its length", () => {
+    const p = setUpApp({ store: { downloaded_surahs: JSON.stringify({ 5: true, pad: "x".repeat(100_000) }) } });
+    let reads = 0;
+    const get = p.store.get;
+    p.store.get = (key) => (key === "downloaded_surahs" && reads++, get(key));
+    renderSurahList(state.surahs);
+    expect(reads).toBe(1);
+    expect(document.querySelector('.surah-row[data-surah="5"] .offline-badge')!.textContent).toBe("✓ Offline");
+  });
+});
