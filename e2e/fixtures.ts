@@ -10,13 +10,20 @@ export interface StandinLogEntry {
   client: string | null;
 }
 
+interface Fault {
+  match: string;
+  spec: string;
+  /** How many more requests it applies to; undefined for all. */
+  times?: number;
+}
+
 interface Fixtures {
   consoleErrors: string[];
   /** This test's own tag on every stand-in request, so parallel tests read only their own log. */
   client: string;
   standinLog: () => Promise<StandinLogEntry[]>;
-  /** Adds a fault to this test's requests whose address contains `match`. */
-  fault: (match: string, spec: string) => Promise<void>;
+  /** Adds a fault to this test's requests whose address contains `match`; to the first `times` of them when given. */
+  fault: (match: string, spec: string, times?: number) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -30,13 +37,14 @@ export const test = base.extend<Fixtures>({
   },
   client: async ({ page }, use, info) => {
     const tag = `t${info.workerIndex}-${info.testId}`;
-    const faults: { match: string; spec: string }[] = [];
-    (page as Page & { __faults?: typeof faults }).__faults = faults;
+    const faults: Fault[] = [];
+    (page as Page & { __faults?: Fault[] }).__faults = faults;
     await page.route(`${STANDIN_URL}/**`, async (route) => {
       const url = route.request().url();
       const headers: Record<string, string> = { ...route.request().headers(), "x-standin-client": tag };
-      const hit = faults.filter((f) => url.includes(f.match)).map((f) => f.spec);
-      if (hit.length) headers["x-standin-fault"] = hit.join(",");
+      const hit = faults.filter((f) => url.includes(f.match) && f.times !== 0);
+      for (const f of hit) if (f.times !== undefined) f.times--;
+      if (hit.length) headers["x-standin-fault"] = hit.map((f) => f.spec).join(",");
       await route.continue({ headers });
     });
     await use(tag);
@@ -48,8 +56,8 @@ export const test = base.extend<Fixtures>({
     });
   },
   fault: async ({ page, client: _client }, use) => {
-    await use(async (match, spec) => {
-      (page as Page & { __faults?: { match: string; spec: string }[] }).__faults!.push({ match, spec });
+    await use(async (match, spec, times) => {
+      (page as Page & { __faults?: Fault[] }).__faults!.push({ match, spec, times });
     });
   },
 });

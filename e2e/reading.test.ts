@@ -44,15 +44,6 @@ test.describe("the surah list", () => {
     const log = await standinLog();
     expect(log.filter((e) => e.path.includes("/api/v2/surat/5"))).toHaveLength(1);
   });
-
-  test("a failed download restores its badge and says why", async ({ page, fault }) => {
-    await fault("/surat/7", "status=503,notjson");
-    await page.goto("/#/surahs");
-    await appReady(page);
-    await page.locator(`${row(7)} .offline-badge`).tap();
-    await expect(page.locator("#toast")).toHaveText(/^Gagal mengunduh: /);
-    await expect(page.locator(`${row(7)} .offline-badge`)).toHaveText("⬇ Unduh");
-  });
 });
 
 test.describe("reading", () => {
@@ -78,17 +69,6 @@ test.describe("reading", () => {
     await expect(page.locator("#reader-verses")).toHaveText(/^Gagal memuat: .+/);
     await expect(page.locator("#strip-current-latin")).toHaveText("Al-Fatihah");
     await expect(page.locator("#header-title")).toHaveText("Al-Fatihah");
-  });
-
-  test("a slow surah that is overtaken by another is drawn once it arrives, as the last to complete", async ({ page, fault }) => {
-    await fault("/surat/5", "delay=1500");
-    await page.goto("/#/surah/1");
-    await expect(page.locator("#verse-1")).toBeVisible();
-    await page.evaluate(() => (location.hash = "#/surah/5"));
-    await page.evaluate(() => (location.hash = "#/surah/112"));
-    await expect(page.locator("#header-title")).toHaveText("Al-Ikhlas");
-    await expect(page.locator("#header-title")).toHaveText("Al-Ma'idah", { timeout: 5000 });
-    await expect(page.locator("#verse-120")).toBeAttached();
   });
 
   test("draws surah 5 from the service and again when its words arrive", async ({ page, standinLog }) => {

@@ -9,8 +9,16 @@ export const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? "dist-e2e";
 export const STANDIN_URL = standinOrigin("127.0.0.1", E2E_STANDIN_PORT);
 export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
 
+/** The request time limit of the end-to-end build: short, so that a test of a hanging service ends soon. */
+export const E2E_REQUEST_TIME_LIMIT_MS = 4000;
+
 export function e2eEnv(): Record<string, string> {
-  return { STANDIN_HOST: "127.0.0.1", STANDIN_PORT: String(E2E_STANDIN_PORT), ...viteEnv(standinBases(STANDIN_URL)) };
+  return {
+    STANDIN_HOST: "127.0.0.1",
+    STANDIN_PORT: String(E2E_STANDIN_PORT),
+    ...viteEnv(standinBases(STANDIN_URL)),
+    VITE_REQUEST_TIME_LIMIT_MS: String(E2E_REQUEST_TIME_LIMIT_MS),
+  };
 }
 
 /** Debian's Chromium from CHROMIUM_PATH or the PATH; the test tool never downloads a browser. */
