@@ -67,7 +67,8 @@ test.describe("the latest request wins", () => {
     await page.goto("/#/surahs");
     await appReady(page);
     const slow = page.waitForResponse((r) => r.url().includes("/surat/103"));
-    await page.locator('.surah-row[data-surah="103"]').tap();
+    await page.locator('.surah-row[data-surah="103"] .surah-meta').tap();
+    await expect(page.locator("#view-surah-reader")).toBeVisible();
     await page.locator("#header-brand").tap();
     await page.locator("#header-brand").tap();
     await expect(page.locator("#view-home")).toBeVisible();
@@ -75,6 +76,21 @@ test.describe("the latest request wins", () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     await expect(page.locator("#header-title")).toHaveText("ZAYORA");
     await expect(page).toHaveURL(/#\/$/);
+  });
+  test("a hanging request does not hold up the next opening, and its failure later draws nothing", async ({ page, fault }) => {
+    await fault("/surat/5", "delay=120000", 1);
+    await page.goto("/#/surahs");
+    await appReady(page);
+    const givenUp = page.waitForEvent("requestfailed", (r) => r.url().includes("/surat/5"), { timeout: E2E_REQUEST_TIME_LIMIT_MS + 4000 });
+    await page.locator('.surah-row[data-surah="5"] .surah-meta').tap();
+    await expect(page.locator("#reader-verses")).toHaveText("Memuat Surah & Teks Ayat...");
+    await page.locator("#btn-back").tap();
+    await page.locator('.surah-row[data-surah="5"] .surah-meta').tap();
+    await expect(page.locator("#verse-1")).toBeVisible();
+    await givenUp;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await expect(page.locator(failureLine)).toHaveCount(0);
+    await expect(page.locator("#header-title")).toHaveText("Al-Ma'idah");
   });
 });
 
