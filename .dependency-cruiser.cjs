@@ -2,7 +2,7 @@
 // Pure record modules (data shapes and computations without a screen) may be used by anyone.
 const CORE = "^src/shell/(state|dom|toast|navigation|hooks|fields|sheet|audio-focus|now-playing|errors|reading-mode)\\.ts$";
 const FEATURES = "^src/(content|reader|study|records|prayer|qibla|app)/";
-const PURE_RECORDS = "^src/(content/records|content/catalog-data|records/stored-records|records/guards|prayer/calculator|prayer/zones)\\.ts$";
+const PURE_RECORDS = "^src/(content/records|content/catalog-data|records/stored-records|records/guards|records/unreadable-backup|prayer/calculator|prayer/zones)\\.ts$";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -81,7 +81,10 @@ test.describe("the latest request wins", () => {
     await fault("/surat/5", "delay=120000", 1);
     await page.goto("/#/surahs");
     await appReady(page);
-    const givenUp = page.waitForEvent("requestfailed", (r) => r.url().includes("/surat/5"), { timeout: E2E_REQUEST_TIME_LIMIT_MS + 4000 });
+    const givenUp = page.waitForEvent("requestfailed", {
+      predicate: (r) => r.url().includes("/surat/5"),
+      timeout: E2E_REQUEST_TIME_LIMIT_MS + 4000,
+    });
     await page.locator('.surah-row[data-surah="5"] .surah-meta').tap();
     await expect(page.locator("#reader-verses")).toHaveText("Memuat Surah & Teks Ayat...");
     await page.locator("#btn-back").tap();

@@ -2,6 +2,7 @@
 // overwrite it. The unreadable text stays under its key until a new value is saved, and is then kept
 // under `<key>_unreadable`, so nothing the user had is lost to a bad write or a damaged store.
 import type { KeyValueStore } from "../platform/store";
+import { isRecord } from "./guards";
 
 export const UNREADABLE_SUFFIX = "_unreadable";
 
@@ -12,8 +13,7 @@ export function unreadableBackupKey(key: string): string {
 /** Whether stored text is JSON of an object (the form of the maps and records of the store). */
 export function isJsonObjectText(text: string): boolean {
   try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === "object" && value !== null && !Array.isArray(value);
+    return isRecord(JSON.parse(text));
   } catch {
     return false;
   }
