@@ -12,7 +12,7 @@ export interface StandinLogEntry {
 
 interface Fault {
   match: string;
-  spec: string;
+  rule: string;
   /** How many more requests it applies to; undefined for all. */
   times?: number;
 }
@@ -23,7 +23,7 @@ interface Fixtures {
   client: string;
   standinLog: () => Promise<StandinLogEntry[]>;
   /** Adds a fault to this test's requests whose address contains `match`; to the first `times` of them when given. */
-  fault: (match: string, spec: string, times?: number) => Promise<void>;
+  fault: (match: string, rule: string, times?: number) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -44,7 +44,7 @@ export const test = base.extend<Fixtures>({
       const headers: Record<string, string> = { ...route.request().headers(), "x-standin-client": tag };
       const hit = faults.filter((f) => url.includes(f.match) && f.times !== 0);
       for (const f of hit) if (f.times !== undefined) f.times--;
-      if (hit.length) headers["x-standin-fault"] = hit.map((f) => f.spec).join(",");
+      if (hit.length) headers["x-standin-fault"] = hit.map((f) => f.rule).join(",");
       await route.continue({ headers });
     });
     await use(tag);
@@ -56,8 +56,8 @@ export const test = base.extend<Fixtures>({
     });
   },
   fault: async ({ page, client: _client }, use) => {
-    await use(async (match, spec, times) => {
-      (page as Page & { __faults?: Fault[] }).__faults!.push({ match, spec, times });
+    await use(async (match, rule, times) => {
+      (page as Page & { __faults?: Fault[] }).__faults!.push({ match, rule, times });
     });
   },
 });
