@@ -8,6 +8,7 @@ import { benchReaderOpen } from "./reader-open.ts";
 import { benchMushafOpen } from "./mushaf-open.ts";
 import { benchCountdown } from "./countdown.ts";
 import { benchStartup } from "./startup.ts";
+import { benchRecitation } from "./recitation.ts";
 
 interface BrowserBench {
   name: string;
@@ -20,6 +21,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "reader", run: benchReaderOpen },
   { name: "mushaf", run: benchMushafOpen },
   { name: "countdown", run: benchCountdown },
+  { name: "recitation", run: benchRecitation },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

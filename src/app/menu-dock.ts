@@ -3,6 +3,7 @@
 import { platform } from "../platform";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
+import { autoScrollState } from "../reader/auto-scroll";
 import { navigateTo } from "../shell/navigation";
 import { bindSwipe } from "../shell/page-chrome";
 import { createSheet, type Sheet } from "../shell/sheet";
@@ -191,10 +192,13 @@ export function closeFuturisticMenu(): void {
   else setFab(false);
 }
 
-/** The auto-hide rule, for one scroll offset. */
+/**
+ * The auto-hide rule, for one scroll offset. The page moving by auto-scroll is no reader scrolling down
+ * out of the way: the button stays, so that another screen can be opened while it moves.
+ */
 export function autoHideDock(y: number): void {
   if (menu?.isOpen) return;
-  const hide = y > lastScrollY && y > DOCK.autoHideOffset;
+  const hide = y > lastScrollY && y > DOCK.autoHideOffset && !autoScrollState().active;
   byId("dock-fab")?.classList.toggle("dock-hidden", hide);
   lastScrollY = y;
 }
