@@ -62,7 +62,7 @@ describe("word data from the word service", () => {
     expect(document.querySelector("#reader-wbw")!.textContent).toContain("Memuat terjemah perkata...");
     await settle();
     p.clock.runIdle();
-    expect(p.http.requests.map((r) => r.url.replace(/^.*8787/, ""))).toEqual(["/content/api/v2/surat/5", `/wbw${WORD_SERVICE}`]);
+    expect(p.http.requests.map((r) => r.url.replace(/^https?:\/\/[^/]+/, ""))).toEqual(["/content/api/v2/surat/5", `/wbw${WORD_SERVICE}`]);
     expect(document.querySelector("#reader-wbw .wbw-id")!.textContent).toBe("wahai");
 
     p.http.requests.length = 0;
