@@ -8,6 +8,8 @@ import "./styles/reader.css";
 import "./styles/prayer.css";
 import "./styles/tajwid.css";
 import "./styles/settings.css";
+import "./styles/recite.css";
+import "./styles/dock.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
 import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";

@@ -7,13 +7,17 @@ import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { buildPrayerScreen } from "../prayer/prayer-screen";
 import { initPrayerTimes } from "../prayer/schedule";
 import { initCompassSensor } from "../qibla/compass-sensor";
+import { initAutoScroll } from "../reader/auto-scroll";
 import { goToNextSurah, goToPrevSurah, initReaderScreen } from "../reader/reader";
+import { initAudioEvents } from "../reader/recitation";
 import { byId, initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
+import { initTahfidz, openTahfidzModal } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
 import { initDailyAyah, initHomeScreen } from "./home";
-import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen";
+import { initAutoHideDock, initMenuDock } from "./menu-dock";
+import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
 
 /** Binds the static page's own controls and plugs every feature in; touches no state. */
 function wirePage(): void {
@@ -25,6 +29,10 @@ function wirePage(): void {
   initReaderScreen();
   initSettingsSheet();
   initTahsin();
+  initTahfidz();
+  openTahfidzSlot.fill(openTahfidzModal);
+  initAutoScroll();
+  initMenuDock();
   initCompassSensor();
   buildPrayerScreen();
   initHomeScreen();
@@ -47,6 +55,7 @@ export async function startApp(): Promise<void> {
   await loadSurahList();
   renderJuzList();
   initPrayerTimes();
+  initAudioEvents();
   initAdzanAudioEvents();
   initScrollProgress();
   initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
@@ -55,5 +64,6 @@ export async function startApp(): Promise<void> {
   void handleInitialRouting();
   platform.route.onChange(handleHashChange);
   initDailyAyah();
+  initAutoHideDock();
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
 }

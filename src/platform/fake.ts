@@ -16,16 +16,23 @@ export interface FakeClock extends Clock {
   runIdle(limit?: number): number;
   pendingIdle(): number;
   pendingTimers(): number;
+  /** Moves time on by one display frame (due timers first) and runs the frame callbacks asked for before it. */
+  runFrame(stepMs?: number): void;
+  pendingFrames(): number;
 }
 
 export function fakeClock(start = new Date(2026, 0, 1, 12, 0, 0)): FakeClock {
   let nowMs = start.getTime();
+  // Monotonic time counts from the clock's start, as the page's does (small numbers keep frame sums exact),
+  // and moves only with `advance`, not with `setNow`.
+  let mono = 0;
   let nextId = 1;
   const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
   let idle: (() => void)[] = [];
+  let frames = new Map<number, (timestamp: number) => void>();
   const clock: FakeClock = {
     now: () => new Date(nowMs),
-    perfNow: () => nowMs,
+    perfNow: () => mono,
     setTimeout: (fn, ms) => {
       const id = nextId++;
       timers.set(id, { at: nowMs + Math.max(0, ms), fn });
@@ -39,21 +46,35 @@ export function fakeClock(start = new Date(2026, 0, 1, 12, 0, 0)): FakeClock {
     },
     clearInterval: (id) => void timers.delete(id),
     requestIdle: (fn) => void idle.push(fn),
-    requestFrame: (fn) => clock.setTimeout(() => fn(nowMs), 16),
-    cancelFrame: (id) => void timers.delete(id),
+    requestFrame: (fn) => {
+      const id = nextId++;
+      frames.set(id, fn);
+      return id;
+    },
+    cancelFrame: (id) => void frames.delete(id),
+    runFrame(stepMs = 1000 / 60) {
+      clock.advance(stepMs);
+      const due = frames;
+      frames = new Map();
+      for (const fn of due.values()) fn(mono);
+    },
+    pendingFrames: () => frames.size,
     advance(ms) {
       const end = nowMs + ms;
+      const monoEnd = mono + ms;
       for (;;) {
         let dueId: number | undefined;
         let due: { at: number; fn: () => void; every?: number } | undefined;
         for (const [id, t] of timers) if (t.at <= end && (!due || t.at < due.at)) [dueId, due] = [id, t];
         if (!due || dueId === undefined) break;
+        mono += Math.max(0, due.at - nowMs);
         nowMs = Math.max(nowMs, due.at);
         if (due.every) due.at += due.every;
         else timers.delete(dueId);
         due.fn();
       }
       nowMs = end;
+      mono = monoEnd;
     },
     setNow: (date) => void (nowMs = date.getTime()),
     runIdle(limit = 1000) {
@@ -152,6 +173,9 @@ export function fakeViewport() {
     scrollTo(to: number) {
       y = to;
       for (const fn of listeners) fn();
+    },
+    scrollBy(this: { scrollTo(to: number): void; content: number; height: number }, dy: number) {
+      this.scrollTo(Math.max(0, Math.min(this.content - this.height, y + dy)));
     },
   };
 }

@@ -8,6 +8,8 @@ export interface Viewport {
   /** Scrolls so the element sits in the middle of the screen. */
   scrollIntoMiddle(el: Element, smooth: boolean): void;
   onScroll(fn: () => void): void;
+  /** Moves the page down (or up, negative) by whole pixels at once, whatever the page's scroll behaviour. */
+  scrollBy(dy: number): void;
 }
 
 export function browserViewport(): Viewport {
@@ -18,5 +20,6 @@ export function browserViewport(): Viewport {
     scrollToTop: (smooth) => window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "instant" }),
     scrollIntoMiddle: (el, smooth) => el.scrollIntoView({ block: "center", behavior: smooth ? "smooth" : "instant" }),
     onScroll: (fn) => window.addEventListener("scroll", fn, { passive: true }),
+    scrollBy: (dy) => window.scrollBy({ top: dy, behavior: "instant" }),
   };
 }

@@ -6,6 +6,7 @@ import { whenIdle } from "../platform/clock";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { describeFailure, errorMessage } from "../shell/errors";
 import { tajwidChanged } from "../shell/fields";
+import { createHook } from "../shell/hooks";
 import { navigateTo, setHeaderTexts, surahOpener, updateHashForView } from "../shell/navigation";
 import { layoutBeforeShow, layoutOfMode, READER_LAYOUT_IDS, setReadingModeOption, type ReaderLayoutId } from "../shell/reading-mode";
 import { KEYS, state } from "../shell/state";
@@ -19,6 +20,9 @@ export const FIRST_BATCH = 35;
 export const BATCH_SIZE = 40;
 export const TARGET_SCROLL_DELAY_MS = 150;
 const LOADING_TEXT = "Memuat Surah & Teks Ayat...";
+
+/** After every drawing of a surah: features that mark the reader put their marks back. */
+export const surahRendered = createHook<[surah: SurahDetail]>();
 
 /** Each drawing gets a new token; a pending batch chain of an earlier drawing ends when it sees a newer one. */
 let drawingToken = 0;
@@ -139,6 +143,7 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
 
   setReadingModeOption(state.readingMode);
   updateReadingDividers();
+  surahRendered.emit(surah);
 }
 
 export const LAYOUT_CHUNK = 20;

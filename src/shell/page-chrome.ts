@@ -47,36 +47,63 @@ export interface SwipeTargets {
   prev: () => unknown;
 }
 
+export interface SwipeOptions {
+  /** Only a touch that starts with exactly one finger counts. */
+  singleFinger?: boolean;
+}
+
+/**
+ * The page's one swipe recogniser: remembers where a touch started and where it last was, and when it
+ * ends hands over the travel (end minus start, px). Its listeners are passive, so the page scrolls as ever.
+ */
+export function bindSwipe(target: HTMLElement, onSwipe: (dx: number, dy: number) => void, options: SwipeOptions = {}): void {
+  let armed = false;
+  let startX = 0;
+  let startY = 0;
+  let lastX = 0;
+  let lastY = 0;
+  target.addEventListener(
+    "touchstart",
+    (e) => {
+      const t = e.touches[0];
+      armed = !!t && (!options.singleFinger || e.touches.length === 1);
+      if (armed && t) [startX, startY, lastX, lastY] = [t.clientX, t.clientY, t.clientX, t.clientY];
+    },
+    { passive: true },
+  );
+  target.addEventListener(
+    "touchmove",
+    (e) => {
+      const t = e.touches[0];
+      if (armed && t) [lastX, lastY] = [t.clientX, t.clientY];
+    },
+    { passive: true },
+  );
+  target.addEventListener(
+    "touchend",
+    (e) => {
+      if (!armed) return;
+      armed = false;
+      const t = e.changedTouches[0];
+      const [x, y] = t ? [t.clientX, t.clientY] : [lastX, lastY];
+      onSwipe(x - startX, y - startY);
+    },
+    { passive: true },
+  );
+}
+
 /** One-finger swipes on the reader go to the neighbouring surahs (the reader's own operations). */
 export function initSwipeGestures(targets: SwipeTargets): void {
   const reader = byId("view-surah-reader");
   if (!reader) return;
-  let armed = false;
-  let startX = 0;
-  let startY = 0;
-  reader.addEventListener(
-    "touchstart",
-    (e) => {
-      armed = e.touches.length === 1;
-      const t = e.touches[0];
-      if (armed && t) {
-        startX = t.clientX;
-        startY = t.clientY;
-      }
-    },
-    { passive: true },
-  );
-  reader.addEventListener(
-    "touchend",
-    (e) => {
-      if (!armed || !state.currentSurah) return;
-      armed = false;
-      const t = e.changedTouches[0];
-      if (!t) return;
-      const action = swipeAction(t.clientX - startX, t.clientY - startY);
+  bindSwipe(
+    reader,
+    (dx, dy) => {
+      if (!state.currentSurah) return;
+      const action = swipeAction(dx, dy);
       if (action === "next") void targets.next();
       else if (action === "prev") void targets.prev();
     },
-    { passive: true },
+    { singleFinger: true },
   );
 }

@@ -22,6 +22,11 @@ export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader"
 export type ReadingMode = "ayat" | "kata" | "mushaf";
 export type SurahFilter = "all" | "mekah" | "madinah" | "juz";
 export type TahfidzMode = "normal" | "hide-trans" | "hide-arabic" | "first-word";
+export const TAHFIDZ_MODES: readonly TahfidzMode[] = ["normal", "hide-trans", "hide-arabic", "first-word"];
+
+export function isTahfidzMode(value: unknown): value is TahfidzMode {
+  return (TAHFIDZ_MODES as readonly unknown[]).includes(value);
+}
 
 export interface UserLocation {
   lat: number;
@@ -76,7 +81,7 @@ export interface AppState {
   isAdzanPlaying: boolean;
   isLockscreenWidgetActive: boolean;
   currentFilter: SurahFilter;
-  tahfidzMode: TahfidzMode | string;
+  tahfidzMode: TahfidzMode;
   qiblaBearing: number | null;
   todayPrayerTimes: PrayerSchedule | null;
   nextPrayerName: PrayerName | null;
@@ -177,6 +182,10 @@ function readReadingMode(text: string | null): string {
   return text === null || !["ayat", "kata", "mushaf", "halaman"].includes(text) ? "ayat" : text;
 }
 
+function readTahfidzMode(text: string | null): TahfidzMode {
+  return isTahfidzMode(text) ? text : "normal";
+}
+
 export function buildState(store: KeyValueStore): AppState {
   const lastRead = readJson(store, KEYS.lastRead);
   const bookmarks = readJson(store, KEYS.bookmarks);
@@ -209,7 +218,8 @@ export function buildState(store: KeyValueStore): AppState {
     isAdzanPlaying: false,
     isLockscreenWidgetActive: false,
     currentFilter: "all",
-    tahfidzMode: store.get(KEYS.tahfidzMode) ?? "normal",
+    // A stored text that is none of the four modes would mark the reader with a mode that hides nothing.
+    tahfidzMode: readTahfidzMode(store.get(KEYS.tahfidzMode)),
     qiblaBearing: null,
     todayPrayerTimes: null,
     nextPrayerName: null,

@@ -1,0 +1,268 @@
+// Verse recitation: one player steps through the verses of the surah it was started in, repeats
+// each as often as tahfidz asks, and goes on into the next surah. The mini bar shows what plays.
+//
+// Choices where a listener's expectation decides:
+// - the sequence belongs to the surah it started in: opening another surah meanwhile does not move it;
+// - when the next surah cannot be opened, the recitation stops there and the bar stays;
+// - every new start (the action sheet, ⏮/⏭, a change of the repeat setting) begins the repeats anew.
+import { QARI_LABELS, type QariId, type SurahDetail, type Verse } from "../content/records";
+import { platform } from "../platform";
+import type { AudioPlayer } from "../platform/audio";
+import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
+import { byId, el, setText } from "../shell/dom";
+import { onReset } from "../shell/hooks";
+import { requestOpenSurah } from "../shell/navigation";
+import { setNowPlaying } from "../shell/now-playing";
+import { state } from "../shell/state";
+import { scrollToAyah } from "./reader";
+import { playVerseSlot } from "./verse-taps";
+
+export const VERSE_PLAYER_ID = "audio-element";
+export const FALLBACK_QARI = "05";
+export const LOOPING_REPEAT = 999;
+const ALBUM = "Zayora • Murottal Ayat";
+
+interface Recitation {
+  /** The surah the sequence steps through (see the choices above). */
+  surah: SurahDetail | null;
+  /** How many times each verse sounds in all; 1 at start, not stored. */
+  repeat: number;
+  /** Extra plays the current verse has had. */
+  repeatCount: number;
+  /** Which reciter's recording the current verse plays. */
+  qari: string;
+  /** Bumped by every start and stop, so that a surah opening that completes later knows it is stale. */
+  generation: number;
+  barShown: boolean;
+}
+
+const rec: Recitation = { surah: null, repeat: 1, repeatCount: 0, qari: FALLBACK_QARI, generation: 0, barShown: false };
+
+onReset(() => Object.assign(rec, { surah: null, repeat: 1, repeatCount: 0, qari: FALLBACK_QARI, generation: 0, barShown: false }));
+
+export function recitationState(): Readonly<Recitation> {
+  return rec;
+}
+
+function player(): AudioPlayer {
+  return platform.audio.player(VERSE_PLAYER_ID);
+}
+
+/** The chosen reciter's recording, else "05", else the first recording of the map; with the reciter it belongs to. */
+export function verseAudioSource(verse: Verse, qari: string): { qari: string; src: string } | null {
+  const audio = (verse.audio ?? {}) as Record<string, unknown>;
+  for (const id of [qari, FALLBACK_QARI]) {
+    const src = audio[id];
+    if (typeof src === "string" && src !== "") return { qari: id, src };
+  }
+  for (const [id, src] of Object.entries(audio)) if (typeof src === "string" && src !== "") return { qari: id, src };
+  return null;
+}
+
+/** Sets how many times each verse sounds; a change begins the current verse's count anew. */
+export function setAudioRepeat(count: number): void {
+  rec.repeat = Math.max(1, Math.floor(count) || 1);
+  rec.repeatCount = 0;
+}
+
+function clearHighlight(): void {
+  for (const card of document.querySelectorAll(".verse-card.playing")) card.classList.remove("playing");
+  for (const eq of document.querySelectorAll<HTMLElement>(".verse-eq")) eq.hidden = true;
+}
+
+function showBar(verseNumber: number): void {
+  rec.barShown = true;
+  setText("audio-bar-title", `Ayat ${verseNumber}`);
+  const bar = byId("audio-player-bar");
+  if (bar) bar.hidden = false;
+  document.body.classList.add("audio-playing");
+}
+
+function setPlayLabel(playing: boolean): void {
+  const button = byId("btn-audio-toggle");
+  if (!button) return;
+  button.textContent = playing ? "⏸" : "▶";
+  button.setAttribute("aria-label", playing ? "Jeda" : "Putar");
+}
+
+function publishNowPlaying(playback: "playing" | "paused"): void {
+  const surah = rec.surah;
+  const verse = surah?.ayat[state.activeAyahIndex];
+  if (!surah || !verse || !rec.barShown) return;
+  setNowPlaying("recitation", {
+    info: {
+      title: `${surah.namaLatin} • Ayat ${verse.nomorAyat}`,
+      artist: QARI_LABELS[rec.qari as QariId] ?? rec.qari,
+      album: ALBUM,
+      artwork: [
+        { src: platform.files.url("assets/icon-192.png"), sizes: "192x192", type: "image/png" },
+        { src: platform.files.url("assets/icon-512.png"), sizes: "512x512", type: "image/png" },
+      ],
+    },
+    playback,
+    actions: {
+      play: () => void resumeAudio(),
+      pause: () => player().pause(),
+      nexttrack: () => void playNextAyah(),
+      previoustrack: () => playPreviousAyah(),
+    },
+  });
+}
+
+/** Plays the verse at `index` of `surah` (the sequence's own surah, else the open one). */
+export function playAyahAudio(index: number, surah: SurahDetail | null = rec.surah ?? state.currentSurah): void {
+  const verse = surah?.ayat?.[index];
+  if (!surah || !verse) return;
+  claimSpeaker("recitation");
+  rec.generation++;
+  rec.surah = surah;
+  rec.repeatCount = 0;
+  state.activeAyahIndex = index;
+
+  const p = player();
+  const source = verseAudioSource(verse, String(state.activeQari));
+  p.pause();
+  if (source) {
+    rec.qari = source.qari;
+    p.src = source.src;
+    p.currentTime = 0;
+    startPlayer(p);
+  } else {
+    // Nothing to play: the bar says which verse it is, and the sequence waits for ⏭ or ✕.
+    platform.dialogs.log("Recitation: verse has no recording", surah.nomor, verse.nomorAyat);
+  }
+
+  showBar(verse.nomorAyat);
+  publishNowPlaying(source ? "playing" : "paused");
+  clearHighlight();
+  // Cards of another surah on screen carry the same ids: only the sequence's own surah is marked.
+  if (state.currentSurah?.nomor !== surah.nomor) return;
+  const card = byId(`verse-${verse.nomorAyat}`);
+  if (!card) return;
+  card.classList.add("playing");
+  const eq = byId(`eq-${verse.nomorAyat}`);
+  if (eq) eq.hidden = false;
+  if (state.readingMode === "ayat" && state.currentView === "surah-reader") scrollToAyah(verse.nomorAyat);
+}
+
+function startPlayer(p: AudioPlayer): void {
+  let started: Promise<void>;
+  try {
+    started = p.play();
+  } catch (err) {
+    started = Promise.reject(err);
+  }
+  started.catch((err: unknown) => {
+    // A newer start or a stop interrupting this one is no failure.
+    if ((err as { name?: unknown } | null)?.name !== "AbortError") platform.dialogs.log("Recitation start failed:", err);
+  });
+}
+
+function onVerseEnded(): void {
+  if (rec.repeat > 1 && rec.repeatCount < rec.repeat - 1) {
+    rec.repeatCount++;
+    const p = player();
+    p.currentTime = 0;
+    startPlayer(p);
+    return;
+  }
+  rec.repeatCount = 0;
+  void playNextAyah();
+}
+
+export async function playNextAyah(): Promise<void> {
+  const surah = rec.surah ?? state.currentSurah;
+  if (!surah) return;
+  const next = state.activeAyahIndex + 1;
+  if (next < surah.ayat.length) {
+    playAyahAudio(next, surah);
+    return;
+  }
+  if (surah.nomor >= 114) return;
+  const generation = ++rec.generation;
+  await requestOpenSurah(surah.nomor + 1);
+  // Stopped or restarted while the surah loaded: that choice stands.
+  if (generation !== rec.generation) return;
+  const opened = state.currentSurah;
+  if (opened?.nomor === surah.nomor + 1) playAyahAudio(0, opened);
+  else platform.dialogs.log("Recitation: the next surah could not be opened; stopped at", surah.nomor);
+}
+
+export function playPreviousAyah(): void {
+  if (state.activeAyahIndex > 0) playAyahAudio(state.activeAyahIndex - 1);
+}
+
+function resumeAudio(): Promise<void> {
+  const p = player();
+  if (!p.src) return Promise.resolve();
+  claimSpeaker("recitation");
+  startPlayer(p);
+  return Promise.resolve();
+}
+
+export function togglePlayPauseAudio(): void {
+  const p = player();
+  if (p.paused) void resumeAudio();
+  else p.pause();
+}
+
+export function stopAudio(): void {
+  rec.generation++;
+  const p = player();
+  p.pause();
+  p.currentTime = 0;
+  rec.barShown = false;
+  const bar = byId("audio-player-bar");
+  if (bar) bar.hidden = true;
+  document.body.classList.remove("audio-playing");
+  clearHighlight();
+  setNowPlaying("recitation", null);
+}
+
+function buildBar(): HTMLElement {
+  const button = (id: string, text: string, label: string) =>
+    el("button", { id, class: "audio-bar-btn", text, title: label, attrs: { type: "button", "aria-label": label } });
+  const bar = el(
+    "div",
+    { id: "audio-player-bar", class: "audio-player-bar", attrs: { role: "region", "aria-label": "Pemutar Murottal" } },
+    el("span", { class: "audio-bar-eq", attrs: { "aria-hidden": "true" } }, el("i"), el("i"), el("i")),
+    el("span", { id: "audio-bar-title", class: "audio-bar-title", text: "Ayat 1", attrs: { "aria-live": "polite" } }),
+    el(
+      "div",
+      "audio-bar-controls",
+      button("btn-audio-prev", "⏮", "Ayat Sebelumnya"),
+      button("btn-audio-toggle", "⏸", "Jeda"),
+      button("btn-audio-next", "⏭", "Ayat Berikutnya"),
+      button("btn-audio-stop", "✕", "Hentikan Murottal"),
+    ),
+  );
+  bar.hidden = true;
+  return bar;
+}
+
+/** Binds the player's events and the bar's buttons; the action sheet's "Putar Audio Ayat" lands here. */
+export function initAudioEvents(): void {
+  registerSpeaker("recitation", stopAudio);
+  playVerseSlot.fill((surah, verse) => {
+    const index = surah.ayat.findIndex((v) => v.nomorAyat === verse.nomorAyat);
+    if (index >= 0) playAyahAudio(index, surah);
+  });
+  if (!byId("audio-player-bar")) document.body.append(buildBar());
+  const p = player();
+  p.on("ended", () => {
+    setPlayLabel(false);
+    onVerseEnded();
+  });
+  p.on("play", () => {
+    setPlayLabel(true);
+    publishNowPlaying("playing");
+  });
+  p.on("pause", () => {
+    setPlayLabel(false);
+    publishNowPlaying("paused");
+  });
+  byId("btn-audio-prev")?.addEventListener("click", playPreviousAyah);
+  byId("btn-audio-toggle")?.addEventListener("click", togglePlayPauseAudio);
+  byId("btn-audio-next")?.addEventListener("click", () => void playNextAyah());
+  byId("btn-audio-stop")?.addEventListener("click", stopAudio);
+}
