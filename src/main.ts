@@ -8,6 +8,7 @@ import "./styles/reader.css";
 import "./styles/prayer.css";
 import "./styles/tajwid.css";
 import "./styles/settings.css";
+import "./styles/qibla.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
 import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";

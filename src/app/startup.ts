@@ -7,6 +7,9 @@ import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { buildPrayerScreen } from "../prayer/prayer-screen";
 import { initPrayerTimes } from "../prayer/schedule";
 import { initCompassSensor } from "../qibla/compass-sensor";
+import { initLocation } from "../qibla/location";
+import { initMapPicker } from "../qibla/map-picker";
+import { initQibla, initQiblaScreen } from "../qibla/qibla-screen";
 import { goToNextSurah, goToPrevSurah, initReaderScreen } from "../reader/reader";
 import { byId, initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
@@ -26,6 +29,9 @@ function wirePage(): void {
   initSettingsSheet();
   initTahsin();
   initCompassSensor();
+  initQiblaScreen();
+  initLocation();
+  initMapPicker();
   buildPrayerScreen();
   initHomeScreen();
 }
@@ -47,6 +53,7 @@ export async function startApp(): Promise<void> {
   await loadSurahList();
   renderJuzList();
   initPrayerTimes();
+  initQibla();
   initAdzanAudioEvents();
   initScrollProgress();
   initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });

@@ -17,8 +17,8 @@ export interface OrientationReading {
   beta: number | null;
   gamma: number | null;
   absolute: boolean;
-  /** iOS compass heading, where the platform gives one. */
-  webkitCompassHeading?: number;
+  /** A ready compass heading (degrees clockwise from north), where the platform gives one. */
+  webkitCompassHeading?: number | null;
 }
 
 export interface Device {
@@ -30,8 +30,12 @@ export interface Device {
   share: ((data: { title?: string; text?: string; url?: string }) => Promise<void>) | undefined;
   /** Undefined where there is no positioning service. */
   getPosition: ((options: PositionOptions) => Promise<Position>) | undefined;
+  /** Attaches to one orientation stream; returns the detach. */
   onOrientation(kind: "absolute" | "plain", fn: (reading: OrientationReading) => void): () => void;
-  screenAngle(): number;
+  /** The screen orientation angle, where the platform reports one. */
+  screenAngle(): number | undefined;
+  /** The legacy window orientation value in degrees (may be -90), where the platform has one. */
+  windowOrientation(): number | undefined;
   /** Present where motion data needs the user's permission. */
   requestOrientationPermission: (() => Promise<"granted" | "denied">) | undefined;
 }
@@ -86,7 +90,11 @@ export function browserDevice(): Device {
       window.addEventListener(type, listener);
       return () => window.removeEventListener(type, listener);
     },
-    screenAngle: () => window.screen?.orientation?.angle ?? 0,
+    screenAngle: () => window.screen?.orientation?.angle,
+    windowOrientation: () => {
+      const legacy = (window as unknown as { orientation?: unknown }).orientation;
+      return typeof legacy === "number" ? legacy : undefined;
+    },
     requestOrientationPermission: typeof DOE?.requestPermission === "function" ? () => DOE.requestPermission!() : undefined,
   };
 }
