@@ -9,6 +9,7 @@ import { benchMushafOpen } from "./mushaf-open.ts";
 import { benchCountdown } from "./countdown.ts";
 import { benchStartup } from "./startup.ts";
 import { benchSearch } from "./search.ts";
+import { benchQibla } from "./qibla.ts";
 
 interface BrowserBench {
   name: string;
@@ -22,6 +23,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "mushaf", run: benchMushafOpen },
   { name: "countdown", run: benchCountdown },
   { name: "search", run: benchSearch },
+  { name: "qibla", run: benchQibla },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

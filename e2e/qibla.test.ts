@@ -96,7 +96,7 @@ test.describe("qibla compass", () => {
     const box = (await dial.boundingBox())!;
     const [cx, cy, r] = [box.x + box.width / 2, box.y + box.height / 2, box.width / 2 - 10];
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: [number, number][]) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y]) => ({ x, y })) });
     // From the top of the dial to its right edge: the heading drops by 90 (0 → 270).
     await touch("touchStart", [[cx, cy - r]]);

@@ -40,8 +40,32 @@ export interface Device {
   requestOrientationPermission: (() => Promise<"granted" | "denied">) | undefined;
 }
 
+/** The screen's rotation, read once and then kept up to date by its change events, so a 60 Hz sensor stream does not ask each time. */
+function rotationWatch(): { angle(): number | undefined; legacy(): number | undefined } {
+  let angle: number | undefined;
+  let legacy: number | undefined;
+  let read = false;
+  const refresh = () => {
+    angle = window.screen?.orientation?.angle;
+    const value = (window as unknown as { orientation?: unknown }).orientation;
+    legacy = typeof value === "number" ? value : undefined;
+  };
+  const ensure = () => {
+    if (read) return;
+    read = true;
+    refresh();
+    window.screen?.orientation?.addEventListener?.("change", refresh);
+    window.addEventListener("orientationchange", refresh);
+  };
+  return {
+    angle: () => (ensure(), angle),
+    legacy: () => (ensure(), legacy),
+  };
+}
+
 export function browserDevice(): Device {
   const nav = window.navigator;
+  const rotation = rotationWatch();
   const DOE = (window as unknown as { DeviceOrientationEvent?: { requestPermission?: () => Promise<"granted" | "denied"> } })
     .DeviceOrientationEvent;
   return {
@@ -90,11 +114,8 @@ export function browserDevice(): Device {
       window.addEventListener(type, listener);
       return () => window.removeEventListener(type, listener);
     },
-    screenAngle: () => window.screen?.orientation?.angle,
-    windowOrientation: () => {
-      const legacy = (window as unknown as { orientation?: unknown }).orientation;
-      return typeof legacy === "number" ? legacy : undefined;
-    },
+    screenAngle: rotation.angle,
+    windowOrientation: rotation.legacy,
     requestOrientationPermission: typeof DOE?.requestPermission === "function" ? () => DOE.requestPermission!() : undefined,
   };
 }

@@ -34,8 +34,13 @@ function drawn() {
   return nodes;
 }
 
+/** Rewrites the one text node in place where there is one: cheaper per event than replacing it. */
 function writeText(node: HTMLElement | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
+  if (!node) return;
+  const only = node.firstChild;
+  if (only instanceof Text && only === node.lastChild) {
+    if (only.data !== text) only.data = text;
+  } else if (node.textContent !== text) node.textContent = text;
 }
 
 /** Bearing, its text, the needle, the distance and the coordinates line from the stored position. */
