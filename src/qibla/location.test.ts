@@ -3,6 +3,7 @@ import { startApp } from "../app/startup";
 import { navigateTo } from "../shell/navigation";
 import { readUserLocation, state } from "../shell/state";
 import { settle, setUpApp } from "../test-support/app";
+import { SAVE_FAILED } from "../shell/toast";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 
@@ -78,6 +79,16 @@ describe("detectUserLocation", () => {
     p.device.positionRequests[0]!.succeed(-6.2, 106.8);
     await settle();
     expect([state.userLocation.city, state.timezone]).toEqual(["GPS (-6.20°, 106.80°)", "WIB"]);
+  });
+
+  it("a fix that the store refuses is used for this run and the user hears that it was not saved", async () => {
+    const p = await started();
+    p.store.refuseWrites = true;
+    document.getElementById("btn-prayer-gps")!.click();
+    p.device.positionRequests[0]!.succeed(-8.65, 115.2);
+    await settle();
+    expect([state.userLocation.city, state.timezone]).toEqual(["GPS (-8.65°, 115.20°)", "WITA"]);
+    expect(text("toast")).toBe(SAVE_FAILED);
   });
 
   it("the stored record loads at the next start", async () => {

@@ -7,21 +7,21 @@ import { storeZone } from "../prayer/timezone";
 import { zoneForLongitude, type ZoneCode } from "../prayer/zones";
 import { setText } from "../shell/dom";
 import { setUserLocation } from "../shell/fields";
-import { showToast } from "../shell/toast";
+import { sayIfNotSaved, showToast } from "../shell/toast";
 
 /** "(-6.91°, 107.61°)": both in fixed point with two decimals. */
 export function coordinatePair(lat: number, lng: number): string {
   return `(${lat.toFixed(2)}°, ${lng.toFixed(2)}°)`;
 }
 
-/** Stores the zone for the longitude and then the location; returns the zone. */
-export function applyLocation(lat: number, lng: number, city: string): ZoneCode {
+/** Stores the zone for the longitude and then the location; returns the zone and whether both writes held. */
+export function applyLocation(lat: number, lng: number, city: string): { zone: ZoneCode; held: boolean } {
   const zone = zoneForLongitude(lng);
   // The zone first, so that everything the location setter redraws shows the new zone.
-  storeZone(zone);
+  const zoneHeld = storeZone(zone);
   setText("prayer-city-name", city);
-  setUserLocation({ lat, lng, city });
-  return zone;
+  const locationHeld = setUserLocation({ lat, lng, city });
+  return { zone, held: zoneHeld && locationHeld };
 }
 
 /** One position fix with the service's default options; its result arrives later. */
@@ -31,8 +31,9 @@ export function detectUserLocation(): void {
   getPosition({}).then(
     ({ lat, lng }) => {
       const label = `GPS ${coordinatePair(lat, lng)}`;
-      const zone = applyLocation(lat, lng, label);
-      showToast(`Lokasi GPS aktif: ${label} (${zone})`);
+      const { zone, held } = applyLocation(lat, lng, label);
+      // In use for this run either way; a write that did not hold is what the user must hear.
+      if (sayIfNotSaved(held)) showToast(`Lokasi GPS aktif: ${label} (${zone})`);
     },
     (err: unknown) => {
       showToast(`Gagal membaca sinyal GPS: ${err instanceof Error ? err.message : String(err)}`);

@@ -6,6 +6,7 @@ import type { HttpReply } from "../platform/http";
 import { SERVICES } from "../platform/services";
 import { state } from "../shell/state";
 import { settle, setUpApp } from "../test-support/app";
+import { SAVE_FAILED } from "../shell/toast";
 import { decimalText, OPEN_DELAY_MS, PRESET_CITIES, REMEASURE_DELAY_MS } from "./map-picker";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -123,6 +124,16 @@ describe("applyMapLocation", () => {
     apply();
     expect(p.store.get("user_location")).toBe('{"lat":-6.9147,"lng":107.6098,"city":"GPS (-6.91°, 107.61°)"}');
     expect(p.store.get("quran_tz_mode")).toBe("map");
+  });
+
+  it("a store that refuses the write: the place is used for this run and the toast says it was not saved", async () => {
+    const { p } = await started();
+    await openSheet(p);
+    choosePreset("Denpasar (WITA)");
+    p.store.refuseWrites = true;
+    apply();
+    expect([state.userLocation.city, state.timezone, state.timezoneMode]).toEqual(["Denpasar", "WITA", "map"]);
+    expect(text("toast")).toBe(SAVE_FAILED);
   });
 
   it("closing with × or the backdrop stores nothing, even after the pin moved", async () => {

@@ -10,7 +10,7 @@ import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { createSheet, type Sheet } from "../shell/sheet";
 import { isRecord, JAKARTA, state } from "../shell/state";
-import { showToast } from "../shell/toast";
+import { sayIfNotSaved, showToast } from "../shell/toast";
 import { applyLocation, coordinatePair } from "./location";
 
 export const OPEN_DELAY_MS = 120;
@@ -269,10 +269,10 @@ export function applyMapLocation(): void {
   const lng = readCoordinate(field("map-input-lng")?.value ?? "");
   let name = (byId("selected-loc-name")?.textContent ?? "").replace("📍", "").trim();
   if (previewKind !== "named" || name === "" || name.startsWith("Mengidentifikasi")) name = `Kustom ${coordinatePair(lat, lng)}`;
-  storeTimezoneMode("map");
-  const zone = applyLocation(lat, lng, name);
+  const modeHeld = storeTimezoneMode("map");
+  const { zone, held } = applyLocation(lat, lng, name);
   closeMapLocationModal();
-  showToast(`Lokasi & zona waktu berhasil diatur ke: ${name} (${zone})`);
+  if (sayIfNotSaved(modeHeld && held)) showToast(`Lokasi & zona waktu berhasil diatur ke: ${name} (${zone})`);
 }
 
 function fillPresets(select: HTMLSelectElement): void {
