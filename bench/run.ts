@@ -10,6 +10,7 @@ import { benchCountdown } from "./countdown.ts";
 import { benchStartup } from "./startup.ts";
 import { benchSearch } from "./search.ts";
 import { benchRecitation } from "./recitation.ts";
+import { benchQibla } from "./qibla.ts";
 
 interface BrowserBench {
   name: string;
@@ -24,6 +25,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "countdown", run: benchCountdown },
   { name: "search", run: benchSearch },
   { name: "recitation", run: benchRecitation },
+  { name: "qibla", run: benchQibla },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

@@ -91,19 +91,53 @@ function result(place: Place, withAddress: boolean): GeoResult {
   return out;
 }
 
-/** The nearest place within the radius, or the service's "nothing here" reply. */
-export function reverseGeocode(lat: number, lon: number, withAddress = true): GeoResult | { error: string } {
-  let best: Place | undefined;
-  let bestKm = Infinity;
-  for (const place of PLACES) {
-    const km = distanceKm(lat, lon, place.lat, place.lon);
-    if (km < bestKm) {
-      best = place;
-      bestKm = km;
-    }
+/** Indonesia's extent, roughly: a point inside it that is near none of the places still gets an address. */
+export const INDONESIA_BOUNDS = { south: -11.5, north: 6.5, west: 94.5, east: 141.5 } as const;
+
+const VILLAGES = ["Sukamaju", "Sukamakmur", "Mekarsari", "Sumberrejo", "Karanganyar", "Tanjungsari", "Margamulya", "Suka Damai"] as const;
+
+function insideIndonesia(lat: number, lon: number): boolean {
+  const b = INDONESIA_BOUNDS;
+  return lat >= b.south && lat <= b.north && lon >= b.west && lon <= b.east;
+}
+
+/** A village in the regency of the nearest Indonesian place, the same one for the same point. */
+function villageAddress(lat: number, lon: number, nearest: Place, withAddress: boolean): GeoResult {
+  const village = `Desa ${VILLAGES[Math.abs(Math.round(lat * 100) * 31 + Math.round(lon * 100)) % VILLAGES.length]}`;
+  const county = `Kabupaten ${nearest.name}`;
+  const out: GeoResult = {
+    place_id: 1000 + Math.abs(Math.round(lat * 1000) ^ Math.round(lon * 1000)),
+    lat: String(lat),
+    lon: String(lon),
+    display_name: `${village}, ${county}, ${nearest.state}, ${nearest.country}`,
+    addresstype: "village",
+  };
+  if (withAddress) out.address = { village, county, state: nearest.state, country: nearest.country, country_code: nearest.countryCode };
+  return out;
+}
+
+function nearestOf(places: readonly Place[], lat: number, lon: number): { place: Place | undefined; km: number } {
+  let place: Place | undefined;
+  let km = Infinity;
+  for (const candidate of places) {
+    const d = distanceKm(lat, lon, candidate.lat, candidate.lon);
+    if (d < km) [place, km] = [candidate, d];
   }
-  if (!best || bestKm > REVERSE_RADIUS_KM) return { error: "Unable to geocode" };
-  return result(best, withAddress);
+  return { place, km };
+}
+
+/**
+ * The nearest place within the radius; else, inside Indonesia, a village of the nearest Indonesian
+ * place's regency; elsewhere the service's "nothing here" reply.
+ */
+export function reverseGeocode(lat: number, lon: number, withAddress = true): GeoResult | { error: string } {
+  const { place, km } = nearestOf(PLACES, lat, lon);
+  if (place && km <= REVERSE_RADIUS_KM) return result(place, withAddress);
+  if (insideIndonesia(lat, lon)) {
+    const local = nearestOf(PLACES.filter((p) => p.countryCode === "id" && p.kind === "city"), lat, lon).place;
+    if (local) return villageAddress(lat, lon, local, withAddress);
+  }
+  return { error: "Unable to geocode" };
 }
 
 export interface SearchOptions {

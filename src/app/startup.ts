@@ -8,9 +8,12 @@ import { buildPrayerScreen } from "../prayer/prayer-screen";
 import { initPrayerTimes } from "../prayer/schedule";
 import { initCompassSensor } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
+import { initLocation } from "../qibla/location";
+import { initMapPicker } from "../qibla/map-picker";
+import { initQibla, initQiblaScreen } from "../qibla/qibla-screen";
 import { goToNextSurah, goToPrevSurah, initReaderScreen } from "../reader/reader";
 import { initAudioEvents } from "../reader/recitation";
-import { byId, initButtonKeys } from "../shell/dom";
+import { initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
 import { initTahfidz, openTahfidzModal } from "../study/tahfidz";
@@ -22,7 +25,6 @@ import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from ".
 /** Binds the static page's own controls and plugs every feature in; touches no state. */
 function wirePage(): void {
   for (const img of document.querySelectorAll<HTMLImageElement>("img.app-icon")) useIconFallback(img);
-  byId("splash")?.addEventListener("click", dismissBumper);
   initButtonKeys();
   initNavigation();
   initSurahListScreen();
@@ -34,6 +36,9 @@ function wirePage(): void {
   initAutoScroll();
   initMenuDock();
   initCompassSensor();
+  initQiblaScreen();
+  initLocation();
+  initMapPicker();
   buildPrayerScreen();
   initHomeScreen();
 }
@@ -55,6 +60,7 @@ export async function startApp(): Promise<void> {
   await loadSurahList();
   renderJuzList();
   initPrayerTimes();
+  initQibla();
   initAudioEvents();
   initAdzanAudioEvents();
   initScrollProgress();

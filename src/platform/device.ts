@@ -17,8 +17,8 @@ export interface OrientationReading {
   beta: number | null;
   gamma: number | null;
   absolute: boolean;
-  /** iOS compass heading, where the platform gives one. */
-  webkitCompassHeading?: number;
+  /** A ready compass heading (degrees clockwise from north), where the platform gives one. */
+  webkitCompassHeading?: number | null;
 }
 
 export interface Device {
@@ -30,14 +30,42 @@ export interface Device {
   share: ((data: { title?: string; text?: string; url?: string }) => Promise<void>) | undefined;
   /** Undefined where there is no positioning service. */
   getPosition: ((options: PositionOptions) => Promise<Position>) | undefined;
+  /** Attaches to one orientation stream; returns the detach. */
   onOrientation(kind: "absolute" | "plain", fn: (reading: OrientationReading) => void): () => void;
-  screenAngle(): number;
+  /** The screen orientation angle, where the platform reports one. */
+  screenAngle(): number | undefined;
+  /** The legacy window orientation value in degrees (may be -90), where the platform has one. */
+  windowOrientation(): number | undefined;
   /** Present where motion data needs the user's permission. */
   requestOrientationPermission: (() => Promise<"granted" | "denied">) | undefined;
 }
 
+/** The screen's rotation, read once and then kept up to date by its change events, so a 60 Hz sensor stream does not ask each time. */
+function rotationWatch(): { angle(): number | undefined; legacy(): number | undefined } {
+  let angle: number | undefined;
+  let legacy: number | undefined;
+  let read = false;
+  const refresh = () => {
+    angle = window.screen?.orientation?.angle;
+    const value = (window as unknown as { orientation?: unknown }).orientation;
+    legacy = typeof value === "number" ? value : undefined;
+  };
+  const ensure = () => {
+    if (read) return;
+    read = true;
+    refresh();
+    window.screen?.orientation?.addEventListener?.("change", refresh);
+    window.addEventListener("orientationchange", refresh);
+  };
+  return {
+    angle: () => (ensure(), angle),
+    legacy: () => (ensure(), legacy),
+  };
+}
+
 export function browserDevice(): Device {
   const nav = window.navigator;
+  const rotation = rotationWatch();
   const DOE = (window as unknown as { DeviceOrientationEvent?: { requestPermission?: () => Promise<"granted" | "denied"> } })
     .DeviceOrientationEvent;
   return {
@@ -86,7 +114,8 @@ export function browserDevice(): Device {
       window.addEventListener(type, listener);
       return () => window.removeEventListener(type, listener);
     },
-    screenAngle: () => window.screen?.orientation?.angle ?? 0,
+    screenAngle: rotation.angle,
+    windowOrientation: rotation.legacy,
     requestOrientationPermission: typeof DOE?.requestPermission === "function" ? () => DOE.requestPermission!() : undefined,
   };
 }

@@ -1,9 +1,10 @@
 // Fakes of every seam, for unit and DOM tests.
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
 import type { Clock } from "./clock";
-import type { Device } from "./device";
+import type { Device, OrientationReading, Position, PositionOptions } from "./device";
 import { RequestFailure, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
+import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
 import type { NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
 import { memoryStore } from "./store";
@@ -104,7 +105,8 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
     requests,
     async getJson(url: string, headers?: Record<string, string>): Promise<HttpReply> {
       requests.push({ url, headers });
-      const key = Object.keys(routes).find((k) => url === k || url.endsWith(k));
+      // A route matches the whole address, its end, or its path without the query.
+      const key = Object.keys(routes).find((k) => url === k || url.endsWith(k) || url.split("?")[0]!.endsWith(k));
       const reply = key === undefined ? new RequestFailure("offline") : routes[key]!;
       if (reply instanceof Error) throw reply;
       if (typeof reply === "function") return reply(url);
@@ -230,19 +232,60 @@ export function fakeAudio(): AudioPlayers & { players: Map<string, FakeAudio>; c
   };
 }
 
-export function fakeDevice(): Device & { vibrations: (number | number[])[] } {
+export interface PositionRequest {
+  options: PositionOptions;
+  succeed(lat: number, lng: number): void;
+  fail(message: string): void;
+}
+
+export interface FakeDevice extends Device {
+  vibrations: (number | number[])[];
+  /** Position requests in the order made; each waits until the test answers it. */
+  positionRequests: PositionRequest[];
+  /** Gives the device a positioning service (it has none until then). */
+  enablePositioning(): void;
+  /** Orientation handlers attached now, by stream. */
+  orientationListeners: Record<"absolute" | "plain", ((reading: OrientationReading) => void)[]>;
+  /** Delivers a reading to every handler attached to the stream. */
+  emitOrientation(kind: "absolute" | "plain", reading: Partial<OrientationReading>): void;
+  angle: number | undefined;
+  legacyAngle: number | undefined;
+}
+
+export function fakeDevice(): FakeDevice {
   const vibrations: (number | number[])[] = [];
-  return {
+  const positionRequests: PositionRequest[] = [];
+  const orientationListeners: FakeDevice["orientationListeners"] = { absolute: [], plain: [] };
+  const device: FakeDevice = {
     vibrations,
+    positionRequests,
+    orientationListeners,
+    angle: 0,
+    legacyAngle: undefined,
     vibrate: (p) => (vibrations.push(p), true),
     clipboardWrite: async () => undefined,
     legacyCopy: () => true,
     share: undefined,
     getPosition: undefined,
-    onOrientation: () => () => undefined,
-    screenAngle: () => 0,
+    enablePositioning() {
+      device.getPosition = (options) =>
+        new Promise<Position>((resolve, reject) => {
+          positionRequests.push({ options, succeed: (lat, lng) => resolve({ lat, lng }), fail: (message) => reject(new Error(message)) });
+        });
+    },
+    onOrientation(kind, fn) {
+      orientationListeners[kind].push(fn);
+      return () => void (orientationListeners[kind] = orientationListeners[kind].filter((l) => l !== fn));
+    },
+    emitOrientation(kind, reading) {
+      const full: OrientationReading = { alpha: null, beta: null, gamma: null, absolute: kind === "absolute", ...reading };
+      for (const fn of [...orientationListeners[kind]]) fn(full);
+    },
+    screenAngle: () => device.angle,
+    windowOrientation: () => device.legacyAngle,
     requestOrientationPermission: undefined,
   };
+  return device;
 }
 
 export function fakeMediaSession() {
@@ -297,7 +340,7 @@ export interface FakePlatform extends Platform {
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
   audio: ReturnType<typeof fakeAudio>;
-  device: ReturnType<typeof fakeDevice>;
+  device: FakeDevice;
   mediaSession: ReturnType<typeof fakeMediaSession>;
   bridge: ReturnType<typeof fakeBridge>;
   dialogs: ReturnType<typeof fakeDialogs>;
@@ -322,4 +365,66 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
   };
   installPlatform(p);
   return p;
+}
+
+export interface FakeMap {
+  container: HTMLElement;
+  options: { center: LatLng; zoom: number; tileTemplate: string; maxZoom: number };
+  views: { center: LatLng; zoom: number }[];
+  pins: (MapPin & { position: LatLng; draggable: boolean; drag(to: LatLng): void })[];
+  remeasures: number;
+  /** A tap on the map at a point. */
+  tap(p: LatLng): void;
+}
+
+/** A map widget that records what is asked of it; `loads` counts how often it was loaded. */
+export function fakeMapWidget() {
+  const maps: FakeMap[] = [];
+  let loads = 0;
+  const widget: MapWidget = {
+    create(container, options) {
+      const taps: ((p: LatLng) => void)[] = [];
+      const map: FakeMap = {
+        container,
+        options,
+        views: [{ center: options.center, zoom: options.zoom }],
+        pins: [],
+        remeasures: 0,
+        tap: (p) => taps.forEach((fn) => fn(p)),
+      };
+      maps.push(map);
+      return {
+        setView: (center, zoom) => void map.views.push({ center, zoom }),
+        onTap: (fn) => void taps.push(fn),
+        addPin(p, draggable) {
+          const ends: ((p: LatLng) => void)[] = [];
+          const pin = {
+            position: p,
+            draggable,
+            getPosition: () => pin.position,
+            setPosition: (q: LatLng) => void (pin.position = q),
+            onDragEnd: (fn: (p: LatLng) => void) => void ends.push(fn),
+            drag(to: LatLng) {
+              pin.position = to;
+              ends.forEach((fn) => fn(to));
+            },
+          };
+          map.pins.push(pin);
+          return pin;
+        },
+        remeasure: () => void map.remeasures++,
+      };
+    },
+  };
+  const load: MapWidgetLoader = async () => {
+    loads++;
+    return widget;
+  };
+  return {
+    maps,
+    get loads() {
+      return loads;
+    },
+    load,
+  };
 }

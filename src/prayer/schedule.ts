@@ -4,6 +4,8 @@
 import { platform } from "../platform";
 import type { Clock, TimerId } from "../platform/clock";
 import { byId, replaceChildren, setText } from "../shell/dom";
+import { locationChanged } from "../shell/fields";
+import { onReset } from "../shell/hooks";
 import { JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "./calculator";
@@ -79,6 +81,12 @@ export function hijriDateText(date: Date): string {
 /** Local calendar day of the last computation, so a run that crosses midnight recomputes. */
 let computedDay: string | undefined;
 let countdownTimer: { clock: Clock; id: TimerId } | undefined;
+/** The subscription that recomputes the schedule for every new location, made once. */
+let followsLocation: (() => void) | undefined;
+
+onReset(() => {
+  followsLocation = undefined;
+});
 
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -141,6 +149,7 @@ export function updatePrayerCountdown(): void {
 
 export function initPrayerTimes(): void {
   calculatePrayerTimes();
+  followsLocation ??= locationChanged.on(() => calculatePrayerTimes());
   // One timer for the whole run; a second start replaces the first rather than doubling the ticks.
   if (countdownTimer) countdownTimer.clock.clearInterval(countdownTimer.id);
   const clock = platform.clock;

@@ -28,13 +28,28 @@ function showMode(mode: string, root: ParentNode = document): void {
   show(root.querySelector("#tz-manual-selector"), mode === "manual");
 }
 
-/** An unknown stored mode is kept as it is: no button is highlighted and nothing starts. */
-export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = false): void {
+/** Sets and stores the mode and shows it on the card; starts nothing. Says whether the write held. */
+export function storeTimezoneMode(mode: TimezoneMode | string): boolean {
   state.timezoneMode = mode;
   const held = platform.store.set(KEYS.tzMode, mode);
+  showMode(mode);
+  return held;
+}
+
+/** Sets and stores the zone and shows it in the manual selector where it offers the code; recomputes nothing. */
+export function storeZone(code: ZoneCode): boolean {
+  state.timezone = code;
+  const held = platform.store.set(KEYS.timezone, code);
+  const select = document.querySelector<HTMLSelectElement>("#select-timezone");
+  if (select && ZONE_TABLE.some((z) => z.code === code)) select.value = code;
+  return held;
+}
+
+/** An unknown stored mode is kept as it is: no button is highlighted and nothing starts. */
+export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = false): void {
+  const held = storeTimezoneMode(mode);
   // Start-up rewrites the stored mode; only a tap is the user's choice to be told about.
   if (fromUserClick) sayIfNotSaved(held);
-  showMode(mode);
   if (fromUserClick) {
     if (mode === "gps" || mode === "auto") {
       detectUserLocation();
@@ -48,8 +63,7 @@ export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = fal
 }
 
 export function setManualTimezone(code: ZoneCode): void {
-  state.timezone = code;
-  sayIfNotSaved(platform.store.set(KEYS.timezone, code));
+  sayIfNotSaved(storeZone(code));
   calculatePrayerTimes();
 }
 

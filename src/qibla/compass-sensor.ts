@@ -2,7 +2,7 @@
 import { platform } from "../platform";
 import type { OrientationReading } from "../platform/device";
 import { setText } from "../shell/dom";
-import { createHook } from "../shell/hooks";
+import { createHook, onReset } from "../shell/hooks";
 import { registerScreen } from "../shell/navigation";
 
 export const NATIVE_RETRY_MS = 250;
@@ -14,33 +14,50 @@ export const compass = {
 };
 
 let detachers: (() => void)[] = [];
+/** Counts the stops, so a permission answer that arrives after the screen was left attaches nothing. */
+let stops = 0;
+
+onReset(() => {
+  detachers = [];
+  compass.mode = "standby";
+  compass.currentDeviceHeading = 0;
+});
 
 /** Every heading from any source; the qibla screen redraws its dial on it. */
 export const headingChanged = createHook<[heading: number]>();
 
-function setHeading(heading: number): void {
+/** The one writer of the heading: every source and the drag go through it, and the last one wins. */
+export function setDeviceHeading(heading: number): void {
   compass.currentDeviceHeading = heading;
   headingChanged.emit(heading);
 }
 
-/** The page's global `onNativeCompassUpdate`: a value that is no number is ignored. */
+/** The page's global `onNativeCompassUpdate`: a value that is no number is ignored; the shell has matched it to the screen already. */
 export function onNativeCompassUpdate(heading: unknown): void {
   if (typeof heading !== "number" || Number.isNaN(heading)) return;
-  setHeading(heading);
+  setDeviceHeading(heading);
 }
 
 export function registerNativeCompassCallback(): void {
   platform.bridge.setCompassCallback(onNativeCompassUpdate);
 }
 
+/** The screen's rotation: its orientation angle where non-zero, else the legacy window value, else 0. */
+function screenOffset(): number {
+  const angle = platform.device.screenAngle();
+  if (typeof angle === "number" && angle !== 0 && !Number.isNaN(angle)) return angle;
+  const legacy = platform.device.windowOrientation();
+  return typeof legacy === "number" && !Number.isNaN(legacy) ? legacy : 0;
+}
+
+/** The listener of both orientation streams: a ready heading first, then alpha (absolute or not). */
 export function handleOrientationEvent(reading: OrientationReading): void {
   let heading: number | undefined;
-  if (typeof reading.webkitCompassHeading === "number" && !Number.isNaN(reading.webkitCompassHeading)) {
-    heading = reading.webkitCompassHeading;
-  } else if (reading.alpha !== null && !Number.isNaN(reading.alpha)) {
-    heading = (360 - reading.alpha + platform.device.screenAngle() + 360) % 360;
-  }
-  if (heading !== undefined) setHeading(heading);
+  const ready = reading.webkitCompassHeading;
+  if (ready !== undefined && ready !== null) heading = ready;
+  else if (reading.alpha !== null && reading.alpha !== undefined) heading = (360 - reading.alpha) % 360;
+  if (heading === undefined || typeof heading !== "number" || Number.isNaN(heading)) return;
+  setDeviceHeading((heading + screenOffset() + 360) % 360);
 }
 
 function detachAll(): void {
@@ -87,13 +104,14 @@ export async function startCompassSensor(manualPrompt = false): Promise<void> {
     attach(manualPrompt);
     return;
   }
+  const startedAt = stops;
   let answer: string;
   try {
     answer = await ask();
   } catch {
-    attach(manualPrompt);
-    return;
+    answer = "granted";
   }
+  if (stops !== startedAt) return;
   if (answer === "granted") attach(manualPrompt);
   else if (manualPrompt) platform.dialogs.alert("Izin sensor gerak diperlukan untuk membaca arah kompas.");
 }
@@ -105,6 +123,7 @@ export function stopCompassSensor(): void {
   } catch {
     /* the shell's failure is not ours to show */
   }
+  stops++;
   detachAll();
   compass.mode = "standby";
   setText("compass-status-badge", "Sensor Siaga");

@@ -1,0 +1,301 @@
+// The map sheet: a point is picked by the pin, a tap, a search, a preset city, typed coordinates or a
+// position fix; a reverse lookup names it; nothing is stored until "✅ Simpan Lokasi".
+import { platform } from "../platform";
+import { RequestFailure, type HttpReply } from "../platform/http";
+import type { LatLng, MapPin, MapView } from "../platform/map-widget";
+import { SERVICES } from "../platform/services";
+import { openMapSlot } from "../prayer/location-hooks";
+import { storeTimezoneMode } from "../prayer/timezone";
+import { byId, el, setText } from "../shell/dom";
+import { onReset } from "../shell/hooks";
+import { createSheet, type Sheet } from "../shell/sheet";
+import { isRecord, JAKARTA, state } from "../shell/state";
+import { sayIfNotSaved, showToast } from "../shell/toast";
+import { applyLocation, coordinatePair } from "./location";
+
+export const OPEN_DELAY_MS = 120;
+export const REMEASURE_DELAY_MS = 180;
+export const TILE_PATH = "/{z}/{x}/{y}.png";
+export const MAX_TILE_ZOOM = 19;
+export const GPS_TIMEOUT_MS = 10000;
+const GEOCODER_HEADERS = { "Accept-Language": "id,en" } as const;
+
+/** Preset cities: label, latitude, longitude, the name the preview shows. */
+export const PRESET_CITIES: readonly (readonly [label: string, lat: number, lng: number, name: string])[] = [
+  ["Jakarta (WIB)", -6.2088, 106.8456, "Jakarta"],
+  ["Bandung (WIB)", -6.9175, 107.6191, "Bandung"],
+  ["Surabaya (WIB)", -7.2575, 112.7521, "Surabaya"],
+  ["Semarang (WIB)", -6.9932, 110.4203, "Semarang"],
+  ["Medan (WIB)", 3.5952, 98.6722, "Medan"],
+  ["Makassar (WITA)", -5.1477, 119.4327, "Makassar"],
+  ["Denpasar (WITA)", -8.6705, 115.2126, "Denpasar"],
+  ["Banjarmasin (WITA)", -3.3167, 114.5901, "Banjarmasin"],
+  ["Pontianak (WIB)", -0.0263, 109.3425, "Pontianak"],
+  ["Yogyakarta (WIB)", -7.7956, 110.3695, "Yogyakarta"],
+  ["Banda Aceh (WIB)", 5.5483, 95.3238, "Banda Aceh"],
+  ["Padang (WIB)", -0.9471, 100.4172, "Padang"],
+  ["Jayapura (WIT)", -2.5489, 140.7181, "Jayapura"],
+  ["Ambon (WIT)", -3.6547, 128.1906, "Ambon"],
+  ["Makkah Al-Mukarramah", 21.4225, 39.8262, "Makkah Al-Mukarramah"],
+  ["Madinah Al-Munawwarah", 24.4672, 39.6111, "Madinah Al-Munawwarah"],
+];
+
+const ADDRESS_ORDER = ["city", "town", "municipality", "county", "district", "suburb", "village"] as const;
+
+/**
+ * What the preview shows: a name that "Simpan Lokasi" may store, a lookup under way, a search under
+ * way, or a search that found nothing (the last three store "Kustom (…)").
+ */
+type PreviewKind = "named" | "looking-up" | "searching" | "not-found";
+
+let sheet: Sheet | undefined;
+let map: { view: MapView; pin: MapPin } | undefined;
+let mapLoading: Promise<void> | undefined;
+/** The point the fields show: where a map that is still loading gets created. */
+let picked: LatLng = { lat: JAKARTA.lat, lng: JAKARTA.lng };
+let previewKind: PreviewKind = "named";
+/** Whoever wrote the preview last owns it: a reply for an older point or search is dropped. */
+let previewOwner = 0;
+
+onReset(() => {
+  sheet = undefined;
+  map = undefined;
+  mapLoading = undefined;
+  picked = { lat: JAKARTA.lat, lng: JAKARTA.lng };
+  previewKind = "named";
+  previewOwner = 0;
+});
+
+function setPreview(text: string, kind: PreviewKind): void {
+  setText("selected-loc-name", text);
+  previewKind = kind;
+}
+
+const field = (id: string) => byId<HTMLInputElement>(id);
+
+/** A field read as a number: text that does not begin with one (or runs to infinity) is 0. */
+export function readCoordinate(text: string): number {
+  const n = parseFloat(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The shortest decimal that reads back to the same double, without an exponent (1e-7 → 0.0000001). */
+export function decimalText(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, rest = "", exp] = m;
+  const digits = lead! + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The label of a reverse reply, or undefined when the reply carries no address. */
+export function reverseLabel(reply: HttpReply): string | undefined {
+  if (!isRecord(reply.body) || !isRecord(reply.body.address)) return undefined;
+  const address = reply.body.address;
+  const text = (key: string) => (typeof address[key] === "string" ? (address[key] as string).trim() : "");
+  const main = ADDRESS_ORDER.map(text).find((v) => v !== "") ?? "Lokasi Terpilih";
+  const region = text("state");
+  return region ? `${main}, ${region}` : main;
+}
+
+function moveMap(lat: number, lng: number, zoom: number): void {
+  if (!map) return;
+  map.view.setView({ lat, lng }, zoom);
+  map.pin.setPosition({ lat, lng });
+}
+
+/** Shows a picked point in the fields and the preview; without a name, the point is looked up. */
+export function onRealMapPointSelected(lat: number, lng: number, name?: string): void {
+  picked = { lat, lng };
+  const latField = field("map-input-lat");
+  const lngField = field("map-input-lng");
+  if (latField) latField.value = lat.toFixed(4);
+  if (lngField) lngField.value = lng.toFixed(4);
+  const owner = ++previewOwner;
+  if (name !== undefined) {
+    setPreview(`📍 ${name}`, "named");
+    return;
+  }
+  setPreview(`📍 Mengidentifikasi wilayah (${lat.toFixed(4)}, ${lng.toFixed(4)})...`, "looking-up");
+  const url = `${SERVICES.geocode}/reverse?format=json&lat=${decimalText(lat)}&lon=${decimalText(lng)}&zoom=14&addressdetails=1`;
+  const fallback = `Lokasi ${coordinatePair(lat, lng)}`;
+  platform.http
+    .getJson(url, { ...GEOCODER_HEADERS })
+    .then(
+      (reply) => reverseLabel(reply) ?? fallback,
+      () => fallback,
+    )
+    .then((label) => {
+      if (owner === previewOwner) setPreview(`📍 ${label}`, "named");
+    });
+}
+
+/** The first hit of a search reply, or "none" for nothing found, or undefined for a reply that makes no sense. */
+function firstHit(reply: HttpReply): { lat: number; lng: number; name: string } | "none" | undefined {
+  if (!Array.isArray(reply.body)) return undefined;
+  if (reply.body.length === 0) return "none";
+  const hit: unknown = reply.body[0];
+  if (!isRecord(hit)) return undefined;
+  const lat = parseFloat(String(hit.lat));
+  const lng = parseFloat(String(hit.lon));
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  const name = typeof hit.display_name === "string" ? hit.display_name.split(",")[0]!.trim() : "";
+  return { lat, lng, name };
+}
+
+export function searchLocationOnMap(): void {
+  const query = field("map-search-input")?.value.trim() ?? "";
+  if (!query) return;
+  const owner = ++previewOwner;
+  setPreview(`🔍 Mencari "${query}"...`, "searching");
+  const url = `${SERVICES.geocode}/search?format=json&q=${encodeURIComponent(query)}&countrycodes=id,sa&limit=1`;
+  const failed = () => showToast("Gagal mencari lokasi online");
+  const notFound = () => {
+    showToast(`Lokasi "${query}" tidak ditemukan`);
+    setPreview(`⚠️ "${query}" tidak ditemukan`, "not-found");
+  };
+  platform.http.getJson(url, { ...GEOCODER_HEADERS }).then(
+    (reply) => {
+      if (owner !== previewOwner) return;
+      const hit = firstHit(reply);
+      if (hit === undefined) failed();
+      else if (hit === "none") notFound();
+      else {
+        moveMap(hit.lat, hit.lng, 13);
+        // A hit without a display name is looked up like a tap.
+        onRealMapPointSelected(hit.lat, hit.lng, hit.name || undefined);
+      }
+    },
+    (err: unknown) => {
+      if (owner !== previewOwner) return;
+      // An error status is an answer: the service found nothing. No answer, or no JSON, is a failure.
+      if (err instanceof RequestFailure && err.kind === "status") notFound();
+      else failed();
+    },
+  );
+}
+
+/** "📍 GPS Saya": a precise fix that only moves the pin; nothing is stored yet. */
+export function detectUserLocationInMap(): void {
+  const getPosition = platform.device.getPosition;
+  if (!getPosition) {
+    showToast("GPS tidak didukung pada HP ini");
+    return;
+  }
+  showToast("Mencari sinyal GPS...");
+  getPosition({ enableHighAccuracy: true, timeout: GPS_TIMEOUT_MS }).then(
+    ({ lat, lng }) => {
+      moveMap(lat, lng, 14);
+      onRealMapPointSelected(lat, lng, `GPS ${coordinatePair(lat, lng)}`);
+      showToast("Sinyal GPS akurat terkunci");
+    },
+    () => showToast("Gagal mendeteksi sinyal GPS"),
+  );
+}
+
+export function onPresetCitySelected(value: string): void {
+  if (!value) return;
+  const [latText = "", lngText = "", name = ""] = value.split(",");
+  const lat = readCoordinate(latText);
+  const lng = readCoordinate(lngText);
+  moveMap(lat, lng, 12);
+  onRealMapPointSelected(lat, lng, name);
+}
+
+export function onManualCoordChange(): void {
+  const lat = readCoordinate(field("map-input-lat")?.value ?? "");
+  const lng = readCoordinate(field("map-input-lng")?.value ?? "");
+  moveMap(lat, lng, 13);
+  onRealMapPointSelected(lat, lng);
+}
+
+/** Loads the widget once and creates the map and its pin at the point picked by then. */
+function createMap(): Promise<void> {
+  mapLoading ??= platform.loadMapWidget().then(
+    (widget) => {
+      const container = byId("location-picker-map");
+      if (!widget || !container) {
+        platform.dialogs.log("Map widget unavailable: the sheet works without a map");
+        return;
+      }
+      const view = widget.create(container, { center: picked, zoom: 13, tileTemplate: SERVICES.tiles + TILE_PATH, maxZoom: MAX_TILE_ZOOM });
+      const pin = view.addPin(picked, true);
+      pin.onDragEnd((p) => onRealMapPointSelected(p.lat, p.lng));
+      view.onTap((p) => {
+        pin.setPosition(p);
+        onRealMapPointSelected(p.lat, p.lng);
+      });
+      map = { view, pin };
+      platform.clock.setTimeout(() => view.remeasure(), REMEASURE_DELAY_MS);
+    },
+    (err: unknown) => platform.dialogs.log("Map widget unavailable:", err),
+  );
+  return mapLoading;
+}
+
+/**
+ * Shows the point in the fields and the preview first, so that they are right with or without a
+ * map, then creates the map (first call) or re-centres it.
+ */
+export function initLocationPickerMap(lat: number, lng: number, name: string): Promise<void> {
+  onRealMapPointSelected(lat, lng, name);
+  if (!map) return createMap();
+  moveMap(lat, lng, 13);
+  const view = map.view;
+  platform.clock.setTimeout(() => view.remeasure(), REMEASURE_DELAY_MS);
+  return Promise.resolve();
+}
+
+export function openMapLocationModal(): void {
+  sheet?.open();
+  const location = state.userLocation;
+  const lat = Number(location.lat) || JAKARTA.lat;
+  const lng = Number(location.lng) || JAKARTA.lng;
+  const name = location.city || "Jakarta";
+  platform.clock.setTimeout(() => void initLocationPickerMap(lat, lng, name), OPEN_DELAY_MS);
+}
+
+export function closeMapLocationModal(): void {
+  sheet?.close();
+}
+
+/** "✅ Simpan Lokasi": the fields' point under the preview's name, the zone from the longitude, mode "map". */
+export function applyMapLocation(): void {
+  const lat = readCoordinate(field("map-input-lat")?.value ?? "");
+  const lng = readCoordinate(field("map-input-lng")?.value ?? "");
+  let name = (byId("selected-loc-name")?.textContent ?? "").replace("📍", "").trim();
+  if (previewKind !== "named" || name === "" || name.startsWith("Mengidentifikasi")) name = `Kustom ${coordinatePair(lat, lng)}`;
+  const modeHeld = storeTimezoneMode("map");
+  const { zone, held } = applyLocation(lat, lng, name);
+  closeMapLocationModal();
+  if (sayIfNotSaved(modeHeld && held)) showToast(`Lokasi & zona waktu berhasil diatur ke: ${name} (${zone})`);
+}
+
+function fillPresets(select: HTMLSelectElement): void {
+  if (select.options.length > 0) return;
+  select.append(el("option", { text: "-- Atau Pilih Kota Populer --", attrs: { value: "" } }));
+  for (const [label, lat, lng, name] of PRESET_CITIES) select.append(el("option", { text: label, attrs: { value: `${lat},${lng},${name}` } }));
+}
+
+export function initMapPicker(): void {
+  sheet = createSheet("map-location-modal", { marks: ["open", "active"] });
+  openMapSlot.fill(openMapLocationModal);
+  const select = byId<HTMLSelectElement>("select-preset-city");
+  if (select) {
+    fillPresets(select);
+    select.addEventListener("change", () => onPresetCitySelected(select.value));
+  }
+  byId("btn-map-search")?.addEventListener("click", searchLocationOnMap);
+  byId("map-search-input")?.addEventListener("keydown", (e) => {
+    if (e.key !== "Enter") return;
+    e.preventDefault();
+    searchLocationOnMap();
+  });
+  for (const id of ["map-input-lat", "map-input-lng"]) byId(id)?.addEventListener("change", onManualCoordChange);
+  byId("btn-map-gps")?.addEventListener("click", detectUserLocationInMap);
+  byId("btn-map-apply")?.addEventListener("click", applyMapLocation);
+}
