@@ -3,7 +3,9 @@ import { serviceBases, serviceDefines } from "./scripts/settings.ts";
 
 export default defineConfig({
   define: serviceDefines(serviceBases()),
+  // A guard against a hung test, not a speed limit: a loaded machine runs the DOM tests slowly.
   test: {
+    testTimeout: 20_000,
     projects: [
       {
         test: {

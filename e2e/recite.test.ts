@@ -44,11 +44,10 @@ test.describe("the menu dock", () => {
     await expect(middle).toHaveText("Dzikir");
     await cdp.detach();
 
-    // Chromium takes a tap straight after a swipe as part of that gesture.
-    await page.waitForTimeout(400);
-    await page.getByRole("button", { name: "Menu Berikutnya" }).tap();
+    // Clicks, not taps: Chromium may take a tap soon after a swipe or a tap as part of that gesture.
+    await page.getByRole("button", { name: "Menu Berikutnya" }).click();
     await expect(middle).toHaveText("Kiblat");
-    await page.locator(".dock-card.active").tap();
+    await page.locator(".dock-card.active").click();
     await expect(page.locator("#view-qibla")).toBeVisible();
     await expect(page).toHaveURL(/#\/qibla$/);
     await expect(page.locator("#dock-menu")).not.toHaveClass(/open/);
