@@ -11,6 +11,7 @@ import { benchStartup } from "./startup.ts";
 import { benchSearch } from "./search.ts";
 import { benchRecitation } from "./recitation.ts";
 import { benchQibla } from "./qibla.ts";
+import { benchVerseTools } from "./verse-tools.ts";
 
 interface BrowserBench {
   name: string;
@@ -26,6 +27,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "search", run: benchSearch },
   { name: "recitation", run: benchRecitation },
   { name: "qibla", run: benchQibla },
+  { name: "verse-tools", run: benchVerseTools },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

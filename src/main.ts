@@ -11,6 +11,7 @@ import "./styles/settings.css";
 import "./styles/recite.css";
 import "./styles/dock.css";
 import "./styles/qibla.css";
+import "./styles/verse-tools.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
 import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";

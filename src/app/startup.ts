@@ -11,8 +11,13 @@ import { initAutoScroll } from "../reader/auto-scroll";
 import { initLocation } from "../qibla/location";
 import { initMapPicker } from "../qibla/map-picker";
 import { initQibla, initQiblaScreen } from "../qibla/qibla-screen";
+import { initVerseActions } from "../reader/action-sheet";
 import { goToNextSurah, goToPrevSurah, initReaderScreen } from "../reader/reader";
 import { initAudioEvents } from "../reader/recitation";
+import { initTafsir } from "../reader/tafsir";
+import { initWordExplorer } from "../reader/word-explorer";
+import { initMarks } from "../records/marks";
+import { initTasbih } from "../records/tasbih";
 import { initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
@@ -29,6 +34,9 @@ function wirePage(): void {
   initNavigation();
   initSurahListScreen();
   initReaderScreen();
+  initVerseActions();
+  initWordExplorer();
+  initTafsir();
   initSettingsSheet();
   initTahsin();
   initTahfidz();
@@ -61,10 +69,12 @@ export async function startApp(): Promise<void> {
   renderJuzList();
   initPrayerTimes();
   initQibla();
+  initTasbih();
   initAudioEvents();
   initAdzanAudioEvents();
   initScrollProgress();
   initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
+  initMarks();
   restoreLockscreenWidget();
   // Only the catalog is waited for: a surah restored here completes on its own.
   void handleInitialRouting();

@@ -93,3 +93,38 @@ export function parseTasbihCounts(raw: unknown): Record<string, number> | undefi
   }
   return counts;
 }
+
+/** Member order of the stored records; the store's JSON keeps exactly this order. */
+export const LAST_READ_MEMBERS = ["surahNumber", "surah", "surahName", "ayahNumber", "ayah", "timestamp"] as const;
+export const BOOKMARK_MEMBERS = ["surah", "ayah", "surahNumber", "ayahNumber", "surahName"] as const;
+
+export function lastReadJson(record: LastReadRecord): string {
+  return JSON.stringify(record, [...LAST_READ_MEMBERS]);
+}
+
+export function bookmarksJson(list: readonly BookmarkRecord[]): string {
+  return JSON.stringify(list, [...BOOKMARK_MEMBERS]);
+}
+
+function jsonOf(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a stored text can be read without losing anything: JSON of the record's shape. A last-read
+ * value names a verse; a favourites list is a list whose every element names one.
+ */
+export const STORED_TEXT_READABLE = {
+  lastRead(text: string): boolean {
+    const json = jsonOf(text);
+    return json !== undefined && (json.value === null || parseLastRead(json.value) !== null);
+  },
+  bookmarks(text: string): boolean {
+    const json = jsonOf(text);
+    return json !== undefined && Array.isArray(json.value) && parseBookmarks(json.value)!.length === json.value.length;
+  },
+} as const;

@@ -1,6 +1,7 @@
 // Fields of the state that several features react to: each changes through its setter, which
 // writes the store and then tells every listener. Listeners subscribe in their init functions.
 import { platform } from "../platform";
+import { bookmarksJson, lastReadJson, STORED_TEXT_READABLE, type BookmarkRecord, type LastReadRecord } from "../records/stored-records";
 import { saveKeepingUnreadable } from "../records/unreadable-backup";
 import { createHook } from "./hooks";
 import { KEYS, parseUserLocation, state, type UserLocation } from "./state";
@@ -38,5 +39,33 @@ export function setUserLocation(location: UserLocation): boolean {
     }
   });
   locationChanged.emit(state.userLocation);
+  return held;
+}
+
+export const lastReadChanged = createHook<[record: LastReadRecord | null]>();
+export const bookmarksChanged = createHook<[list: readonly BookmarkRecord[]]>();
+
+/**
+ * Replaces the last-read mark (null removes it and deletes the key); says whether the write held. An
+ * unreadable stored text is kept aside before a new mark replaces it, and a removal leaves it alone.
+ */
+export function setLastReadRecord(record: LastReadRecord | null): boolean {
+  state.lastRead = record;
+  let held = true;
+  if (record) {
+    held = saveKeepingUnreadable(platform.store, KEYS.lastRead, lastReadJson(record), STORED_TEXT_READABLE.lastRead);
+  } else {
+    const stored = platform.store.get(KEYS.lastRead);
+    if (stored !== null && STORED_TEXT_READABLE.lastRead(stored)) platform.store.remove(KEYS.lastRead);
+  }
+  lastReadChanged.emit(record);
+  return held;
+}
+
+/** Replaces the favourites and stores the whole list, keeping an unreadable stored list aside; says whether the write held. */
+export function setBookmarks(list: BookmarkRecord[]): boolean {
+  state.bookmarks = list;
+  const held = saveKeepingUnreadable(platform.store, KEYS.bookmarks, bookmarksJson(list), STORED_TEXT_READABLE.bookmarks);
+  bookmarksChanged.emit(list);
   return held;
 }

@@ -2,7 +2,7 @@
 // holding its box; it closes by its "×" (any `[data-close-sheet]` inside), by a tap on the backdrop
 // itself, and by Escape. Opening moves the focus into the box and closing gives it back to the
 // control that opened it; a closed sheet is inert, so none of its controls can be reached.
-import { byId } from "./dom";
+import { byId, el } from "./dom";
 import { onReset } from "./hooks";
 
 export interface SheetOptions {
@@ -94,4 +94,45 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
     if (target === backdrop || target.closest("[data-close-sheet]")) sheet.close();
   });
   return sheet;
+}
+
+export interface SheetMarkup {
+  /** Id of the backdrop. */
+  id: string;
+  /** A bottom sheet, or a box centred on the screen. */
+  look: "sheet" | "dialog";
+  /** Further classes of the backdrop and of the box (their stylesheet's names). */
+  backdropClass?: string;
+  boxClass: string;
+  /** The head's first element; it names the box for assistive technology and needs an id. */
+  heading: HTMLElement;
+  closeLabel: string;
+}
+
+/** Builds a sheet or dialog with its head and "×" into the page's sheet area (once) and wires it. */
+export function addSheet(markup: SheetMarkup, body: Node[], options: SheetOptions = {}): Sheet {
+  if (!byId(markup.id)) {
+    const look = markup.look === "dialog" ? "sheet-backdrop dialog-backdrop" : "sheet-backdrop";
+    byId("sheets")?.append(
+      el(
+        "div",
+        { id: markup.id, class: markup.backdropClass ? `${look} ${markup.backdropClass}` : look },
+        el(
+          "div",
+          {
+            class: `${markup.look} ${markup.boxClass}`,
+            attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": markup.heading.id || undefined },
+          },
+          el(
+            "div",
+            "sheet-head",
+            markup.heading,
+            el("button", { class: "sheet-close", text: "×", attrs: { type: "button", "data-close-sheet": true, "aria-label": markup.closeLabel } }),
+          ),
+          ...body,
+        ),
+      ),
+    );
+  }
+  return createSheet(markup.id, options);
 }

@@ -1,0 +1,212 @@
+// The last-read mark and the favourites: setting and removing them, the continue-reading banner and
+// the bookmarks dialog opened from the header's star.
+import { platform } from "../platform";
+import { renderSurahDetails } from "../reader/reader";
+import { byId, el, replaceChildren } from "../shell/dom";
+import { lastReadChanged, setBookmarks, setLastReadRecord } from "../shell/fields";
+import { requestOpenSurah } from "../shell/navigation";
+import { addSheet, type Sheet } from "../shell/sheet";
+import { state } from "../shell/state";
+import { sayIfNotSaved, showToast } from "../shell/toast";
+import { marksVerse, verseOfMark, type BookmarkRecord, type VerseMark } from "./stored-records";
+
+
+/** The catalog's name of a surah, or "Surah {n}" where the catalog does not know it. */
+export function surahNameOf(n: number): string {
+  return state.surahs.find((s) => s.nomor === n)?.namaLatin ?? `Surah ${n}`;
+}
+
+function redrawOpenSurah(): void {
+  if (state.currentSurah) renderSurahDetails(state.currentSurah);
+}
+
+export function isFavorite(surahNumber: number, ayahNumber: number): boolean {
+  return state.bookmarks.some((b) => marksVerse(b, surahNumber, ayahNumber));
+}
+
+export function isLastRead(surahNumber: number, ayahNumber: number): boolean {
+  return marksVerse(state.lastRead, surahNumber, ayahNumber);
+}
+
+/** Replaces any earlier mark; the callers redraw the reader. */
+export function setLastRead(surahNumber: number, ayahNumber: number): void {
+  const surahName = surahNameOf(surahNumber);
+  const held = setLastReadRecord({
+    surahNumber,
+    surah: surahNumber,
+    surahName,
+    ayahNumber,
+    ayah: ayahNumber,
+    timestamp: platform.clock.now().getTime(),
+  });
+  showToast(`📌 Terakhir Dibaca: QS. ${surahName} : Ayat ${ayahNumber}`);
+  // Told after the mark's own message, which it replaces: the change lives for this run only.
+  sayIfNotSaved(held);
+}
+
+/** Removes the mark and its key; the banner follows through the change hook. */
+export function removeLastReadMark(): void {
+  setLastReadRecord(null);
+}
+
+export function deleteLastRead(): void {
+  removeLastReadMark();
+  renderBookmarksList();
+  showToast("Tanda Terakhir Dibaca telah dihapus");
+  redrawOpenSurah();
+}
+
+export function resumeLastRead(): void {
+  const at = verseOfMark(state.lastRead);
+  if (at) void requestOpenSurah(at.surah, at.ayah);
+}
+
+export function updateLastReadBadge(): void {
+  const banner = byId("last-read-banner");
+  if (!banner) return;
+  const record = state.lastRead;
+  banner.hidden = !record;
+  if (!record) {
+    banner.replaceChildren();
+    return;
+  }
+  replaceChildren(
+    banner,
+    el("span", { class: "lr-pin", text: "📌", attrs: { "aria-hidden": "true" } }),
+    el(
+      "span",
+      "lr-text",
+      el("span", { class: "lr-tag", text: "Lanjutkan Membaca" }),
+      el("span", { class: "lr-title", text: `${record.surahName} : Ayat ${record.ayahNumber}` }),
+    ),
+    el("span", { class: "lr-arrow", text: "›", attrs: { "aria-hidden": "true" } }),
+  );
+}
+
+export interface ToggleResult {
+  /** The verse is a favourite after the toggle. */
+  favourite: boolean;
+  held: boolean;
+}
+
+export function toggleBookmark(surah: number, ayah: number): ToggleResult {
+  const found = state.bookmarks.findIndex((b) => marksVerse(b, surah, ayah));
+  let list: BookmarkRecord[];
+  if (found >= 0) {
+    list = state.bookmarks.filter((_, i) => i !== found);
+    showToast("Ayat dihapus dari Favorit");
+  } else {
+    const surahName = surahNameOf(surah);
+    list = [...state.bookmarks, { surah, ayah, surahNumber: surah, ayahNumber: ayah, surahName }];
+    showToast(`⭐ Disimpan ke Favorit (${surahName} : ${ayah})`);
+  }
+  const held = setBookmarks(list);
+  sayIfNotSaved(held);
+  redrawOpenSurah();
+  return { favourite: found < 0, held };
+}
+
+// ---- the bookmarks dialog ----
+
+let bookmarksSheet: Sheet | undefined;
+
+function entry(kind: "last" | "fav", index: number, title: string, line: string): HTMLElement {
+  return el(
+    "div",
+    { class: `bm-entry${kind === "last" ? " is-last" : ""}`, attrs: { role: "button", tabindex: 0, "data-bm": kind, "data-index": index } },
+    el("div", "bm-entry-text", el("div", { class: "bm-entry-title", text: title }), el("div", { class: "bm-entry-line", text: line })),
+    el(
+      "div",
+      "bm-entry-btns",
+      el("button", { class: "bm-btn open", text: "Buka", attrs: { type: "button", "data-bm-act": "open" } }),
+      el("button", { class: "bm-btn remove", text: "Hapus", attrs: { type: "button", "data-bm-act": "remove" } }),
+    ),
+  );
+}
+
+function section(heading: string, badge: string, ...body: HTMLElement[]): HTMLElement {
+  return el(
+    "section",
+    "bm-section",
+    el("div", "bm-section-head", el("h3", { text: heading }), el("span", { class: "bm-badge", text: badge })),
+    ...body,
+  );
+}
+
+export function renderBookmarksList(): void {
+  const list = byId("bookmarks-list");
+  if (!list) return;
+  const last = state.lastRead;
+  const lastAt = last ? verseOfMark(last) : undefined;
+  const lastBody =
+    last && lastAt
+      ? entry("last", 0, `QS. ${last.surahName || `Surah ${lastAt.surah}`} : Ayat ${lastAt.ayah}`, "Ketuk untuk langsung melanjutkan tilawah")
+      : el("p", {
+          class: "bm-empty",
+          text: "Belum ada penanda terakhir dibaca. Ketuk nomor ayat saat membaca Al-Qur'an untuk menandai.",
+        });
+  const favs = state.bookmarks.map((b, i) => entry("fav", i, `${b.surahName} : Ayat ${verseOfMark(b)?.ayah ?? b.ayah}`, "Koleksi Favorit"));
+  replaceChildren(
+    list,
+    section("📌 Terakhir Dibaca", "1 Ayat Utama", lastBody),
+    section(
+      "⭐ Ayat Favorit",
+      `${state.bookmarks.length} Ayat`,
+      ...(favs.length ? favs : [el("p", { class: "bm-empty", text: "Belum ada ayat favorit yang disimpan." })]),
+    ),
+  );
+}
+
+export function openBookmarksModal(): void {
+  renderBookmarksList();
+  bookmarksSheet?.open();
+}
+
+export function closeBookmarksModal(): void {
+  bookmarksSheet?.close();
+}
+
+function openMark(mark: VerseMark | null | undefined): void {
+  const at = verseOfMark(mark);
+  if (!at) return;
+  closeBookmarksModal();
+  void requestOpenSurah(at.surah, at.ayah);
+}
+
+function onBookmarksListTap(e: Event): void {
+  const target = e.target as Element;
+  const row = target.closest<HTMLElement>("[data-bm]");
+  if (!row) return;
+  const kind = row.dataset.bm;
+  const mark = kind === "last" ? state.lastRead : state.bookmarks[Number(row.dataset.index)];
+  if (!mark) return;
+  if (target.closest("[data-bm-act]")?.getAttribute("data-bm-act") === "remove") {
+    if (kind === "last") {
+      deleteLastRead();
+    } else {
+      const at = verseOfMark(mark);
+      if (at) toggleBookmark(at.surah, at.ayah);
+      renderBookmarksList();
+    }
+    return;
+  }
+  openMark(mark);
+}
+
+export function initMarks(): void {
+  bookmarksSheet = addSheet(
+    {
+      id: "bookmarks-modal",
+      look: "dialog",
+      boxClass: "bookmarks-dialog",
+      heading: el("h2", { id: "bookmarks-title", text: "📖 Terakhir Dibaca & Ayat Favorit" }),
+      closeLabel: "Tutup",
+    },
+    [el("div", { id: "bookmarks-list", class: "bookmarks-list" })],
+  );
+  byId("bookmarks-list")?.addEventListener("click", onBookmarksListTap);
+  byId("btn-bookmarks")?.addEventListener("click", openBookmarksModal);
+  byId("last-read-banner")?.addEventListener("click", resumeLastRead);
+  lastReadChanged.on(updateLastReadBadge);
+  updateLastReadBadge();
+}
