@@ -67,12 +67,20 @@ function countOf(key: string): number {
   return state.tasbih.counts[key] ?? 0;
 }
 
+/** Set once a write of this run held: the stored value is then ours and needs no second look. */
+let countsWritten = false;
+
 /**
  * A missing phrase is appended at the end of the stored object the first time it is written; a stored
- * value that was no JSON object is kept aside first.
+ * value that was no JSON object is kept aside by the first write.
  */
 function storeCounts(): void {
-  sayIfNotSaved(saveKeepingUnreadable(platform.store, KEYS.tasbihCounts, JSON.stringify(state.tasbih.counts), isJsonObjectText));
+  const text = JSON.stringify(state.tasbih.counts);
+  const held = countsWritten
+    ? platform.store.set(KEYS.tasbihCounts, text)
+    : saveKeepingUnreadable(platform.store, KEYS.tasbihCounts, text, isJsonObjectText);
+  countsWritten ||= held;
+  sayIfNotSaved(held);
 }
 
 let ripple: Animation | undefined;
@@ -218,6 +226,7 @@ export function buildTasbihScreen(root: HTMLElement): void {
 
 export function initTasbih(): void {
   ripple = undefined;
+  countsWritten = false;
   const root = byId("dzikir-screen");
   if (!root) return;
   if (!byId("tasbih-counter")) buildTasbihScreen(root);
