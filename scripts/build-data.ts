@@ -10,6 +10,7 @@ import { SHIPPED_SURAH_TEXTS, SHIPPED_WORD_MAPS } from "../src/content/records.t
 import { surahCatalog, surahDetail, surahWordMap } from "../derive/records.ts";
 import { openSource, SOURCE_FILES } from "../derive/source.ts";
 import { readSettings, REPO_ROOT, type ServiceBases } from "./settings.ts";
+import { VERSE_SEARCH_FILE, writeVerseSearchAsset } from "./verse-search-data.ts";
 
 export interface BuildOptions {
   dataDir: string;
@@ -34,11 +35,12 @@ export function outputFiles(): string[] {
     ...SHIPPED_SURAH_TEXTS.map((n) => `public/cache/${n}.json`),
     ...SHIPPED_WORD_MAPS.map((n) => `public/cache/wbw/${n}.json`),
     "public/assets/audio/adhan.mp3",
+    VERSE_SEARCH_FILE,
   ];
 }
 
 // The code that decides the outputs counts as an input too.
-const CODE_INPUTS = ["scripts/build-data.ts", "scripts/settings.ts", "derive/records.ts", "derive/source.ts", "src/content/records.ts", "src/content/word-map.ts", "src/records/guards.ts"];
+const CODE_INPUTS = ["scripts/build-data.ts", "scripts/settings.ts", "derive/records.ts", "derive/source.ts", "src/content/records.ts", "src/content/word-map.ts", "src/records/guards.ts", "scripts/verse-search-data.ts"];
 
 function inputFiles(dataDir: string): string[] {
   const data = [SOURCE_FILES.surahs, SOURCE_FILES.verses, SOURCE_FILES.words, SOURCE_FILES.adhan].map((f) => path.join(dataDir, f));
@@ -117,6 +119,7 @@ export function buildData(options: BuildOptions): BuildResult {
   for (const n of SHIPPED_SURAH_TEXTS) write(`public/cache/${n}.json`, JSON.stringify(surahDetail(src, n, verseAudio)));
   for (const n of SHIPPED_WORD_MAPS) write(`public/cache/wbw/${n}.json`, JSON.stringify(surahWordMap(src, n, wordAudio)));
   write("public/assets/audio/adhan.mp3", fs.readFileSync(path.join(options.dataDir, SOURCE_FILES.adhan)));
+  writeVerseSearchAsset(src, write);
   removeStrays(out("public/cache"), SHIPPED_SURAH_TEXTS);
   removeStrays(out("public/cache/wbw"), SHIPPED_WORD_MAPS);
 

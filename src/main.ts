@@ -4,6 +4,7 @@ import "./styles/base.css";
 import "./styles/shell.css";
 import "./styles/home.css";
 import "./styles/content.css";
+import "./styles/verse-search.css";
 import "./styles/reader.css";
 import "./styles/prayer.css";
 import "./styles/tajwid.css";

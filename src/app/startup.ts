@@ -1,6 +1,7 @@
 // Start-up: every step in its fixed order. Only the catalog is waited for. This module composes the
 // features: each plugs in through its init function here, and nothing below imports this.
 import { initSurahListScreen, loadSurahList, renderJuzList } from "../content/catalog";
+import { initVerseSearch } from "../content/verse-search-box";
 import { platform } from "../platform";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
@@ -33,6 +34,7 @@ function wirePage(): void {
   initButtonKeys();
   initNavigation();
   initSurahListScreen();
+  initVerseSearch();
   initReaderScreen();
   initVerseActions();
   initWordExplorer();

@@ -130,6 +130,20 @@ export function setSurahFilter(key: SurahFilter, tab?: Element | null): void {
   if (!isJuz) renderSurahList(surahsForFilter(key, state.surahs));
 }
 
+/**
+ * Search text and names reduced to what a reader means: letters without their accents, in lower case,
+ * without spaces, hyphens and apostrophes, doubled vowels as one ("Yaasin" finds "Yasin", "al kahf" finds
+ * "Al-Kahf").
+ */
+export function foldSearch(text: string): string {
+  return String(text ?? "")
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "")
+    .toLowerCase()
+    .replace(/[\s\-\u2010-\u2015'\u2018\u2019\u02bc`\u00b4]/g, "")
+    .replace(/([aiueo])\1+/g, "$1");
+}
+
 export function matchJuz(q: string): JuzEntry[] {
   return JUZ_DATA.filter((j) => j.name.toLowerCase().includes(q) || `juz ${j.juz}`.includes(q) || String(j.juz) === q);
 }
@@ -138,6 +152,11 @@ export function matchSurahs(q: string, surahs: SurahSummary[]): SurahSummary[] {
   return surahs.filter(
     (s) => s.namaLatin.toLowerCase().includes(q) || String(s.arti).toLowerCase().includes(q) || String(s.nomor) === q,
   );
+}
+
+/** "juz", "juz 30", "Juz30": a query that asks for juz, whatever the tab. */
+export function isJuzQuery(q: string): boolean {
+  return /^juz\d*$/.test(foldSearch(q));
 }
 
 export function filterSurahs(): void {

@@ -7,6 +7,7 @@ import { installPlatform, type Platform } from "./index";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
 import type { NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
+import type { WorkerChannel } from "./search-worker";
 import { memoryStore } from "./store";
 
 export interface FakeClock extends Clock {
@@ -332,6 +333,29 @@ export function fakeDialogs() {
   };
 }
 
+/** A worker run in-process: each posted message goes to `answer`, whose reply (unless null) is delivered. */
+export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> = async () => null) {
+  const listeners: ((message: unknown) => void)[] = [];
+  const failures: ((description: string) => void)[] = [];
+  const fake = {
+    started: 0,
+    posted: [] as unknown[],
+    fail: (description: string) => failures.forEach((f) => f(description)),
+    start(): WorkerChannel {
+      fake.started++;
+      return {
+        post(message) {
+          fake.posted.push(message);
+          void answer(message).then((reply) => reply !== null && listeners.forEach((l) => l(reply)));
+        },
+        onMessage: (l) => void listeners.push(l),
+        onFailure: (l) => void failures.push(l),
+      };
+    },
+  };
+  return fake;
+}
+
 export interface FakePlatform extends Platform {
   store: ReturnType<typeof memoryStore>;
   http: ReturnType<typeof fakeHttp>;
@@ -361,6 +385,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     bridge: fakeBridge(),
     dialogs: fakeDialogs(),
     loadMapWidget: async () => undefined,
+    startSearchWorker: fakeSearchWorker().start,
     ...overrides,
   };
   installPlatform(p);

@@ -8,6 +8,7 @@ import { browserMapWidget, type MapWidgetLoader } from "./map-widget";
 import { browserMediaSession, type MediaSessionSeam } from "./media-session";
 import { browserNativeBridge, type NativeBridgeSeam } from "./native-bridge";
 import { browserRoute, type Route } from "./route";
+import { browserSearchWorker, type WorkerStarter } from "./search-worker";
 import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
 
@@ -24,6 +25,7 @@ export interface Platform {
   bridge: NativeBridgeSeam;
   dialogs: Dialogs;
   loadMapWidget: MapWidgetLoader;
+  startSearchWorker: WorkerStarter;
 }
 
 /** The platform in force. Starts unset so that importing app modules in tests touches no browser API. */
@@ -47,5 +49,6 @@ export function browserPlatform(contentRoot: string): Platform {
     bridge: browserNativeBridge(),
     dialogs: browserDialogs(),
     loadMapWidget: browserMapWidget,
+    startSearchWorker: browserSearchWorker,
   };
 }

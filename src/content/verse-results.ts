@@ -1,0 +1,127 @@
+// The "Ayat" section under the surah list: a jump to the verse typed, then the verses whose translation
+// or transliteration matches the search text, from the search worker.
+import { platform } from "../platform";
+import type { WorkerChannel } from "../platform/search-worker";
+import { byId, el, replaceChildren, show } from "../shell/dom";
+import { requestOpenSurah } from "../shell/navigation";
+import { state } from "../shell/state";
+import { isJuzQuery } from "./catalog";
+import { parseVerseJump, type VerseJump } from "./verse-jump";
+import { VERSE_SEARCH_ASSET, type VerseHit, type VerseSearchReply } from "./verse-search";
+
+export const NO_VERSE_FOUND = "Tidak ada ayat yang cocok";
+export const SEARCHING_VERSES = "Mencari ayat…";
+
+const MIN_LETTERS = 3;
+
+let channel: WorkerChannel | null = null;
+let lastId = 0;
+let shownJump: VerseJump | null = null;
+
+/** Text search runs from three letters on, and never for a plain number or a juz query. */
+export function wantsVerseSearch(q: string): boolean {
+  const letters = q.match(/\p{L}/gu)?.length ?? 0;
+  return letters >= MIN_LETTERS && !/^\d+$/.test(q) && !isJuzQuery(q);
+}
+
+function surahName(n: number): string {
+  return state.surahs.find((s) => s.nomor === n)?.namaLatin ?? String(n);
+}
+
+function jumpRow(jump: VerseJump | null): HTMLElement | null {
+  if (!jump) return null;
+  if (jump.kind === "out-of-range") {
+    return el("div", { class: "verse-jump is-missing", text: `${jump.surah.namaLatin} hanya ${jump.surah.jumlahAyat} ayat`, attrs: { role: "status" } });
+  }
+  return el("button", {
+    class: "verse-jump",
+    text: `Buka QS. ${jump.surah.namaLatin}: ${jump.ayah}`,
+    attrs: { type: "button", "data-surah": jump.surah.nomor, "data-ayah": jump.ayah },
+  });
+}
+
+function hitRow(hit: VerseHit): HTMLElement {
+  return el(
+    "button",
+    { class: "verse-hit", attrs: { type: "button", "data-surah": hit.surah, "data-ayah": hit.ayah } },
+    el("span", { class: "verse-hit-ref", text: `QS. ${surahName(hit.surah)}: ${hit.ayah}` }),
+    el("span", "verse-hit-text", ...hit.excerpt.map(([text, marked]) => (marked ? el("mark", { text }) : text))),
+  );
+}
+
+function note(text: string, kind: string): HTMLElement {
+  return el("div", { class: `verse-note ${kind}`, text, attrs: { role: "status" } });
+}
+
+function draw(...rows: (HTMLElement | null)[]): void {
+  show(byId("verse-results"), true);
+  replaceChildren(byId("verse-results-list"), ...rows);
+}
+
+export function hideVerseResults(): void {
+  lastId++;
+  show(byId("verse-results"), false);
+  replaceChildren(byId("verse-results-list"));
+}
+
+function onReply(message: unknown): void {
+  const reply = message as VerseSearchReply;
+  if (reply?.id !== lastId) return;
+  if (reply.kind === "failed") {
+    draw(jumpRow(shownJump), note(`Gagal memuat: ${reply.message}`, "is-failure"));
+    return;
+  }
+  const hits = Array.isArray(reply.hits) ? reply.hits : [];
+  if (hits.length === 0) {
+    draw(jumpRow(shownJump), shownJump ? null : note(NO_VERSE_FOUND, "is-empty"));
+    return;
+  }
+  const more = reply.total > hits.length ? note(`Menampilkan ${hits.length} dari ${reply.total} ayat`, "is-more") : null;
+  draw(jumpRow(shownJump), ...hits.map(hitRow), more);
+}
+
+function searchChannel(): WorkerChannel {
+  if (!channel) {
+    channel = platform.startSearchWorker();
+    channel.onMessage(onReply);
+    channel.onFailure((description) => {
+      const failed: VerseSearchReply = { id: lastId, kind: "failed", message: description };
+      onReply(failed);
+      channel = null;
+    });
+  }
+  return channel;
+}
+
+/** Redraws the section for the search box's text; the surah list above is the catalog's own. */
+export function updateVerseResults(): void {
+  const q = (byId<HTMLInputElement>("surah-search")?.value ?? "").trim();
+  if (!q || state.currentFilter === "juz" || isJuzQuery(q)) return hideVerseResults();
+  const jump = parseVerseJump(q, state.surahs);
+  const textual = wantsVerseSearch(q);
+  if (!jump && !textual) return hideVerseResults();
+  shownJump = jump;
+  const id = ++lastId;
+  if (!textual) return draw(jumpRow(jump));
+  draw(jumpRow(jump), note(SEARCHING_VERSES, "is-busy"));
+  searchChannel().post({ id, query: q, url: platform.files.url(VERSE_SEARCH_ASSET) });
+}
+
+let wired = false;
+
+export function wireVerseResults(): void {
+  if (wired) return;
+  wired = true;
+  byId("verse-results-list")?.addEventListener("click", (e) => {
+    const row = (e.target as Element).closest<HTMLElement>("[data-surah][data-ayah]");
+    if (row) void requestOpenSurah(Number(row.dataset.surah), Number(row.dataset.ayah));
+  });
+}
+
+/** For tests: forget the worker and the wiring, as a fresh page would. */
+export function resetVerseResults(): void {
+  channel = null;
+  wired = false;
+  lastId = 0;
+  shownJump = null;
+}
