@@ -3,6 +3,7 @@
 import { platform } from "../platform";
 import type { WorkerChannel } from "../platform/search-worker";
 import { byId, el, replaceChildren, show } from "../shell/dom";
+import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { state } from "../shell/state";
 import { isJuzQuery } from "./catalog";
@@ -118,10 +119,9 @@ export function wireVerseResults(): void {
   });
 }
 
-/** For tests: forget the worker and the wiring, as a fresh page would. */
-export function resetVerseResults(): void {
+// A fresh page starts its own worker and wires its own list; request numbers only ever grow.
+onReset(() => {
   channel = null;
   wired = false;
-  lastId = 0;
   shownJump = null;
-}
+});

@@ -7,14 +7,17 @@ type ResultsModule = typeof import("./verse-results");
 let results: Promise<ResultsModule> | null = null;
 
 function loadResults(): Promise<ResultsModule> {
-  results ??= import("./verse-results").then((m) => (m.wireVerseResults(), m));
+  results ??= import("./verse-results");
   return results;
 }
 
 export function initVerseSearch(): void {
   const input = byId<HTMLInputElement>("surah-search");
   input?.addEventListener("input", () => {
-    if (results || input.value.trim()) void loadResults().then((m) => m.updateVerseResults());
+    if (results || input.value.trim()) void loadResults().then((m) => {
+      m.wireVerseResults();
+      m.updateVerseResults();
+    });
   });
   // A tab shows its list without the search applied, so the verses found go too.
   for (const tab of document.querySelectorAll(".filter-tab")) {

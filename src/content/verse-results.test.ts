@@ -1,0 +1,190 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform";
+import { fakeSearchWorker } from "../platform/fake";
+import { surahOpener } from "../shell/navigation";
+import { state } from "../shell/state";
+import { catalog, setUpApp, shippedJson } from "../test-support/app";
+import { initSurahListScreen, setSurahFilter } from "./catalog";
+import { parseVerseJump } from "./verse-jump";
+import { NO_VERSE_FOUND } from "./verse-results";
+import { initVerseSearch } from "./verse-search-box";
+import { createVerseSearchService, VERSE_SEARCH_ASSET } from "./verse-search";
+
+describe("jumps", () => {
+  it.each([
+    ["2:255", "open", 2, 255],
+    ["2 255", "open", 2, 255],
+    ["  2.255 ", "open", 2, 255],
+    ["al baqarah 255", "open", 2, 255],
+    ["Al-Baqarah: 255", "open", 2, 255],
+    ["QS. Al-Baqarah: 255", "open", 2, 255],
+    ["qs 2:255", "open", 2, 255],
+    ["yasin 36", "open", 36, 36],
+    ["Yaasiin 36", "open", 36, 36],
+    ["an nas 6", "open", 114, 6],
+    ["ali imran 190", "open", 3, 190],
+    ["baqarah 1", "open", 2, 1],
+    ["2:287", "out-of-range", 2, 287],
+    ["al baqarah 0", "out-of-range", 2, 0],
+    ["al-ikhlas 9999", "out-of-range", 112, 9999],
+  ] as const)("%j is %s %i:%i", (q, kind, surah, ayah) => {
+    const jump = parseVerseJump(q, catalog());
+    expect(jump && [jump.kind, jump.surah.nomor, jump.ayah]).toEqual([kind, surah, ayah]);
+  });
+
+  // Numbers alone, unknown surahs, names too short or shared by several surahs: no jump.
+  it.each([["36"], ["yasin"], ["115:1"], ["0:1"], ["al 5"], ["an 3"], ["zzz 4"], ["2:255:1"], [""], ["x".repeat(100) + " 3"]])("%j is no jump", (q) => {
+    expect(parseVerseJump(q, catalog())).toBeNull();
+  });
+});
+
+// One service for the file: the index is built once, as the worker builds it once per page.
+let failNext = false;
+const service = createVerseSearchService(async () => shippedJson(VERSE_SEARCH_ASSET));
+
+function setUp() {
+  setUpApp();
+  const worker = fakeSearchWorker((m) => service(m as Parameters<typeof service>[0]));
+  platform.startSearchWorker = worker.start;
+  const opened: [number, number | null | undefined][] = [];
+  surahOpener.fill(async (n, ayah) => void opened.push([n, ayah]));
+  initSurahListScreen();
+  initVerseSearch();
+  return { worker, opened };
+}
+
+function type(text: string) {
+  const input = document.getElementById("surah-search") as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new Event("input"));
+}
+
+const section = () => document.getElementById("verse-results")!;
+const rows = () => [...document.querySelectorAll<HTMLElement>("#verse-results-list [data-surah]")];
+const refOf = (r: HTMLElement) => `${r.dataset.surah}:${r.dataset.ayah}`;
+const listText = () => document.getElementById("verse-results-list")!.textContent;
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
+
+beforeAll(async () => {
+  // Warms the shared index so each test waits only for its own search.
+  await service({ id: 0, query: "unta", url: "" });
+}, 30_000);
+
+describe("the Ayat section", () => {
+  it("lists the verses found under the surahs, marks the words, and opens a verse on a tap", async () => {
+    const { worker, opened } = setUp();
+    type("unta");
+    await waitFor(() => expect(rows()).toHaveLength(24));
+    expect(section().hidden).toBe(false);
+    expect(worker.started).toBe(1);
+    const camel = rows().find((r) => refOf(r) === "88:17")!;
+    expect(camel.querySelector(".verse-hit-ref")!.textContent).toBe("QS. Al-Gasyiyah: 17");
+    expect([...camel.querySelectorAll("mark")].map((m) => m.textContent)).toEqual(["unta"]);
+    expect(camel.querySelector(".verse-hit-text")!.textContent).toBe(shippedJson<{ surahs: string[][][] }>(VERSE_SEARCH_ASSET).surahs[87]![16]![0]);
+    camel.click();
+    expect(opened).toEqual([[88, 17]]);
+  });
+
+  it.each([
+    ["2:255", "Buka QS. Al-Baqarah: 255", [2, 255]],
+    ["al baqarah 255", "Buka QS. Al-Baqarah: 255", [2, 255]],
+    ["yasin 36", "Buka QS. Yasin: 36", [36, 36]],
+  ] as const)("puts the jump for %j first", async (q, text, target) => {
+    const { opened } = setUp();
+    type(q);
+    const first = () => document.querySelector<HTMLElement>("#verse-results-list > :first-child")!;
+    await waitFor(() => expect(listText()).not.toContain("Mencari"));
+    expect(first().textContent).toBe(text);
+    first().click();
+    expect(opened).toEqual([target]);
+  });
+
+  it("says when a verse is past the end of its surah", async () => {
+    setUp();
+    type("2:300");
+    await waitFor(() => expect(listText()).toBe("Al-Baqarah hanya 286 ayat"));
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([["ab"], ["36"], ["juz 30"], ["  "], [""]])("keeps the section hidden and the data unloaded for %j", (q) => {
+    const { worker } = setUp();
+    type(q);
+    expect(section().hidden).toBe(true);
+    expect(worker.started).toBe(0);
+  });
+
+  it("hides the section under the Juz tab and when a tab is chosen", async () => {
+    setUp();
+    type("unta");
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    setSurahFilter("juz");
+    document.querySelector<HTMLElement>('.filter-tab[data-filter="juz"]')!.click();
+    await waitFor(() => expect(section().hidden).toBe(true));
+    type("sabar");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(section().hidden).toBe(true);
+  });
+
+  it.each([
+    ["zzxqv", NO_VERSE_FOUND],
+    ["<img src=x>qqzzk", NO_VERSE_FOUND],
+    ["(.*)[+?\\ zzq", NO_VERSE_FOUND],
+    ["a".repeat(1000), NO_VERSE_FOUND],
+  ])("says plainly that nothing matches %j", async (q, text) => {
+    setUp();
+    type(q);
+    await waitFor(() => expect(listText()).toBe(text));
+    expect(document.querySelector("#view-surah-list img, #verse-results-list :not(button, span, mark, div)")).toBeNull();
+  });
+
+  it("shows the search text as nothing but text, and what it finds", async () => {
+    setUp();
+    type("<b>unta</b> <script>x</script>");
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(document.querySelector("#view-surah-list b, #view-surah-list script")).toBeNull();
+    expect(rows().map(refOf)).toContain("88:17");
+  });
+
+  it("shows only the newest search when the answers come late", async () => {
+    setUp();
+    type("unta");
+    type("kesabaran");
+    await waitFor(() => expect(rows().map(refOf)).toContain("70:5"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rows().map(refOf)).not.toContain("88:17");
+  });
+
+  it("tells a failed load and searches again on the next keystroke", async () => {
+    // A fresh service, so that its first load is the one that fails.
+    const fresh = createVerseSearchService(async () => {
+      if (!failNext) return shippedJson(VERSE_SEARCH_ASSET);
+      failNext = false;
+      throw new Error("HTTP 503");
+    });
+    setUpApp();
+    platform.startSearchWorker = fakeSearchWorker((m) => fresh(m as Parameters<typeof fresh>[0])).start;
+    initSurahListScreen();
+    initVerseSearch();
+    failNext = true;
+    type("unta");
+    await waitFor(() => expect(listText()).toBe("Gagal memuat: HTTP 503"));
+    type("untaa");
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+  }, 30_000);
+
+  it("tells a worker that could not run", async () => {
+    const { worker } = setUp();
+    type("sabar");
+    await waitFor(() => expect(worker.started).toBe(1));
+    worker.fail("worker gagal");
+    await waitFor(() => expect(listText()).toBe("Gagal memuat: worker gagal"));
+  });
+
+  it("names verses by number when the catalog is missing", async () => {
+    setUp();
+    state.surahs = [];
+    type("unta");
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(document.querySelector(".verse-hit-ref")!.textContent).toMatch(/^QS\. \d+: \d+$/);
+  });
+});
