@@ -12,6 +12,7 @@ import { benchSearch } from "./search.ts";
 import { benchRecitation } from "./recitation.ts";
 import { benchQibla } from "./qibla.ts";
 import { benchVerseTools } from "./verse-tools.ts";
+import { benchVerseSearch } from "./verse-search.ts";
 
 interface BrowserBench {
   name: string;
@@ -28,6 +29,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "recitation", run: benchRecitation },
   { name: "qibla", run: benchQibla },
   { name: "verse-tools", run: benchVerseTools },
+  { name: "verse-search", run: benchVerseSearch },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

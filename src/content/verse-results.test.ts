@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
-import { fakeSearchWorker } from "../platform/fake";
+import { fakeSearchWorker, type FakeClock } from "../platform/fake";
 import { surahOpener } from "../shell/navigation";
 import { state } from "../shell/state";
 import { catalog, setUpApp, shippedJson } from "../test-support/app";
@@ -60,7 +60,11 @@ function type(text: string) {
 }
 
 const section = () => document.getElementById("verse-results")!;
-const rows = () => [...document.querySelectorAll<HTMLElement>("#verse-results-list [data-surah]")];
+// Rows past the first screen are drawn in a later task: let it run.
+const rows = () => {
+  (platform.clock as FakeClock).advance(1);
+  return [...document.querySelectorAll<HTMLElement>("#verse-results-list [data-surah]")];
+};
 const refOf = (r: HTMLElement) => `${r.dataset.surah}:${r.dataset.ayah}`;
 const listText = () => document.getElementById("verse-results-list")!.textContent;
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
@@ -145,6 +149,23 @@ describe("the Ayat section", () => {
     expect(rows().map(refOf)).toContain("88:17");
   });
 
+  it("draws the first screen of a long result at once, the rest after it, and no rest of an older search", async () => {
+    setUp();
+    const drawn = () => document.querySelectorAll("#verse-results-list .verse-hit").length;
+    type("sabar");
+    await waitFor(() => expect(drawn()).toBe(8));
+    (platform.clock as FakeClock).advance(1);
+    expect(drawn()).toBe(30);
+    expect(document.querySelector(".verse-note.is-more")!.textContent).toMatch(/^Menampilkan 30 dari \d+ ayat$/);
+
+    type("kesabaran");
+    await waitFor(() => expect(drawn()).toBe(8));
+    type("unta");
+    await waitFor(() => expect(document.querySelector('#verse-results-list [data-surah="88"]')).not.toBeNull());
+    (platform.clock as FakeClock).advance(1);
+    expect(drawn()).toBe(24);
+  });
+
   it("shows only the newest search when the answers come late", async () => {
     setUp();
     type("unta");
@@ -168,7 +189,7 @@ describe("the Ayat section", () => {
     failNext = true;
     type("unta");
     await waitFor(() => expect(listText()).toBe("Gagal memuat: HTTP 503"));
-    type("untaa");
+    type("sabar");
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
   }, 30_000);
 

@@ -14,6 +14,7 @@ export const NO_VERSE_FOUND = "Tidak ada ayat yang cocok";
 export const SEARCHING_VERSES = "Mencari ayat…";
 
 const MIN_LETTERS = 3;
+const FIRST_ROWS = 8;
 
 let channel: WorkerChannel | null = null;
 let lastId = 0;
@@ -78,7 +79,12 @@ function onReply(message: unknown): void {
     return;
   }
   const more = reply.total > hits.length ? note(`Menampilkan ${hits.length} dari ${reply.total} ayat`, "is-more") : null;
-  draw(jumpRow(shownJump), ...hits.map(hitRow), more);
+  // What fills the screen first; the rest in a task of its own, so that a keystroke never waits for all.
+  draw(jumpRow(shownJump), ...hits.slice(0, FIRST_ROWS).map(hitRow), hits.length > FIRST_ROWS ? null : more);
+  if (hits.length <= FIRST_ROWS) return;
+  platform.clock.setTimeout(() => {
+    if (reply.id === lastId) byId("verse-results-list")?.append(...hits.slice(FIRST_ROWS).map(hitRow), ...(more ? [more] : []));
+  }, 0);
 }
 
 function searchChannel(): WorkerChannel {
@@ -99,7 +105,8 @@ export function updateVerseResults(): void {
   const q = (byId<HTMLInputElement>("surah-search")?.value ?? "").trim();
   if (!q || state.currentFilter === "juz" || isJuzQuery(q)) return hideVerseResults();
   const jump = parseVerseJump(q, state.surahs);
-  const textual = wantsVerseSearch(q);
+  // A jump is what the reader asked for: its words would only find every "Al-" of the Quran.
+  const textual = !jump && wantsVerseSearch(q);
   if (!jump && !textual) return hideVerseResults();
   shownJump = jump;
   const id = ++lastId;

@@ -124,6 +124,12 @@ describe("matching verses", () => {
     },
   );
 
+  it("forgives no typing error in a short word: \"sabar\" is not \"kabar\"", () => {
+    const words = searchVerses(index, "sabar", 10_000).hits.flatMap(marked);
+    expect(words).toContain("kesabaran");
+    expect(words).not.toContain("kabar");
+  });
+
   it("finds nothing for words no verse holds", () => {
     expect(searchVerses(index, "zzxqv qqzzk")).toEqual({ hits: [], total: 0 });
   });

@@ -33,7 +33,7 @@ export type VerseSearchReply =
   | { id: number; kind: "failed"; message: string };
 
 /** The most results one search sends back; a reader refines the query rather than scroll further. */
-export const MAX_HITS = 100;
+export const MAX_HITS = 30;
 // Long pasted text costs time without helping the ranking.
 const MAX_QUERY_WORDS = 12;
 const MAX_WORD_LENGTH = 30;
@@ -203,11 +203,12 @@ export function queryWords(query: string): string[] {
 }
 
 /**
- * One query word: the word or a word it begins (typing errors forgiven from five letters on), a word
- * built on it ("sabar" in "kesabaran"), or, for a word typed with its affixes, its base.
+ * One query word: the word or a word it begins (typing errors forgiven from seven letters on), a word
+ * built on it ("sabar" in "kesabaran"), or, for a word typed with its affixes, its base. Short words
+ * get no typing forgiveness: one letter off, "sabar" would be "kabar" or "sadar".
  */
 function wordQuery(word: string): Query {
-  const fuzzy = word.length >= 9 ? 2 : word.length >= 5 ? 1 : false;
+  const fuzzy = word.length >= 10 ? 2 : word.length >= 7 ? 1 : false;
   return {
     combineWith: "OR",
     queries: [

@@ -1,0 +1,188 @@
+// Verse search in the surah search box, typed a key at a time on a throttled phone page: the first
+// results on a cold page (the code, the worker and the search data not yet loaded), the results of
+// each keystroke once warm, the long tasks on the main thread while typing, and what search adds to
+// the first load.
+//
+// Run alone: npx tsx bench/verse-search.ts
+import { readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { builtFileExists, countFigure, errorLines, initScript, kB, msFigure, PAGE_TIMEOUT_MS, repeat, startBench, withThrottledPage, type Bench } from "./harness.ts";
+
+const KEY_GAP_MS = 120;
+const COLD_QUERY = "unta";
+const WARM_QUERIES = ["kesabaran", "rahmat allah"];
+const MIN_LETTERS = 3;
+
+interface Probe {
+  keys: { at: number; value: string }[];
+  /** When the list first showed an answer (hits or a note other than the busy one) for the text then in the box. */
+  drawn: { at: number; value: string }[];
+  longTasks: { start: number; duration: number }[];
+}
+
+type ProbeWindow = Window & { __search?: Probe };
+
+/** Page side, before the app's scripts: notes key times, answered lists (at the next frame) and long tasks. */
+function searchProbe(): void {
+  const probe: Probe = { keys: [], drawn: [], longTasks: [] };
+  (window as ProbeWindow).__search = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    /* no long-task timing: the figures read n/a */
+  }
+  const input = () => document.getElementById("surah-search") as HTMLInputElement | null;
+  document.addEventListener("keydown", () => probe.keys.push({ at: performance.now(), value: input()?.value ?? "" }), true);
+  document.addEventListener("input", () => {
+    const last = probe.keys[probe.keys.length - 1];
+    if (last) last.value = input()?.value ?? "";
+  }, true);
+  const watch = () => {
+    const list = document.getElementById("verse-results-list");
+    if (!list) return void setTimeout(watch, 20);
+    new MutationObserver(() => {
+      const answered = list.querySelector(".verse-hit, .verse-note:not(.is-busy)");
+      if (!answered) return;
+      const value = input()?.value.trim() ?? "";
+      requestAnimationFrame(() => probe.drawn.push({ at: performance.now(), value }));
+    }).observe(list, { childList: true });
+  };
+  watch();
+}
+
+interface SearchRun {
+  cold: number | null;
+  warm: number[];
+  longTasks: number | null;
+  longest: number | null;
+  coldLongTasks: number;
+  coldLongest: number;
+  firstLoadSearchBytes: number;
+  firstLoadBytes: number;
+  searchLoads: { url: string; bytes: number; gzip: number }[];
+  errors: string[];
+  failedRequests: string[];
+}
+
+const letters = (s: string) => s.match(/\p{L}/gu)?.length ?? 0;
+
+async function typeSlowly(page: Page, text: string): Promise<void> {
+  for (const ch of text) {
+    await page.keyboard.type(ch);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+}
+
+async function waitForAnswer(page: Page, value: string): Promise<void> {
+  await page.waitForFunction((v) => (window as ProbeWindow).__search?.drawn.some((d) => d.value === v), value, { timeout: PAGE_TIMEOUT_MS });
+}
+
+/** Results of a keystroke: from its key to the first answer drawn for the text it made. */
+function keystrokeLatencies(probe: Probe, query: string): number[] {
+  const out: number[] = [];
+  for (const key of probe.keys) {
+    if (!query.startsWith(key.value) || letters(key.value) < MIN_LETTERS || key.value.endsWith(" ")) continue;
+    const drawn = probe.drawn.find((d) => d.value === key.value.trim() && d.at >= key.at);
+    if (drawn) out.push(drawn.at - key.at);
+  }
+  return out;
+}
+
+const isSearchResource = (url: string) => /verse-search|verse-results|cache\/search\//.test(url);
+
+/** Every request the page and its workers complete, with the size of its built file, as it is and gzipped. */
+function recordRequests(bench: Bench, page: Page): { url: string; bytes: number; gzip: number }[] {
+  const seen: { url: string; bytes: number; gzip: number }[] = [];
+  page.on("requestfinished", (r) => {
+    const file = r.url().startsWith(bench.appUrl) ? builtFileExists(bench, new URL(r.url()).pathname) : null;
+    const body = file && statSync(file).isFile() ? readFileSync(file) : Buffer.alloc(0);
+    seen.push({ url: r.url(), bytes: body.length, gzip: body.length ? gzipSync(body).length : 0 });
+  });
+  return seen;
+}
+
+async function measureRun(bench: Bench): Promise<SearchRun> {
+  return withThrottledPage(bench, { initScripts: [initScript(searchProbe)] }, async ({ page, errors, failedRequests }) => {
+    const requests = recordRequests(bench, page);
+    await page.goto(`${bench.appUrl}/#/surahs`);
+    await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    const before = [...requests];
+    await page.locator("#surah-search").tap();
+
+    // Cold: the first keystroke that asks for verses starts loading everything search needs.
+    await typeSlowly(page, COLD_QUERY);
+    await waitForAnswer(page, COLD_QUERY);
+    let probe = (await page.evaluate(() => (window as ProbeWindow).__search))!;
+    const firstSearchable = probe.keys.find((k) => letters(k.value) >= MIN_LETTERS);
+    const firstDrawn = firstSearchable && probe.drawn.find((d) => d.at >= firstSearchable.at);
+    const cold = firstSearchable && firstDrawn ? firstDrawn.at - firstSearchable.at : null;
+
+    const windows: [number, number][] = [];
+    for (const q of WARM_QUERIES) {
+      await page.locator("#surah-search").fill("");
+      // Clearing redraws the whole surah list: that is the catalog's cost, kept out of the typing windows.
+      await page.waitForTimeout(600);
+      const from = await page.evaluate(() => performance.now());
+      await typeSlowly(page, q);
+      await waitForAnswer(page, q);
+      windows.push([from, await page.evaluate(() => performance.now())]);
+    }
+    await page.waitForTimeout(300);
+    probe = (await page.evaluate(() => (window as ProbeWindow).__search))!;
+    const warmFrom = windows[0]![0];
+    const typing = probe.longTasks.filter((t) => windows.some(([a, b]) => t.start >= a && t.start < b));
+    const coldTasks = firstSearchable && firstDrawn ? probe.longTasks.filter((t) => t.start >= probe.keys[0]!.at && t.start < firstDrawn.at + 200) : [];
+    const after = [...requests];
+    const firstLoadSearch = before.filter((r) => isSearchResource(r.url));
+    return {
+      cold,
+      warm: WARM_QUERIES.flatMap((q) => keystrokeLatencies({ ...probe, keys: probe.keys.filter((k) => k.at >= warmFrom) }, q)),
+      longTasks: typing.length,
+      longest: typing.reduce((n, t) => Math.max(n, t.duration), 0),
+      coldLongTasks: coldTasks.length,
+      coldLongest: coldTasks.reduce((n, t) => Math.max(n, t.duration), 0),
+      firstLoadSearchBytes: firstLoadSearch.reduce((n, r) => n + r.bytes, 0),
+      firstLoadBytes: before.reduce((n, r) => n + r.bytes, 0),
+      searchLoads: after.filter((r) => isSearchResource(r.url) && !before.some((b) => b.url === r.url)),
+      errors,
+      failedRequests,
+    };
+  });
+}
+
+export async function benchVerseSearch(bench: Bench, log: (line: string) => void): Promise<void> {
+  const runs = await repeat(bench.runs, () => measureRun(bench));
+  const short = (url: string) => url.replace(/^.*\//, "").replace(/\?.*$/, "");
+  log(`verse search, first results after the first keystroke that searches, cold (code, worker and data not loaded): ${msFigure(runs.map((r) => r.cold))}`);
+  log(`verse search, results of each keystroke, warm: ${msFigure(runs.flatMap((r) => r.warm))}, slowest of each run ${msFigure(runs.map((r) => Math.max(...r.warm)))}`);
+  log(
+    `verse search, long tasks over 50 ms on the main thread while typing ${WARM_QUERIES.map((q) => `"${q}"`).join(" and ")}, warm: ` +
+      `${countFigure(runs.map((r) => r.longTasks))} (per run ${runs.map((r) => r.longTasks ?? "n/a").join(", ")}), longest ${msFigure(runs.map((r) => r.longest))}`,
+  );
+  log(
+    `verse search, long tasks over 50 ms on the main thread while typing "${COLD_QUERY}", cold, up to its first results: ` +
+      `${countFigure(runs.map((r) => r.coldLongTasks))} (per run ${runs.map((r) => r.coldLongTasks).join(", ")}), longest ${msFigure(runs.map((r) => r.coldLongest))}`,
+  );
+  const loads = runs[0]?.searchLoads ?? [];
+  log(
+    `verse search, bytes of search code and data in the first load: ${kB(Math.max(...runs.map((r) => r.firstLoadSearchBytes)))} of ${kB(runs[0]?.firstLoadBytes ?? 0)} ` +
+      `(loaded on the first search instead: ${loads.map((r) => `${short(r.url)} ${kB(r.bytes)}, ${kB(r.gzip)} gzip`).join("; ") || "n/a"})`,
+  );
+  for (const line of errorLines("verse search", runs.flatMap((r) => r.errors), runs.flatMap((r) => r.failedRequests))) log(line);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const log = (line: string) => process.stdout.write(`${line}\n`);
+  const bench = await startBench(log);
+  try {
+    await benchVerseSearch(bench, log);
+  } finally {
+    await bench.close();
+  }
+}
