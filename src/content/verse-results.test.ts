@@ -201,6 +201,20 @@ describe("the Ayat section", () => {
     await waitFor(() => expect(listText()).toBe("Gagal memuat: worker gagal"));
   });
 
+  it("tells a worker that could not start, and starts one on the next keystroke", async () => {
+    const { worker } = setUp();
+    const start = platform.startSearchWorker;
+    platform.startSearchWorker = () => {
+      throw new Error("Worker tidak didukung");
+    };
+    type("sabar");
+    await waitFor(() => expect(listText()).toBe("Gagal memuat: Worker tidak didukung"));
+    platform.startSearchWorker = start;
+    type("unta");
+    await waitFor(() => expect(rows().length).toBe(24));
+    expect(worker.started).toBe(1);
+  });
+
   it("names verses by number when the catalog is missing", async () => {
     setUp();
     state.surahs = [];

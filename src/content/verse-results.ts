@@ -87,9 +87,19 @@ function onReply(message: unknown): void {
   }, 0);
 }
 
-function searchChannel(): WorkerChannel {
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The worker, started on the first search; null (with the failure drawn) when it cannot start. */
+function searchChannel(): WorkerChannel | null {
   if (!channel) {
-    channel = platform.startSearchWorker();
+    try {
+      channel = platform.startSearchWorker();
+    } catch (err) {
+      onReply({ id: lastId, kind: "failed", message: describe(err) } satisfies VerseSearchReply);
+      return null;
+    }
     channel.onMessage(onReply);
     channel.onFailure((description) => {
       const failed: VerseSearchReply = { id: lastId, kind: "failed", message: description };
@@ -112,7 +122,7 @@ export function updateVerseResults(): void {
   const id = ++lastId;
   if (!textual) return draw(jumpRow(jump));
   draw(jumpRow(jump), note(SEARCHING_VERSES, "is-busy"));
-  searchChannel().post({ id, query: q, url: platform.files.url(VERSE_SEARCH_ASSET) });
+  searchChannel()?.post({ id, query: q, url: platform.files.url(VERSE_SEARCH_ASSET) });
 }
 
 let wired = false;

@@ -1,6 +1,7 @@
 // Verse search over the translation and transliteration of every verse: folding, Indonesian affixes,
 // the index, ranking and excerpts. Pure, so the same code runs in the search worker and in tests.
 import MiniSearch, { type Query, type SearchResult } from "minisearch";
+import { errorMessage } from "../shell/errors";
 
 /** Where the data build writes the search texts, relative to the content root. */
 export const VERSE_SEARCH_ASSET = "cache/search/verses.json";
@@ -275,10 +276,6 @@ export function searchVerses(index: VerseIndex, query: string, limit = MAX_HITS)
   return { hits, total: ranked.length };
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /**
  * Answers search requests, loading and indexing the asset on the first one. A request overtaken by a
  * newer one while the index was being built is dropped unanswered; a failed load is tried again on
@@ -300,7 +297,7 @@ export function createVerseSearchService(load: (url: string) => Promise<unknown>
       ready = await index;
     } catch (err) {
       index = null;
-      return { id, kind: "failed", message: describe(err) };
+      return { id, kind: "failed", message: errorMessage(err) };
     }
     if (id < latest) return null;
     return { id, kind: "hits", ...searchVerses(ready, String(request.query ?? "")) };
