@@ -43,14 +43,14 @@ let failNext = false;
 const service = createVerseSearchService(async () => shippedJson(VERSE_SEARCH_ASSET));
 
 function setUp() {
-  setUpApp();
+  const p = setUpApp();
   const worker = fakeSearchWorker((m) => service(m as Parameters<typeof service>[0]));
   platform.startSearchWorker = worker.start;
   const opened: [number, number | null | undefined][] = [];
   surahOpener.fill(async (n, ayah) => void opened.push([n, ayah]));
   initSurahListScreen();
   initVerseSearch();
-  return { worker, opened };
+  return { worker, opened, p };
 }
 
 function type(text: string) {
@@ -180,7 +180,7 @@ describe("the Ayat section", () => {
     const fresh = createVerseSearchService(async () => {
       if (!failNext) return shippedJson(VERSE_SEARCH_ASSET);
       failNext = false;
-      throw new Error("HTTP 503");
+      throw { kind: "status", status: 503 };
     });
     setUpApp();
     platform.startSearchWorker = fakeSearchWorker((m) => fresh(m as Parameters<typeof fresh>[0])).start;
@@ -188,17 +188,22 @@ describe("the Ayat section", () => {
     initVerseSearch();
     failNext = true;
     type("unta");
-    await waitFor(() => expect(listText()).toBe("Gagal memuat: HTTP 503"));
+    await waitFor(() => expect(listText()).toBe("Gagal memuat: Server menjawab dengan kesalahan (status 503)."));
     type("sabar");
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
   }, 30_000);
 
   it("tells a worker that could not run", async () => {
-    const { worker } = setUp();
+    const { worker, p } = setUp();
     type("sabar");
     await waitFor(() => expect(worker.started).toBe(1));
     worker.fail("worker gagal");
-    await waitFor(() => expect(listText()).toBe("Gagal memuat: worker gagal"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(listText()).toBe("Gagal memuat: Terjadi kesalahan yang tidak terduga.");
+    expect(p.dialogs.logs).toContainEqual(["Verse search worker:", "worker gagal"]);
+    type("unta");
+    await waitFor(() => expect(rows().length).toBe(24));
+    expect(worker.started).toBe(2);
   });
 
   it("tells a worker that could not start, and starts one on the next keystroke", async () => {
@@ -208,7 +213,7 @@ describe("the Ayat section", () => {
       throw new Error("Worker tidak didukung");
     };
     type("sabar");
-    await waitFor(() => expect(listText()).toBe("Gagal memuat: Worker tidak didukung"));
+    await waitFor(() => expect(listText()).toBe("Gagal memuat: Terjadi kesalahan yang tidak terduga."));
     platform.startSearchWorker = start;
     type("unta");
     await waitFor(() => expect(rows().length).toBe(24));

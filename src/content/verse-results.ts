@@ -1,8 +1,10 @@
 // The "Ayat" section under the surah list: a jump to the verse typed, then the verses whose translation
 // or transliteration matches the search text, from the search worker.
 import { platform } from "../platform";
+import { RequestFailure } from "../platform/http";
 import type { WorkerChannel } from "../platform/search-worker";
 import { byId, el, replaceChildren, show } from "../shell/dom";
+import { describeFailure, errorMessage } from "../shell/errors";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { state } from "../shell/state";
@@ -70,7 +72,8 @@ function onReply(message: unknown): void {
   const reply = message as VerseSearchReply;
   if (reply?.id !== lastId) return;
   if (reply.kind === "failed") {
-    draw(jumpRow(shownJump), note(`Gagal memuat: ${reply.message}`, "is-failure"));
+    const failure = new RequestFailure(reply.failure.kind, reply.failure.status);
+    draw(jumpRow(shownJump), note(`Gagal memuat: ${describeFailure(failure)}`, "is-failure"));
     return;
   }
   const hits = Array.isArray(reply.hits) ? reply.hits : [];
@@ -87,8 +90,12 @@ function onReply(message: unknown): void {
   }, 0);
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** A worker that could not start or stopped: the log has its words, the reader a plain line. */
+function workerFailed(description: string): void {
+  // Whatever the failed worker still had on its way is moot.
+  lastId++;
+  platform.dialogs.log("Verse search worker:", description);
+  draw(jumpRow(shownJump), note(`Gagal memuat: ${describeFailure(null)}`, "is-failure"));
 }
 
 /** The worker, started on the first search; null (with the failure drawn) when it cannot start. */
@@ -97,13 +104,12 @@ function searchChannel(): WorkerChannel | null {
     try {
       channel = platform.startSearchWorker();
     } catch (err) {
-      onReply({ id: lastId, kind: "failed", message: describe(err) } satisfies VerseSearchReply);
+      workerFailed(errorMessage(err));
       return null;
     }
     channel.onMessage(onReply);
     channel.onFailure((description) => {
-      const failed: VerseSearchReply = { id: lastId, kind: "failed", message: description };
-      onReply(failed);
+      workerFailed(description);
       channel = null;
     });
   }

@@ -189,16 +189,29 @@ describe("the search service", () => {
     expect(loads).toEqual(["u"]);
   }, 30_000);
 
-  it("reports a failed or unreadable load and tries again on the next request", async () => {
-    let attempt = 0;
-    const answer = createVerseSearchService(async () => {
-      attempt++;
-      if (attempt === 1) throw new Error("HTTP 404");
-      if (attempt === 2) return { surahs: "nope" };
-      return asset();
-    });
-    expect(await answer({ id: 1, query: "unta", url: "u" })).toEqual({ id: 1, kind: "failed", message: "HTTP 404" });
-    expect(await answer({ id: 2, query: "unta", url: "u" })).toMatchObject({ id: 2, kind: "failed" });
-    expect(await answer({ id: 3, query: "unta", url: "u" })).toMatchObject({ id: 3, kind: "hits", total: 24 });
+  it("reports each failed or unreadable load as plain data and tries again on the next request", async () => {
+    const outcomes: (() => unknown)[] = [
+      () => {
+        throw { kind: "status", status: 404 };
+      },
+      () => {
+        throw { kind: "timeout" };
+      },
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      () => ({ surahs: "nope" }),
+      () => asset(),
+    ];
+    const answer = createVerseSearchService(async () => outcomes.shift()!());
+    const replies = [];
+    for (let id = 1; id <= 5; id++) replies.push(await answer({ id, query: "unta", url: "u" }));
+    expect(replies.slice(0, 4)).toEqual([
+      { id: 1, kind: "failed", failure: { kind: "status", status: 404 } },
+      { id: 2, kind: "failed", failure: { kind: "timeout" } },
+      { id: 3, kind: "failed", failure: { kind: "offline" } },
+      { id: 4, kind: "failed", failure: { kind: "unreadable" } },
+    ]);
+    expect(replies[4]).toMatchObject({ id: 5, kind: "hits", total: 24 });
   }, 30_000);
 });

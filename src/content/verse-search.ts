@@ -1,7 +1,6 @@
 // Verse search over the translation and transliteration of every verse: folding, Indonesian affixes,
 // the index, ranking and excerpts. Pure, so the same code runs in the search worker and in tests.
 import MiniSearch, { type Query, type SearchResult } from "minisearch";
-import { errorMessage } from "../shell/errors";
 
 /** Where the data build writes the search texts, relative to the content root. */
 export const VERSE_SEARCH_ASSET = "cache/search/verses.json";
@@ -29,9 +28,15 @@ export interface VerseSearchRequest {
   url: string;
 }
 
+/** Why the search data did not load, as plain data that crosses to the page and is worded there. */
+export interface LoadFailure {
+  kind: "offline" | "status" | "unreadable" | "timeout";
+  status?: number;
+}
+
 export type VerseSearchReply =
   | { id: number; kind: "hits"; hits: VerseHit[]; total: number }
-  | { id: number; kind: "failed"; message: string };
+  | { id: number; kind: "failed"; failure: LoadFailure };
 
 /** The most results one search sends back; a reader refines the query rather than scroll further. */
 export const MAX_HITS = 30;
@@ -276,10 +281,19 @@ export function searchVerses(index: VerseIndex, query: string, limit = MAX_HITS)
   return { hits, total: ranked.length };
 }
 
+const FAILURE_KINDS: readonly string[] = ["offline", "status", "unreadable", "timeout"];
+
+function loadFailure(err: unknown): LoadFailure {
+  const kind = (err as { kind?: unknown } | null)?.kind;
+  if (typeof kind !== "string" || !FAILURE_KINDS.includes(kind)) return { kind: "offline" };
+  const status = (err as { status?: unknown }).status;
+  return typeof status === "number" ? { kind: kind as LoadFailure["kind"], status } : { kind: kind as LoadFailure["kind"] };
+}
+
 /**
  * Answers search requests, loading and indexing the asset on the first one. A request overtaken by a
  * newer one while the index was being built is dropped unanswered; a failed load is tried again on
- * the next request.
+ * the next request. `load` rejects with a `LoadFailure` (anything else counts as no connection).
  */
 export function createVerseSearchService(load: (url: string) => Promise<unknown>) {
   let index: Promise<VerseIndex> | null = null;
@@ -289,7 +303,7 @@ export function createVerseSearchService(load: (url: string) => Promise<unknown>
     latest = Math.max(latest, id);
     index ??= load(request.url).then((raw) => {
       const texts = readVerseAsset(raw);
-      if (!texts) throw new Error("data pencarian tidak terbaca");
+      if (!texts) throw { kind: "unreadable" } satisfies LoadFailure;
       return buildVerseIndex(texts);
     });
     let ready: VerseIndex;
@@ -297,7 +311,7 @@ export function createVerseSearchService(load: (url: string) => Promise<unknown>
       ready = await index;
     } catch (err) {
       index = null;
-      return { id, kind: "failed", message: errorMessage(err) };
+      return { id, kind: "failed", failure: loadFailure(err) };
     }
     if (id < latest) return null;
     return { id, kind: "hits", ...searchVerses(ready, String(request.query ?? "")) };

@@ -335,18 +335,25 @@ export function fakeDialogs() {
 
 /** A worker run in-process: each posted message goes to `answer`, whose reply (unless null) is delivered. */
 export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> = async () => null) {
-  const listeners: ((message: unknown) => void)[] = [];
-  const failures: ((description: string) => void)[] = [];
+  let failLatest: (description: string) => void = () => undefined;
   const fake = {
     started: 0,
     posted: [] as unknown[],
-    fail: (description: string) => failures.forEach((f) => f(description)),
+    /** The latest worker fails as a crashed one would: it answers nothing more. */
+    fail: (description: string) => failLatest(description),
     start(): WorkerChannel {
       fake.started++;
+      const listeners: ((message: unknown) => void)[] = [];
+      const failures: ((description: string) => void)[] = [];
+      let alive = true;
+      failLatest = (description) => {
+        alive = false;
+        failures.forEach((f) => f(description));
+      };
       return {
         post(message) {
           fake.posted.push(message);
-          void answer(message).then((reply) => reply !== null && listeners.forEach((l) => l(reply)));
+          void answer(message).then((reply) => alive && reply !== null && listeners.forEach((l) => l(reply)));
         },
         onMessage: (l) => void listeners.push(l),
         onFailure: (l) => void failures.push(l),

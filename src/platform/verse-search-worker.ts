@@ -1,5 +1,6 @@
 // The verse search worker: loads and indexes the search asset on the first request, then answers each.
-import { createVerseSearchService, type VerseSearchRequest } from "../content/verse-search";
+import { createVerseSearchService, type LoadFailure, type VerseSearchRequest } from "../content/verse-search";
+import { REQUEST_TIME_LIMIT_MS } from "./http";
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -8,11 +9,29 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const answer = createVerseSearchService(async (url) => {
-  const reply = await fetch(url);
-  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-  return JSON.parse(await reply.text()) as unknown;
-});
+// Within the app's request time limit, the abort covering the body too.
+async function load(url: string): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
+  let text: string;
+  try {
+    const reply = await fetch(url, { signal: controller.signal });
+    if (!reply.ok) throw { kind: "status", status: reply.status } satisfies LoadFailure;
+    text = await reply.text();
+  } catch (err) {
+    if ((err as LoadFailure).kind === "status") throw err;
+    throw { kind: controller.signal.aborted ? "timeout" : "offline" } satisfies LoadFailure;
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw { kind: "unreadable" } satisfies LoadFailure;
+  }
+}
+
+const answer = createVerseSearchService(load);
 
 scope.addEventListener("message", (e) => {
   void answer(e.data).then((reply) => {
