@@ -178,7 +178,7 @@ describe("the Ayat section", () => {
   it("tells a failed load and searches again on the next keystroke", async () => {
     // A fresh service, so that its first load is the one that fails.
     const fresh = createVerseSearchService(async () => {
-      if (!failNext) return shippedJson(VERSE_SEARCH_ASSET);
+      if (!failNext) return { surahs: Array.from({ length: 114 }, () => [["bersabarlah", "x"]]) };
       failNext = false;
       throw { kind: "status", status: 503 };
     });
@@ -191,7 +191,7 @@ describe("the Ayat section", () => {
     await waitFor(() => expect(listText()).toBe("Gagal memuat: Server menjawab dengan kesalahan (status 503)."));
     type("sabar");
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-  }, 30_000);
+  });
 
   it("tells a worker that could not run", async () => {
     const { worker, p } = setUp();

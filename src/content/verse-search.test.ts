@@ -177,17 +177,18 @@ describe("excerpts", () => {
 });
 
 describe("the search service", () => {
-  const asset = () => shippedJson(VERSE_SEARCH_ASSET);
+  // A small asset of the right shape: one verse a surah, camels in Al-Gasyiyah.
+  const asset = () => ({ surahs: Array.from({ length: 114 }, (_, i) => [[i === 87 ? "memperhatikan unta" : "kata", "x"]]) });
 
   it("loads once, drops a request overtaken while loading, and answers the newest", async () => {
     const loads: string[] = [];
     const answer = createVerseSearchService(async (url) => (loads.push(url), asset()));
     const replies = await Promise.all([answer({ id: 1, query: "sab", url: "u" }), answer({ id: 2, query: "unta", url: "u" })]);
     expect(replies[0]).toBeNull();
-    expect(replies[1]).toMatchObject({ id: 2, kind: "hits", total: 24 });
+    expect(replies[1]).toMatchObject({ id: 2, kind: "hits", total: 1, hits: [{ surah: 88, ayah: 1 }] });
     await answer({ id: 3, query: "sabar", url: "u" });
     expect(loads).toEqual(["u"]);
-  }, 30_000);
+  });
 
   it("reports each failed or unreadable load as plain data and tries again on the next request", async () => {
     const outcomes: (() => unknown)[] = [
@@ -212,6 +213,6 @@ describe("the search service", () => {
       { id: 3, kind: "failed", failure: { kind: "offline" } },
       { id: 4, kind: "failed", failure: { kind: "unreadable" } },
     ]);
-    expect(replies[4]).toMatchObject({ id: 5, kind: "hits", total: 24 });
-  }, 30_000);
+    expect(replies[4]).toMatchObject({ id: 5, kind: "hits", total: 1 });
+  });
 });
