@@ -21,13 +21,15 @@ interface Probe {
   /** When the list first showed an answer (hits or a note other than the busy one) for the text then in the box. */
   drawn: { at: number; value: string }[];
   longTasks: { start: number; duration: number }[];
+  /** Long animation frames: when, and the script time in them that search code ran (its chunk, or worker replies). */
+  frames: { start: number; search: number; other: number }[];
 }
 
 type ProbeWindow = Window & { __search?: Probe };
 
 /** Page side, before the app's scripts: notes key times, answered lists (at the next frame) and long tasks. */
 function searchProbe(): void {
-  const probe: Probe = { keys: [], drawn: [], longTasks: [] };
+  const probe: Probe = { keys: [], drawn: [], longTasks: [], frames: [] };
   (window as ProbeWindow).__search = probe;
   try {
     new PerformanceObserver((list) => {
@@ -35,6 +37,18 @@ function searchProbe(): void {
     }).observe({ type: "longtask", buffered: true });
   } catch {
     /* no long-task timing: the figures read n/a */
+  }
+  type Script = { invoker: string; sourceURL: string; duration: number };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { scripts: Script[] })[]) {
+        const ours = (s: Script) => /verse-results|verse-search/.test(s.sourceURL) || /^Worker\b/.test(s.invoker);
+        const sum = (xs: Script[]) => xs.reduce((n, s) => n + s.duration, 0);
+        probe.frames.push({ start: e.startTime, search: sum(e.scripts.filter(ours)), other: sum(e.scripts.filter((s) => !ours(s))) });
+      }
+    }).observe({ type: "long-animation-frame", buffered: true });
+  } catch {
+    /* no frame timing: the attribution reads n/a */
   }
   const input = () => document.getElementById("surah-search") as HTMLInputElement | null;
   document.addEventListener("keydown", () => probe.keys.push({ at: performance.now(), value: input()?.value ?? "" }), true);
@@ -60,6 +74,9 @@ interface SearchRun {
   warm: number[];
   longTasks: number | null;
   longest: number | null;
+  /** Script time in long animation frames while typing warm: search code, everything else. */
+  searchScript: number;
+  otherScript: number;
   coldLongTasks: number;
   coldLongest: number;
   firstLoadSearchBytes: number;
@@ -145,6 +162,8 @@ async function measureRun(bench: Bench): Promise<SearchRun> {
       warm: WARM_QUERIES.flatMap((q) => keystrokeLatencies({ ...probe, keys: probe.keys.filter((k) => k.at >= warmFrom) }, q)),
       longTasks: typing.length,
       longest: typing.reduce((n, t) => Math.max(n, t.duration), 0),
+      searchScript: probe.frames.filter((f) => windows.some(([a, b]) => f.start >= a && f.start < b)).reduce((n, f) => n + f.search, 0),
+      otherScript: probe.frames.filter((f) => windows.some(([a, b]) => f.start >= a && f.start < b)).reduce((n, f) => n + f.other, 0),
       coldLongTasks: coldTasks.length,
       coldLongest: coldTasks.reduce((n, t) => Math.max(n, t.duration), 0),
       firstLoadSearchBytes: firstLoadSearch.reduce((n, r) => n + r.bytes, 0),
@@ -164,6 +183,10 @@ export async function benchVerseSearch(bench: Bench, log: (line: string) => void
   log(
     `verse search, long tasks over 50 ms on the main thread while typing ${WARM_QUERIES.map((q) => `"${q}"`).join(" and ")}, warm: ` +
       `${countFigure(runs.map((r) => r.longTasks))} (per run ${runs.map((r) => r.longTasks ?? "n/a").join(", ")}), longest ${msFigure(runs.map((r) => r.longest))}`,
+  );
+  log(
+    `verse search, script time inside long frames while typing warm: search code ${msFigure(runs.map((r) => r.searchScript))}, ` +
+      `the rest of the page (surah list, input) ${msFigure(runs.map((r) => r.otherScript))}`,
   );
   log(
     `verse search, long tasks over 50 ms on the main thread while typing "${COLD_QUERY}", cold, up to its first results: ` +
