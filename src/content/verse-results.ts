@@ -20,7 +20,6 @@ const FIRST_ROWS = 8;
 
 let channel: WorkerChannel | null = null;
 let lastId = 0;
-let shownJump: VerseJump | null = null;
 
 /** Text search runs from three letters on, and never for a plain number or a juz query. */
 export function wantsVerseSearch(q: string): boolean {
@@ -32,8 +31,7 @@ function surahName(n: number): string {
   return state.surahs.find((s) => s.nomor === n)?.namaLatin ?? String(n);
 }
 
-function jumpRow(jump: VerseJump | null): HTMLElement | null {
-  if (!jump) return null;
+function jumpRow(jump: VerseJump): HTMLElement {
   if (jump.kind === "out-of-range") {
     return el("div", { class: "verse-jump is-missing", text: `${jump.surah.namaLatin} hanya ${jump.surah.jumlahAyat} ayat`, attrs: { role: "status" } });
   }
@@ -73,17 +71,14 @@ function onReply(message: unknown): void {
   if (reply?.id !== lastId) return;
   if (reply.kind === "failed") {
     const failure = new RequestFailure(reply.failure.kind, reply.failure.status);
-    draw(jumpRow(shownJump), note(`Gagal memuat: ${describeFailure(failure)}`, "is-failure"));
+    draw(note(`Gagal memuat: ${describeFailure(failure)}`, "is-failure"));
     return;
   }
   const hits = Array.isArray(reply.hits) ? reply.hits : [];
-  if (hits.length === 0) {
-    draw(jumpRow(shownJump), shownJump ? null : note(NO_VERSE_FOUND, "is-empty"));
-    return;
-  }
+  if (hits.length === 0) return draw(note(NO_VERSE_FOUND, "is-empty"));
   const more = reply.total > hits.length ? note(`Menampilkan ${hits.length} dari ${reply.total} ayat`, "is-more") : null;
   // What fills the screen first; the rest in a task of its own, so that a keystroke never waits for all.
-  draw(jumpRow(shownJump), ...hits.slice(0, FIRST_ROWS).map(hitRow), hits.length > FIRST_ROWS ? null : more);
+  draw(...hits.slice(0, FIRST_ROWS).map(hitRow), hits.length > FIRST_ROWS ? null : more);
   if (hits.length <= FIRST_ROWS) return;
   platform.clock.setTimeout(() => {
     if (reply.id === lastId) byId("verse-results-list")?.append(...hits.slice(FIRST_ROWS).map(hitRow), ...(more ? [more] : []));
@@ -95,7 +90,7 @@ function workerFailed(description: string): void {
   // Whatever the failed worker still had on its way is moot.
   lastId++;
   platform.dialogs.log("Verse search worker:", description);
-  draw(jumpRow(shownJump), note(`Gagal memuat: ${describeFailure(null)}`, "is-failure"));
+  draw(note(`Gagal memuat: ${describeFailure(null)}`, "is-failure"));
 }
 
 /** The worker, started on the first search; null (with the failure drawn) when it cannot start. */
@@ -120,14 +115,13 @@ function searchChannel(): WorkerChannel | null {
 export function updateVerseResults(): void {
   const q = (byId<HTMLInputElement>("surah-search")?.value ?? "").trim();
   if (!q || state.currentFilter === "juz" || isJuzQuery(q)) return hideVerseResults();
-  const jump = parseVerseJump(q, state.surahs);
-  // A jump is what the reader asked for: its words would only find every "Al-" of the Quran.
-  const textual = !jump && wantsVerseSearch(q);
-  if (!jump && !textual) return hideVerseResults();
-  shownJump = jump;
   const id = ++lastId;
-  if (!textual) return draw(jumpRow(jump));
-  draw(jumpRow(jump), note(SEARCHING_VERSES, "is-busy"));
+  // A jump is what the reader asked for: its words would only find every "Al-" of the Quran.
+  const jump = parseVerseJump(q, state.surahs);
+  if (jump) return draw(jumpRow(jump));
+  if (!wantsVerseSearch(q)) return hideVerseResults();
+  // The verses found so far stay while the next answer comes, rather than blinking at every keystroke.
+  if (!document.querySelector("#verse-results-list .verse-hit")) draw(note(SEARCHING_VERSES, "is-busy"));
   searchChannel()?.post({ id, query: q, url: platform.files.url(VERSE_SEARCH_ASSET) });
 }
 
@@ -146,5 +140,4 @@ export function wireVerseResults(): void {
 onReset(() => {
   channel = null;
   wired = false;
-  shownJump = null;
 });
