@@ -40,7 +40,14 @@ describe("jumps", () => {
 
 // One service for the file: the index is built once, as the worker builds it once per page.
 let failNext = false;
-const service = createVerseSearchService(async () => shippedJson(VERSE_SEARCH_ASSET));
+// The last 45 surahs only (861 verses): enough to find, rank and draw, and light to index.
+const SHORT_SURAHS_FROM = 70;
+const shortSurahs = () => {
+  const { surahs } = shippedJson<{ surahs: string[][][] }>(VERSE_SEARCH_ASSET);
+  return { surahs: surahs.map((verses, i) => (i + 1 >= SHORT_SURAHS_FROM ? verses : [])) };
+};
+const CAMEL_VERSES = ["77:33", "81:4", "88:17", "91:12", "91:13", "91:14"];
+const service = createVerseSearchService(async () => shortSurahs());
 
 function setUp() {
   const p = setUpApp();
@@ -78,7 +85,7 @@ describe("the Ayat section", () => {
   it("lists the verses found under the surahs, marks the words, and opens a verse on a tap", async () => {
     const { worker, opened } = setUp();
     type("unta");
-    await waitFor(() => expect(rows()).toHaveLength(24));
+    await waitFor(() => expect(rows().map(refOf).sort()).toEqual(CAMEL_VERSES));
     expect(section().hidden).toBe(false);
     expect(worker.started).toBe(1);
     const camel = rows().find((r) => refOf(r) === "88:17")!;
@@ -152,18 +159,20 @@ describe("the Ayat section", () => {
   it("draws the first screen of a long result at once, the rest after it, and no rest of an older search", async () => {
     setUp();
     const drawn = () => document.querySelectorAll("#verse-results-list .verse-hit").length;
-    type("sabar");
+    type("allah");
     await waitFor(() => expect(drawn()).toBe(8));
     (platform.clock as FakeClock).advance(1);
     expect(drawn()).toBe(30);
     expect(document.querySelector(".verse-note.is-more")!.textContent).toMatch(/^Menampilkan 30 dari \d+ ayat$/);
 
-    type("kesabaran");
-    await waitFor(() => expect(drawn()).toBe(8));
+    type("mereka");
+    // Its first screen replaces the whole list, the note of the older search with it.
+    await waitFor(() => expect(document.querySelector(".verse-note.is-more")).toBeNull());
+    expect(drawn()).toBe(8);
     type("unta");
     await waitFor(() => expect(document.querySelector('#verse-results-list [data-surah="88"]')).not.toBeNull());
     (platform.clock as FakeClock).advance(1);
-    expect(drawn()).toBe(24);
+    expect(drawn()).toBe(CAMEL_VERSES.length);
   });
 
   it("shows only the newest search when the answers come late", async () => {
@@ -202,7 +211,7 @@ describe("the Ayat section", () => {
     expect(listText()).toBe("Gagal memuat: Terjadi kesalahan yang tidak terduga.");
     expect(p.dialogs.logs).toContainEqual(["Verse search worker:", "worker gagal"]);
     type("unta");
-    await waitFor(() => expect(rows().length).toBe(24));
+    await waitFor(() => expect(rows().length).toBe(CAMEL_VERSES.length));
     expect(worker.started).toBe(2);
   });
 
@@ -216,7 +225,7 @@ describe("the Ayat section", () => {
     await waitFor(() => expect(listText()).toBe("Gagal memuat: Terjadi kesalahan yang tidak terduga."));
     platform.startSearchWorker = start;
     type("unta");
-    await waitFor(() => expect(rows().length).toBe(24));
+    await waitFor(() => expect(rows().length).toBe(CAMEL_VERSES.length));
     expect(worker.started).toBe(1);
   });
 
