@@ -82,17 +82,20 @@ test.describe("prayer times", () => {
     await expect(subuh).not.toHaveClass(/active/);
     expect(await stored()).toBe('{"Subuh":false,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true}');
 
+    // Terbit starts off: its first toggle turns it on.
+    await expect(page.locator("#mute-btn-terbit")).toHaveText("🔕");
     await page.locator("#mute-btn-terbit").click();
-    expect(await stored()).toBe('{"Subuh":false,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":false}');
+    await expect(page.locator("#mute-btn-terbit")).toHaveText("🔔");
+    expect(await stored()).toBe('{"Subuh":false,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":true}');
 
     await subuh.click();
     await expect(subuh).toHaveText("🔔");
     await expect(subuh).toHaveAttribute("title", "Adzan Berbunyi");
-    expect(await stored()).toBe('{"Subuh":true,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":false}');
+    expect(await stored()).toBe('{"Subuh":true,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":true}');
 
     await page.reload();
     await appReady(page);
-    await expect(page.locator("#mute-btn-terbit")).toHaveText("🔕");
+    await expect(page.locator("#mute-btn-terbit")).toHaveText("🔔");
     await expect(page.locator("#mute-btn-subuh")).toHaveText("🔔");
     expect(consoleErrors).toEqual([]);
   });

@@ -139,11 +139,15 @@ describe("prayer mute bells", () => {
     ]);
   });
 
-  it("the first toggle of Terbit turns it off and appends it as the sixth member", () => {
+  it("Terbit's bell is off until turned on; the first toggle appends it as the sixth member, on", () => {
     const p = startPrayer();
+    expect([bell("terbit").textContent, bell("terbit").classList.contains("active")]).toEqual(["🔕", false]);
+    expect(bell("subuh").textContent).toBe("🔔");
+    bell("terbit").click();
+    expect(stored(p)).toBe('{"Subuh":true,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":true}');
+    expect([bell("terbit").textContent, bell("terbit").title]).toEqual(["🔔", "Adzan Berbunyi"]);
     bell("terbit").click();
     expect(stored(p)).toBe('{"Subuh":true,"Dzuhur":true,"Ashar":true,"Maghrib":true,"Isya":true,"Terbit":false}');
-    expect(bell("terbit").textContent).toBe("🔕");
   });
 
   it("a bell's tap goes no further than the bell", () => {

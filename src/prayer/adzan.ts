@@ -78,9 +78,14 @@ export function toggleAdzanAudio(): Promise<void> {
   });
 }
 
-/** An entry sounds unless its value is exactly false; a missing entry sounds. */
+/**
+ * An entry sounds unless its value is exactly false; a missing entry sounds. Terbit is the end of Subuh's
+ * time, not a prayer: no adzan is called for it unless the user turned its bell on, so there a missing
+ * entry is silent.
+ */
 export function adzanEnabled(name: PrayerName): boolean {
-  return state.adzanSettings[name] !== false;
+  const value = state.adzanSettings[name];
+  return name === "Terbit" ? value === true : value !== false;
 }
 
 /** Shows a bell as on (🔔, marked `active`) or off (🔕). */
@@ -95,7 +100,7 @@ export function applyBellState(bell: HTMLElement, name: PrayerName, on: boolean)
 export function togglePrayerMute(name: PrayerName, tap?: Event): void {
   tap?.stopPropagation();
   const on = !adzanEnabled(name);
-  // Assigning keeps the record's member order; a first toggle of Terbit appends it.
+  // Assigning keeps the record's member order; a first toggle of Terbit appends it (turned on).
   state.adzanSettings[name] = on;
   sayIfNotSaved(saveKeepingUnreadable(platform.store, KEYS.adzanMute, JSON.stringify(state.adzanSettings), isJsonObjectText));
   const bell = byId(`mute-btn-${name.toLowerCase()}`);

@@ -113,10 +113,17 @@ describe("countdown ticks", () => {
     expect([state.nextPrayerName, state.countdownStr, adzanPlays(p)]).toEqual(["Subuh", "00:00:00", 0]);
   });
 
-  it("starts the adzan at Terbit too while its bell is on (no member counts as on)", () => {
-    const p = startPrayerAt(at(5, 40, 59));
+  // Terbit ends Subuh's time and is no prayer: silent unless its bell was turned on; the five prayers sound
+  // while their member is missing.
+  it.each([
+    ["Terbit with no member", at(5, 40, 59), {}, 0],
+    ["Terbit turned off", at(5, 40, 59), { adzan_mute_settings: '{"Subuh":true,"Terbit":false}' }, 0],
+    ["Terbit turned on", at(5, 40, 59), { adzan_mute_settings: '{"Subuh":true,"Terbit":true}' }, 1],
+    ["Dzuhur with no member", at(11, 56, 59), { adzan_mute_settings: '{"Subuh":true}' }, 1],
+  ])("%s: adzan started %i time(s) at its second", (_case, now, store, plays) => {
+    const p = startPrayerAt(now, store);
     p.clock.advance(1000);
-    expect(adzanPlays(p)).toBe(1);
+    expect([state.countdownStr, adzanPlays(p)]).toEqual(["00:00:00", plays]);
   });
 
   it("misses the adzan when the tick comes late", () => {
@@ -187,7 +194,7 @@ describe("calculatePrayerTimes", () => {
     const bells = rows.map((r) => r.querySelector<HTMLButtonElement>("button")!);
     expect(bells.map((b) => [b.id, b.textContent, b.title, b.classList.contains("active")])).toEqual([
       ["mute-btn-subuh", "🔔", "Adzan Berbunyi", true],
-      ["mute-btn-terbit", "🔔", "Adzan Berbunyi", true],
+      ["mute-btn-terbit", "🔕", "Adzan Dimute", false],
       ["mute-btn-dzuhur", "🔕", "Adzan Dimute", false],
       ["mute-btn-ashar", "🔔", "Adzan Berbunyi", true],
       ["mute-btn-maghrib", "🔔", "Adzan Berbunyi", true],
