@@ -41,6 +41,25 @@ describe("daily ayah", () => {
   });
 });
 
+describe("home menu cards", () => {
+  it.each([
+    ["home-card-quran", ["۞ 114 Surah", "30 Juz"], "Al-Qur'an Al-Karim", "Mushaf Madinah, Terjemah Kemenag & Terjemah Per Kata", "Buka Lembaran Al-Qur'an"],
+    ["home-card-prayer", ["5 Waktu"], "Jadwal Shalat", "Presisi Waktu & Suara Adzan", "Buka Jadwal"],
+    ["home-card-qibla", ["295° Ka'bah"], "Arah Kiblat", "Astrolab Kompas Sensor Real-Time", "Arahkan HP"],
+    ["home-card-dzikir", ["Tasbih Digital", "Haptic Pulse"], "Dzikir & Doa Harian", "Penentram Jiwa dengan hitungan presisi getar & preset zikir utama", "Mulai Bertasbih Digital"],
+  ])("%s reads its chips, title, description and footer exactly", (id, chips, title, desc, footer) => {
+    setUpApp();
+    const card = document.getElementById(id)!;
+    const textOf = (sel: string) => card.querySelector(sel)?.textContent;
+    expect([[...card.querySelectorAll(".chip")].map((c) => c.textContent), textOf(".card-title"), textOf(".card-desc"), textOf(".card-footer")]).toEqual([
+      chips,
+      title,
+      desc,
+      footer,
+    ]);
+  });
+});
+
 describe("home screen taps", () => {
   function startHome() {
     const p = setUpApp();
