@@ -6,6 +6,7 @@ import { state } from "../shell/state";
 import {
   downloadSurahOffline,
   filterSurahs,
+  foldSearch,
   initSurahListScreen,
   isSurahDownloaded,
   loadSurahList,
@@ -95,10 +96,64 @@ describe("the surah list", () => {
     ["36", [36]],
     ["yasin", [36]],
     ["  YASIN ", [36]],
+    ["yaasin", [36]],
+    ["al kahfi", [18]],
+    ["alkahfi", [18]],
+    ["al-kahf", [18]],
+    ["Al Kahf", [18]],
+    ["qaf", [46, 50]],
+    ["ali imran", [3]],
+    ["al-'imran", [3]],
+    ["an-naas", [110, 114]],
+    ["al baqoroh", []],
     ["juz 30", []],
     ["", catalog().map((s) => s.nomor)],
-  ])("search %j under Semua lists %j", (q, expected) => {
+  ])("surahs matching %j are %j", (q, expected) => {
     expect(matchSurahs(q.toLowerCase().trim(), catalog()).map((s) => s.nomor)).toEqual(expected);
+  });
+
+  it.each([
+    ["Yaasiin", "yasin"],
+    ["Al-Kahf", "alkahf"],
+    ["Ali 'Imran", "alimran"],
+    ["Ali ’Imran", "alimran"],
+    ["Qāf", "qaf"],
+    ["  Juz   30 ", "juz30"],
+    ["An-Naba'", "annaba"],
+  ])("folds %j to %j", (text, folded) => {
+    expect(foldSearch(text)).toBe(folded);
+  });
+
+  // "juz 30" is the search box's own example: it lists juz 30 whatever tab is active.
+  it.each([["all"], ["mekah"], ["madinah"], ["juz"]] as const)("a juz query under the %s tab lists the juz", async (tab) => {
+    setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    setSurahFilter(tab);
+    search("juz 30");
+    expect(juzShown()).toEqual([30]);
+    expect(document.getElementById("juz-list")!.hidden).toBe(false);
+    expect(document.getElementById("surah-list")!.hidden).toBe(true);
+    expect(document.querySelector(`.filter-tab[data-filter="${tab}"]`)!.classList.contains("active")).toBe(true);
+    search("");
+    expect(document.getElementById("surah-list")!.hidden).toBe(tab === "juz");
+    expect(document.getElementById("juz-list")!.hidden).toBe(tab !== "juz");
+  });
+
+  it.each([
+    ["all", "zzz", "#surah-list", "Surah tidak ditemukan.", "yasin"],
+    ["mekah", "xyzzy", "#surah-list", "Surah tidak ditemukan.", "yasin"],
+    ["juz", "zzz", "#juz-list", "Juz tidak ditemukan.", "3"],
+    ["all", "juz 31", "#juz-list", "Juz tidak ditemukan.", "juz 3"],
+  ] as const)("under %s, an empty result for %j says so until a search finds something", async (tab, q, list, message, found) => {
+    setUpApp();
+    await loadSurahList();
+    setSurahFilter(tab);
+    search(q);
+    expect(document.querySelector(`${list} .list-empty`)?.textContent).toBe(message);
+    search(found);
+    expect(document.querySelector(`${list} .list-empty`)).toBeNull();
+    expect(document.querySelectorAll(`${list} .surah-row, ${list} .juz-card`).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -144,14 +144,23 @@ export function foldSearch(text: string): string {
     .replace(/([aiueo])\1+/g, "$1");
 }
 
-export function matchJuz(q: string): JuzEntry[] {
-  return JUZ_DATA.filter((j) => j.name.toLowerCase().includes(q) || `juz ${j.juz}`.includes(q) || String(j.juz) === q);
+/** A folded name matches the folded query, also when the query adds a closing vowel ("alkahfi" for "Al-Kahf"). */
+function nameMatches(name: string, q: string): boolean {
+  const folded = foldSearch(name);
+  if (folded.includes(q)) return true;
+  return q.length > 4 && /[aiueo]$/.test(q) && folded.includes(q.slice(0, -1));
 }
 
+/** Juz rows for a folded query: by name, by "juz {n}" or by the number alone. */
+export function matchJuz(q: string): JuzEntry[] {
+  const f = foldSearch(q);
+  return JUZ_DATA.filter((j) => nameMatches(j.name, f) || `juz${j.juz}`.includes(f) || String(j.juz) === f);
+}
+
+/** Surahs for a query: by Latin name, by meaning or by the number alone. */
 export function matchSurahs(q: string, surahs: SurahSummary[]): SurahSummary[] {
-  return surahs.filter(
-    (s) => s.namaLatin.toLowerCase().includes(q) || String(s.arti).toLowerCase().includes(q) || String(s.nomor) === q,
-  );
+  const f = foldSearch(q);
+  return surahs.filter((s) => nameMatches(s.namaLatin, f) || nameMatches(String(s.arti), f) || String(s.nomor) === f);
 }
 
 /** "juz", "juz 30", "Juz30": a query that asks for juz, whatever the tab. */
@@ -159,13 +168,30 @@ export function isJuzQuery(q: string): boolean {
   return /^juz\d*$/.test(foldSearch(q));
 }
 
+export const NO_SURAH_FOUND = "Surah tidak ditemukan.";
+export const NO_JUZ_FOUND = "Juz tidak ditemukan.";
+
+function noneFound(text: string): HTMLElement {
+  return el("div", { class: "list-empty", text, attrs: { role: "status" } });
+}
+
 export function filterSurahs(): void {
   const input = byId<HTMLInputElement>("surah-search");
   const q = (input?.value ?? "").toLowerCase().trim();
-  if (state.currentFilter === "juz") renderJuzList(matchJuz(q));
-  else renderSurahList(matchSurahs(q, state.surahs));
+  const asJuz = state.currentFilter === "juz" || isJuzQuery(q);
+  // A juz query on a surah tab lists its juz in place of the surahs; the tab stays as it is.
+  show(byId("surah-list"), !asJuz);
+  show(byId("juz-list"), asJuz);
+  if (asJuz) {
+    const rows = matchJuz(q);
+    renderJuzList(rows);
+    if (rows.length === 0) replaceChildren(byId("juz-list"), noneFound(NO_JUZ_FOUND));
+  } else {
+    const rows = matchSurahs(q, state.surahs);
+    renderSurahList(rows);
+    if (rows.length === 0 && q !== "" && state.surahs.length > 0) replaceChildren(byId("surah-list"), noneFound(NO_SURAH_FOUND));
+  }
 }
-
 
 function restoreBadge(badge: HTMLElement): void {
   badge.textContent = "⬇ Unduh";
