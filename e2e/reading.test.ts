@@ -13,7 +13,13 @@ test.describe("the surah list", () => {
     await expect(page.locator(".surah-row")).toHaveCount(1);
     await expect(page.locator(".surah-row .surah-latin")).toHaveText("Yasin");
     await search.fill("juz 30");
-    await expect(page.locator(".surah-row")).toHaveCount(0);
+    await expect(page.locator("#surah-list")).toBeHidden();
+    await expect(page.locator(".juz-card")).toHaveCount(1);
+    await expect(page.locator('.juz-card[data-juz="30"]')).toBeVisible();
+    await search.fill("al kahfi");
+    await expect(page.locator(".surah-row .surah-latin")).toHaveText("Al-Kahf");
+    await search.fill("zzz");
+    await expect(page.locator("#surah-list")).toHaveText("Surah tidak ditemukan.");
     await page.getByRole("tab", { name: "Makkiyyah" }).tap();
     await expect(page.locator(".surah-row")).toHaveCount(86);
     await page.getByRole("tab", { name: "Madaniyyah" }).tap();
