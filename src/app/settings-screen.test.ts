@@ -78,7 +78,8 @@ describe("font size steppers", () => {
   it("resizes what is drawn without drawing again", async () => {
     const p = startSheet();
     await openSurah(1);
-    p.clock.runIdle();
+    press('[data-reading-mode="mushaf"]');
+    press('[data-reading-mode="ayat"]');
     const card = $("#verse-1");
     press('[data-font-step="arabic"][data-delta="2"]');
     expect($("#verse-1")).toBe(card);

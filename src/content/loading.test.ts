@@ -54,11 +54,10 @@ describe("loadSurah", () => {
 
 describe("word data from the word service", () => {
   it("draws surah 5 from the service, then again when its words arrive", async () => {
-    const p = setUpApp();
+    const p = setUpApp({ store: { quran_reading_mode: "kata" } });
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 3) } };
     p.http.routes[WORD_SERVICE] = { body: serviceWords(5) };
     await openSurah(5);
-    p.clock.runIdle();
     expect(document.querySelector("#reader-wbw")!.textContent).toContain("Memuat terjemah perkata...");
     await settle();
     p.clock.runIdle();

@@ -1,6 +1,7 @@
 // Clock, timers, idle and frame callbacks.
 
 export type TimerId = number;
+export type IdleTimeLeft = () => number;
 
 export interface Clock {
   now(): Date;
@@ -10,8 +11,8 @@ export interface Clock {
   clearTimeout(id: TimerId): void;
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
-  /** Undefined where the platform has no idle callback. */
-  requestIdle: ((fn: () => void) => void) | undefined;
+  /** Undefined where the platform has no idle callback; `timeLeft` is what remains of the idle period, in ms. */
+  requestIdle: ((fn: (timeLeft: IdleTimeLeft) => void) => void) | undefined;
   requestFrame(fn: (timestamp: number) => void): number;
   cancelFrame(id: number): void;
 }
@@ -25,14 +26,21 @@ export function browserClock(): Clock {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
-    requestIdle: idle ? (fn) => void idle(() => fn()) : undefined,
+    requestIdle: idle ? (fn) => void idle((deadline) => fn(() => deadline.timeRemaining())) : undefined,
     requestFrame: (fn) => window.requestAnimationFrame(fn),
     cancelFrame: (id) => window.cancelAnimationFrame(id),
   };
 }
 
+/** What a timer standing in for an idle period may take, so that a frame still fits around it. */
+const TIMER_IDLE_MS = 10;
+
 /** Runs `fn` in the next idle period, or after 16 ms where the platform has no idle callback. */
-export function whenIdle(clock: Clock, fn: () => void): void {
+export function whenIdle(clock: Clock, fn: (timeLeft: IdleTimeLeft) => void): void {
   if (clock.requestIdle) clock.requestIdle(fn);
-  else clock.setTimeout(fn, 16);
+  else
+    clock.setTimeout(() => {
+      const start = clock.perfNow();
+      fn(() => TIMER_IDLE_MS - (clock.perfNow() - start));
+    }, 16);
 }

@@ -30,7 +30,7 @@ export function fakeClock(start = new Date(2026, 0, 1, 12, 0, 0)): FakeClock {
   let mono = 0;
   let nextId = 1;
   const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  let idle: (() => void)[] = [];
+  let idle: ((timeLeft: () => number) => void)[] = [];
   let frames = new Map<number, (timestamp: number) => void>();
   const clock: FakeClock = {
     now: () => new Date(nowMs),
@@ -84,8 +84,9 @@ export function fakeClock(start = new Date(2026, 0, 1, 12, 0, 0)): FakeClock {
       while (idle.length > 0 && ran < limit) {
         const batch = idle;
         idle = [];
+        // Fake time stands still, so every idle period looks as long as a real one can be.
         for (const fn of batch) {
-          fn();
+          fn(() => 50);
           ran++;
         }
       }

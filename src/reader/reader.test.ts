@@ -126,7 +126,6 @@ describe("opening a surah", () => {
     expect(text("#header-title")).toBe("Al-Ikhlas");
     expect(state.currentSurah?.nomor).toBe(112);
     expect(p.store.get("app_current_surah")).toBe("5");
-    expect(document.querySelector("#reader-mushaf .mushaf-cetak-ayah")).not.toBeNull();
   });
 
   it("lets the latest opening decide what is shown; an overtaken reply only fills the cache", async () => {
@@ -241,7 +240,7 @@ describe("the surah strip", () => {
 });
 
 describe("verse layouts", () => {
-  it("builds page layouts a few verses at a time, the one shown first and on the page at once", async () => {
+  it("builds a page layout when it is first shown, a few verses at once and the rest in idle time", async () => {
     const p = setUpApp({ store: { quran_reading_mode: "kata" } });
     initReaderScreen();
     const surah = makeSurah(2, 50);
@@ -249,15 +248,15 @@ describe("verse layouts", () => {
     state.currentSurah = surah;
     renderSurahDetails(surah);
     expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(20);
-    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
     p.clock.runIdle();
     expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(50);
-    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
+    // The hidden printed page costs nothing until it is shown.
+    expect(document.getElementById("reader-mushaf")!.childElementCount).toBe(0);
     renderSurahDetails(surah);
     setReadingModeOption("mushaf");
     expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
     expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
-    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(0);
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(20);
     p.clock.runIdle();
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
     expect([...document.querySelectorAll(".mushaf-cetak-ayah")].map((v) => Number((v as HTMLElement).dataset.ayah))).toEqual(
@@ -270,6 +269,7 @@ describe("verse layouts", () => {
     const first = makeSurah(2, 60);
     state.currentSurah = first;
     renderSurahDetails(first);
+    setReadingModeOption("mushaf");
     const second = makeSurah(3, 3);
     state.currentSurah = second;
     renderSurahDetails(second);
@@ -291,13 +291,14 @@ describe("verse layouts", () => {
 
   it("draws raw words when a surah has no word data", async () => {
     const p = setUpApp({ store: { quran_tajwid_enabled: "0" } });
+    initReaderScreen();
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 12) } };
     await openSurah(5);
     const raw = document.querySelectorAll("#verse-1 .quran-word");
     expect([...raw].map((w) => w.textContent).join(" ")).toBe(state.currentSurah!.ayat[0]!.teksArab);
     expect(text("#verse-12 .ayah-end-marker")).toBe("١٢");
-    p.clock.runIdle();
-    expect(text("#reader-wbw")).toContain("Memuat terjemah perkata...");
+    setReadingModeOption("kata");
+    expect(text("#reader-wbw")).toBe("Memuat terjemah perkata...");
   });
 
   it("colours the verse cards while tajwid is on, without word units", async () => {
@@ -305,7 +306,7 @@ describe("verse layouts", () => {
     await openSurah(1);
     expect(document.querySelectorAll("#verse-1 .quran-word")).toHaveLength(0);
     expect(document.querySelectorAll("#verse-1 [data-tajwid]").length).toBeGreaterThan(0);
-    expect(text("#verse-1 .verse-arabic-text")).toBe(`${state.currentSurah!.ayat[0]!.teksArab} ١`);
+    expect(text("#verse-1 .verse-arabic-text")).toBe(`${state.currentSurah!.ayat[0]!.teksArab}\u00a0١`);
   });
 
   it("marks favourite and last-read verses on the pill", async () => {
@@ -395,7 +396,7 @@ describe("taps in the reader", () => {
     const p = setUpApp();
     initReaderScreen();
     await openSurah(1);
-    p.clock.runIdle();
+    setReadingModeOption("mushaf");
     const calls: string[] = [];
     tajwidRunTap.fill((_e, type) => void calls.push(`explain ${type}`));
     verseCardTap.add(20, () => calls.push("card") > 0);

@@ -2,7 +2,7 @@
 import { loadSurah, loadWBWData } from "../content/loading";
 import { isSurahNumber, verseCountLine, type SurahDetail, type Verse } from "../content/records";
 import { platform } from "../platform";
-import { whenIdle } from "../platform/clock";
+import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { describeFailure, errorMessage } from "../shell/errors";
 import { tajwidChanged } from "../shell/fields";
@@ -97,7 +97,8 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
       if (state.currentView === "surah-reader" && state.currentSurah === surah) scrollToAyah(targetAyahNumber);
     }, TARGET_SCROLL_DELAY_MS);
   } else {
-    platform.viewport.scrollToTop(false);
+    // In the next frame, whose layout happens anyway, rather than a layout forced in this task.
+    platform.clock.requestFrame(() => platform.viewport.scrollToTop(false));
   }
 }
 
@@ -135,99 +136,130 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   replaceChildren(byId("reader-verses"), ...first.map((v) => createVerseCard(v, surah, words)));
   if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
 
-  // The visible page layout is built now; a hidden one is built in idle time, or at once when it is shown.
+  // A page layout is built when it is first shown (here for the mode in use): the one hidden costs nothing.
   layoutJobs = [];
   const wordFailure = words ? undefined : state.wbwFailures.get(surah.nomor);
-  buildLayout("reader-wbw", wordFailure ? failedWordPage(wordFailure) : wordPageBuilder(surah, words), token);
-  buildLayout("reader-mushaf", mushafPageBuilder(surah), token);
+  for (const [id, builder] of [
+    ["reader-wbw", wordFailure ? failedWordPage(wordFailure) : wordPageBuilder(surah, words)],
+    ["reader-mushaf", mushafPageBuilder(surah)],
+  ] as const) {
+    layoutJobs.push({ id, builder, token, live: false });
+    replaceChildren(byId(id));
+  }
 
   setReadingModeOption(state.readingMode);
+  const shown = layoutOfMode(state.readingMode);
+  if (shown) ensureLayoutBuilt(shown);
   updateReadingDividers();
   surahRendered.emit(surah);
 }
 
+/** Most verses that one step of a page layout adds. */
 export const LAYOUT_CHUNK = 20;
+/** What an idle step leaves of its idle period, for the frame that follows. */
+const IDLE_MARGIN_MS = 6;
+/** The most one step works, however long its idle period: the frame after it lays out what it added. */
+const STEP_BUDGET_MS = 20;
+
+/** Runs `work` (one small piece, true once all is done) at least once and as often as the time allows. */
+function workFor(timeLeft: IdleTimeLeft, work: () => boolean, maxPieces = Infinity): boolean {
+  const start = platform.clock.perfNow();
+  let pieces = 0;
+  let done: boolean;
+  do {
+    done = work();
+    pieces++;
+  } while (!done && pieces < maxPieces && timeLeft() > IDLE_MARGIN_MS && platform.clock.perfNow() - start < STEP_BUDGET_MS);
+  return done;
+}
+
+/** A step taken in a tap or a drawing has a budget of its own. */
+function taskTimeLeft(): IdleTimeLeft {
+  const start = platform.clock.perfNow();
+  return () => STEP_BUDGET_MS + IDLE_MARGIN_MS - (platform.clock.perfNow() - start);
+}
 
 interface LayoutJob {
   id: "reader-wbw" | "reader-mushaf";
   builder: LayoutBuilder;
   token: number;
-  /** On the page already: later verses are appended where they stand. */
+  /** On the page already: later verses are appended where they stand, in idle time. */
   live: boolean;
 }
 
-/** Page layouts of the latest drawing that still lack verses; the one on screen comes first. */
+/** Page layouts of the latest drawing that still lack verses; the one shown last comes first. */
 let layoutJobs: LayoutJob[] = [];
-
-function putOnPage(job: LayoutJob): void {
-  job.live = true;
-  replaceChildren(byId(job.id), ...job.builder.nodes());
-}
-
-/**
- * A page layout on screen shows its first verses at once and receives the rest in idle time; a hidden one
- * is built off the page in idle time and put on it complete. Either way no task builds a whole long surah.
- */
-function buildLayout(id: LayoutJob["id"], builder: LayoutBuilder, token: number): void {
-  const job: LayoutJob = { id, builder, token, live: false };
-  const visible = layoutOfMode(state.readingMode) === id;
-  if (visible) {
-    const done = builder.step(LAYOUT_CHUNK);
-    putOnPage(job);
-    if (done) return;
-    layoutJobs.unshift(job);
-  } else {
-    layoutJobs.push(job);
-  }
-  if (layoutJobs.length === 1) scheduleLayoutStep();
-}
+let layoutStepPending = false;
 
 function scheduleLayoutStep(): void {
+  if (layoutStepPending) return;
+  layoutStepPending = true;
   whenIdle(platform.clock, layoutStep);
 }
 
-function layoutStep(): void {
-  const job = layoutJobs[0];
+function layoutStep(timeLeft: IdleTimeLeft): void {
+  layoutStepPending = false;
+  layoutJobs = layoutJobs.filter((j) => j.token === drawingToken);
+  const job = layoutJobs.find((j) => j.live);
   if (!job) return;
-  if (job.token !== drawingToken) {
-    layoutJobs = [];
-    return;
-  }
-  if (job.builder.step(LAYOUT_CHUNK)) {
-    layoutJobs.shift();
-    if (!job.live) putOnPage(job);
-  }
-  if (layoutJobs.length > 0) scheduleLayoutStep();
+  if (workFor(timeLeft, () => job.builder.step(1), LAYOUT_CHUNK)) layoutJobs = layoutJobs.filter((j) => j !== job);
+  if (layoutJobs.some((j) => j.live)) scheduleLayoutStep();
 }
 
-/** A page layout about to be shown goes on the page with what it has, and is completed first. */
+/**
+ * A page layout about to be shown for the first time since the drawing goes on the page with as many
+ * verses as one step allows, and receives the rest in idle time.
+ */
 export function ensureLayoutBuilt(id: string): void {
   const job = layoutJobs.find((j) => j.id === id && j.token === drawingToken);
   if (!job || job.live) return;
-  putOnPage(job);
-  layoutJobs = [job, ...layoutJobs.filter((j) => j !== job)];
+  job.live = true;
+  const done = workFor(taskTimeLeft(), () => job.builder.step(1), LAYOUT_CHUNK);
+  replaceChildren(byId(job.id), ...job.builder.nodes());
+  layoutJobs = layoutJobs.filter((j) => j !== job);
+  if (done) return;
+  layoutJobs.unshift(job);
+  scheduleLayoutStep();
 }
 
-/** The batch that the chain of the latest drawing mounts next, if any. */
-let pendingBatch: { surah: SurahDetail; position: number; token: number } | null = null;
+/** The batch that the chain of the latest drawing mounts next, with the cards built for it so far. */
+let pendingBatch: { surah: SurahDetail; position: number; token: number; cards: HTMLElement[] } | null = null;
 
 function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
-  pendingBatch = { surah, position, token };
-  whenIdle(platform.clock, () => mountRemainingChunks(surah, position, token));
+  pendingBatch = { surah, position, token, cards: [] };
+  whenIdle(platform.clock, (timeLeft) => mountRemainingChunks(surah, position, token, timeLeft));
 }
 
-export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken): void {
+/**
+ * Builds the cards of the batch at `position` in idle steps sized by the time left, off the page, and
+ * inserts the batch in one piece once it is complete. Without `timeLeft` the batch is completed at once.
+ */
+export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken, timeLeft?: IdleTimeLeft): void {
   if (token !== drawingToken) return;
+  const batch = pendingBatch;
   // A batch already mounted ahead of its turn (for a target verse) is not mounted twice.
-  if (!pendingBatch || pendingBatch.token !== token || pendingBatch.position !== position) return;
-  pendingBatch = null;
-  if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor) return;
+  if (!batch || batch.token !== token || batch.position !== position) return;
   const area = byId("reader-verses");
-  if (!area) return;
+  const verses = surah.ayat.slice(position, position + BATCH_SIZE);
+  if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor || !area || verses.length === 0) {
+    pendingBatch = null;
+    return;
+  }
   const words = state.wbwCache.get(surah.nomor);
-  const batch = surah.ayat.slice(position, position + BATCH_SIZE);
+  const buildOne = () => {
+    batch.cards.push(createVerseCard(verses[batch.cards.length]!, surah, words));
+    return batch.cards.length >= verses.length;
+  };
+  let complete = false;
+  if (timeLeft) complete = workFor(timeLeft, buildOne);
+  else while (!complete) complete = buildOne();
+  if (!complete) {
+    whenIdle(platform.clock, (left) => mountRemainingChunks(surah, position, token, left));
+    return;
+  }
+  pendingBatch = null;
   const fragment = document.createDocumentFragment();
-  for (const v of batch) fragment.append(createVerseCard(v, surah, words));
+  fragment.append(...batch.cards);
   area.append(fragment);
   const nextPosition = position + BATCH_SIZE;
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);

@@ -4,6 +4,7 @@ import { marksVerse } from "../records/stored-records";
 import { el } from "../shell/dom";
 import { state } from "../shell/state";
 import { applyTajwid } from "../study/tajwid";
+import { displayWords, hideCarriers } from "./arabic-display";
 
 const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];
 
@@ -39,6 +40,15 @@ export function wordsOfVerse(words: WordMap | undefined, ayahNumber: number): Wo
   return Array.isArray(list) && list.length > 0 ? list : undefined;
 }
 
+const NBSP = "\u00a0";
+
+/** The verse's Arabic as drawn: tajwid runs while colouring is on, pause-sign carriers shown as nothing. */
+function shownTajwid(text: string, surahNumber: number, ayahNumber: number): Node {
+  const nodes = applyTajwid(text, surahNumber, ayahNumber);
+  hideCarriers(nodes);
+  return nodes;
+}
+
 function endMarker(n: number, cls: string): HTMLElement {
   return el("span", { class: cls, text: toArabicNumber(n), title: END_MARK_HINT, attrs: { "data-tap": "number" } });
 }
@@ -67,19 +77,20 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
 
   const arabic = el("div", { class: "verse-arabic-text arabic", attrs: ARABIC_ATTRS });
   if (state.tajwidEnabled) {
-    arabic.append(applyTajwid(verse.teksArab, surah.nomor, n));
+    arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
   } else {
     const list = wordsOfVerse(words, n);
     const units = list
       ? keptWords(list).map(({ word, index }) =>
           el("span", { class: "quran-word", text: word.arabic, attrs: { "data-tap": "word", "data-word-index": index } }),
         )
-      : rawWords(verse.teksArab).map((w, index) =>
-          el("span", { class: "quran-word", text: w, attrs: { "data-tap": "raw-word", "data-word-index": index } }),
+      : displayWords(rawWords(verse.teksArab)).map(({ text, index }) =>
+          el("span", { class: "quran-word", text, attrs: { "data-tap": "raw-word", "data-word-index": index } }),
         );
     arabic.append(...spaced(units));
   }
-  arabic.append(" ", endMarker(n, "ayah-end-marker"));
+  // A no-break space and an inline marker: the last word and its number stay on one line.
+  arabic.append(NBSP, endMarker(n, "ayah-end-marker"));
 
   return el(
     "article",
@@ -114,11 +125,11 @@ function wordRow(verse: Verse, words: WordMap): HTMLElement {
           el("span", { class: "wbw-id", text: typeof word.indo === "string" ? word.indo : "" }),
         ),
       )
-    : rawWords(verse.teksArab).map((w, index) =>
+    : displayWords(rawWords(verse.teksArab)).map(({ text, index }) =>
         el(
           "span",
           { class: "wbw-word-unit", attrs: { "data-tap": "raw-word", "data-word-index": index } },
-          el("span", { class: "wbw-ar arabic", text: w }),
+          el("span", { class: "wbw-ar arabic", text }),
           el("span", { class: "wbw-id", text: "-" }),
         ),
       );
@@ -143,16 +154,16 @@ function versesBuilder(surah: SurahDetail, add: (verse: Verse, index: number) =>
 }
 
 export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined): LayoutBuilder {
+  if (!words) {
+    const waiting = [el("div", { class: "reader-line muted small", text: "Memuat terjemah perkata..." })];
+    return { step: () => true, nodes: () => waiting };
+  }
   const footer = el(
     "div",
     "wbw-footer",
     el("span", { class: "wbw-footer-name", text: `${surah.namaLatin} (${surah.nama})` }),
     el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
   );
-  if (!words) {
-    const waiting = [el("div", { class: "reader-line muted small", text: "Memuat terjemah perkata..." }), footer];
-    return { step: () => true, nodes: () => waiting };
-  }
   const rows = el("div", "wbw-rows");
   return versesBuilder(surah, (verse) => rows.append(wordRow(verse, words)), () => [rows, footer]);
 }
@@ -176,26 +187,36 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
     el("span", { text: `Surah ke-${surah.nomor} • ${surah.jumlahAyat} Ayat` }),
     el("span", { text: "Standar Madinah" }),
   );
-  // The flowing text is cut into pages at verse ends, so that the browser lays out only the pages near the
-  // screen: one paragraph holding a whole long surah costs over a second of layout on a mid-range phone.
-  let pageEl: HTMLElement | null = null;
+  // The text is set as pages that end at verse ends, each with its number, so that the browser lays
+  // out only the pages near the screen: one paragraph holding a whole long surah costs over a second
+  // of layout on a mid-range phone.
+  let lines: HTMLElement | null = null;
   let pageChars = 0;
+  let pages = 0;
   const add = (verse: Verse) => {
     const arabic = String(verse.teksArab ?? "").trim();
-    if (!pageEl || pageChars >= MUSHAF_PAGE_CHARS) {
-      pageEl = el("div", "mushaf-cetak-page");
-      text.append(pageEl);
+    if (!lines || pageChars >= MUSHAF_PAGE_CHARS) {
+      pages++;
+      lines = el("div", "mushaf-cetak-lines");
+      text.append(
+        el(
+          "div",
+          "mushaf-cetak-page",
+          lines,
+          el("div", { class: "mushaf-page-num", text: toArabicNumber(pages), attrs: { "aria-hidden": "true" } }),
+        ),
+      );
       pageChars = 0;
     } else {
-      pageEl.append(" ");
+      lines.append(" ");
     }
     pageChars += arabic.length;
-    pageEl.append(
+    lines.append(
       el(
         "span",
         { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat } },
-        applyTajwid(arabic, surah.nomor, verse.nomorAyat),
-        "\u00a0",
+        shownTajwid(arabic, surah.nomor, verse.nomorAyat),
+        NBSP,
         endMarker(verse.nomorAyat, "mushaf-cetak-ayah-num"),
       ),
     );

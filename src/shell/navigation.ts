@@ -112,7 +112,8 @@ export function navigateTo(viewId: ViewId, updateHash = true): void {
   }
   applyHeader(viewId);
   navigated.emit(viewId);
-  platform.viewport.scrollToTop(false);
+  // In the next frame, whose layout happens anyway: scrolling now would force one inside the tap.
+  platform.clock.requestFrame(() => platform.viewport.scrollToTop(false));
 }
 
 export function onHeaderBrandClick(): void {
