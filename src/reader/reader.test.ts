@@ -393,7 +393,7 @@ describe("taps in the reader", () => {
   });
 
   it("explains a tajwid run without opening anything beneath", async () => {
-    const p = setUpApp();
+    setUpApp();
     initReaderScreen();
     await openSurah(1);
     setReadingModeOption("mushaf");

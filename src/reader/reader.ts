@@ -173,10 +173,15 @@ function workFor(timeLeft: IdleTimeLeft, work: () => boolean, maxPieces = Infini
   return done;
 }
 
-/** A step taken in a tap or a drawing has a budget of its own. */
+/**
+ * A step taken in a tap or a drawing shares its task with other work (the first verse cards, the switch
+ * of screens), so it takes only about a screenful: the rest follows in idle time.
+ */
+const FIRST_STEP_MS = 10;
+
 function taskTimeLeft(): IdleTimeLeft {
   const start = platform.clock.perfNow();
-  return () => STEP_BUDGET_MS + IDLE_MARGIN_MS - (platform.clock.perfNow() - start);
+  return () => FIRST_STEP_MS + IDLE_MARGIN_MS - (platform.clock.perfNow() - start);
 }
 
 interface LayoutJob {
