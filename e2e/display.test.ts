@@ -1,6 +1,6 @@
 // How the Quran text and the screens are drawn at phone widths, measured in the browser.
 import type { Page } from "@playwright/test";
-import { appReady, expect, test } from "./fixtures.ts";
+import { appReady, expect, seedStore, test } from "./fixtures.ts";
 
 const WIDTHS = [360, 390, 430];
 
@@ -60,4 +60,87 @@ test.describe("no screen is wider than the phone", () => {
       expect(consoleErrors).toEqual([]);
     });
   }
+});
+
+/** Lays out every verse, so that positions can be read off screen too. */
+async function layOutAll(page: Page): Promise<void> {
+  await page.addStyleTag({ content: ".verse-card, .wbw-ayah-row, .mushaf-cetak-page { content-visibility: visible !important; }" });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Verse numbers (by their verse) whose end marker is not on the line of the letter before it. */
+async function markersAwayFromTheirWord(page: Page, marker: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const away: string[] = [];
+    for (const m of document.querySelectorAll<HTMLElement>(selector)) {
+      // The last letter before the marker, wherever the runs put it.
+      const walker = document.createTreeWalker(m.closest(".verse-arabic-text, .mushaf-cetak-ayah")!, NodeFilter.SHOW_TEXT);
+      let last: { node: Text; at: number } | null = null;
+      for (let n = walker.nextNode() as Text | null; n && !m.contains(n); n = walker.nextNode() as Text | null) {
+        const at = n.data.search(/\S\s*$/);
+        if (at >= 0) last = { node: n, at };
+      }
+      if (!last) continue;
+      const range = document.createRange();
+      range.setStart(last.node, last.at);
+      range.setEnd(last.node, last.at + 1);
+      const letter = range.getBoundingClientRect();
+      const ring = m.getBoundingClientRect();
+      const mid = (r: DOMRect) => (r.top + r.bottom) / 2;
+      if (Math.abs(mid(letter) - mid(ring)) > letter.height / 2) away.push(m.textContent ?? "?");
+    }
+    return away;
+  }, marker);
+}
+
+test.describe("the verse text as drawn", () => {
+  for (const width of WIDTHS) {
+    test(`verse numbers stay on the line of their last word at ${width} px`, async ({ page, consoleErrors }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize({ width, height: 800 });
+      await seedStore(page, { quran_reading_mode: "ayat" });
+      await page.goto("/#/surah/2");
+      await appReady(page);
+      await page.locator("#verse-286").waitFor({ state: "attached" });
+      await layOutAll(page);
+      expect(await markersAwayFromTheirWord(page, ".ayah-end-marker")).toEqual([]);
+      await page.locator("#btn-settings").tap();
+      await page.locator('[data-reading-mode="mushaf"]').tap();
+      await page.locator("#btn-settings-save").tap();
+      await page.locator('.mushaf-cetak-ayah[data-ayah="286"]').waitFor({ state: "attached" });
+      await layOutAll(page);
+      expect(await markersAwayFromTheirWord(page, ".mushaf-cetak-ayah-num")).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  for (const tajwid of ["1", "0"]) {
+    test(`Al-Fatihah 7 is drawn by the shipped faces alone, without the pause-sign carrier (tajwid ${tajwid})`, async ({ page }) => {
+      await seedStore(page, { quran_reading_mode: "ayat", quran_tajwid_enabled: tajwid });
+      await page.goto("/#/surah/1");
+      await appReady(page);
+      const arabic = page.locator("#verse-7 .verse-arabic-text");
+      // With tajwid off the words come from the word data, which has no pause signs.
+      await expect(arabic).toContainText(tajwid === "1" ? "عَلَيْهِمْۙ غَيْرِ" : "عَلَيْهِمْ");
+      expect(await arabic.textContent()).not.toContain("\u06D5");
+      await page.evaluate(() => document.fonts.ready);
+      // The fonts the browser drew the verse with, glyph by glyph.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("DOM.enable");
+      await cdp.send("CSS.enable");
+      const { root } = await cdp.send("DOM.getDocument");
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: "#verse-7 .verse-arabic-text" });
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      expect(fonts.filter((f) => !f.isCustomFont || !["Amiri", "Scheherazade New"].includes(f.familyName))).toEqual([]);
+      // The verse text (not the word data) ends with the small high ain, which only the fallback face has.
+      if (tajwid === "1") expect(fonts.map((f) => f.familyName)).toContain("Scheherazade New");
+    });
+  }
+
+  test("the per-word page gives glosses the translation size", async ({ page }) => {
+    await seedStore(page, { quran_reading_mode: "kata", quran_font_size_trans: "18" });
+    await page.goto("/#/surah/1");
+    await appReady(page);
+    await expect(page.locator(".wbw-id").first()).toHaveCSS("font-size", "18px");
+  });
 });
