@@ -264,6 +264,19 @@ describe("verse layouts", () => {
     );
   });
 
+  it("mounts the cards past the first batch only while the cards are shown", () => {
+    const p = setUpApp({ store: { quran_reading_mode: "mushaf" } });
+    initReaderScreen();
+    const surah = makeSurah(2, 120);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    p.clock.runIdle();
+    expect([cards(), document.querySelectorAll(".mushaf-cetak-ayah").length]).toEqual([35, 120]);
+    setReadingModeOption("ayat");
+    p.clock.runIdle();
+    expect(cards()).toBe(120);
+  });
+
   it("drops the hidden layouts of an earlier drawing", () => {
     const p = setUpApp();
     const first = makeSurah(2, 60);

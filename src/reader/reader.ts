@@ -216,6 +216,10 @@ function layoutStep(timeLeft: IdleTimeLeft): void {
  * verses as one step allows, and receives the rest in idle time.
  */
 export function ensureLayoutBuilt(id: string): void {
+  if (id === "reader-verses") {
+    resumeBatches();
+    return;
+  }
   const job = layoutJobs.find((j) => j.id === id && j.token === drawingToken);
   if (!job || job.live) return;
   job.live = true;
@@ -227,8 +231,15 @@ export function ensureLayoutBuilt(id: string): void {
   scheduleLayoutStep();
 }
 
+function resumeBatches(): void {
+  const batch = pendingBatch;
+  if (!batch?.paused || batch.token !== drawingToken) return;
+  batch.paused = false;
+  whenIdle(platform.clock, (left) => mountRemainingChunks(batch.surah, batch.position, batch.token, left));
+}
+
 /** The batch that the chain of the latest drawing mounts next, with the cards built for it so far. */
-let pendingBatch: { surah: SurahDetail; position: number; token: number; cards: HTMLElement[] } | null = null;
+let pendingBatch: { surah: SurahDetail; position: number; token: number; cards: HTMLElement[]; paused?: boolean } | null = null;
 
 function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
   pendingBatch = { surah, position, token, cards: [] };
@@ -248,6 +259,11 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
   const verses = surah.ayat.slice(position, position + BATCH_SIZE);
   if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor || !area || verses.length === 0) {
     pendingBatch = null;
+    return;
+  }
+  // While another layout is shown, the cards past the first batch wait until the cards are shown again.
+  if (timeLeft && area.hidden) {
+    batch.paused = true;
     return;
   }
   const words = state.wbwCache.get(surah.nomor);
