@@ -207,7 +207,9 @@ function layoutStep(timeLeft: IdleTimeLeft): void {
   layoutJobs = layoutJobs.filter((j) => j.token === drawingToken);
   const job = layoutJobs.find((j) => j.live);
   if (!job) return;
-  if (workFor(timeLeft, () => job.builder.step(1), LAYOUT_CHUNK)) layoutJobs = layoutJobs.filter((j) => j !== job);
+  const done = workFor(timeLeft, () => job.builder.step(1), LAYOUT_CHUNK);
+  job.builder.flush?.(false);
+  if (done) layoutJobs = layoutJobs.filter((j) => j !== job);
   if (layoutJobs.some((j) => j.live)) scheduleLayoutStep();
 }
 
@@ -224,6 +226,7 @@ export function ensureLayoutBuilt(id: string): void {
   if (!job || job.live) return;
   job.live = true;
   const done = workFor(taskTimeLeft(), () => job.builder.step(1), LAYOUT_CHUNK);
+  job.builder.flush?.(true);
   replaceChildren(byId(job.id), ...job.builder.nodes());
   layoutJobs = layoutJobs.filter((j) => j !== job);
   if (done) return;

@@ -111,6 +111,8 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
 export interface LayoutBuilder {
   /** Adds up to `count` more verses; true once every verse is in. */
   step(count: number): boolean;
+  /** Puts what the steps built on the page, where a layout holds it back for fewer insertions; `now` always. */
+  flush?(now: boolean): void;
   nodes(): HTMLElement[];
 }
 
@@ -153,6 +155,35 @@ function versesBuilder(surah: SurahDetail, add: (verse: Verse, index: number) =>
   };
 }
 
+/**
+ * A builder whose new elements join `into` some at a time, since each insertion costs the page a frame;
+ * the first flush (and the last) puts them there at once.
+ */
+function inPieces(
+  surah: SurahDetail,
+  into: HTMLElement,
+  perInsert: number,
+  add: (verse: Verse, hold: (element: HTMLElement) => void) => void,
+  nodes: () => HTMLElement[],
+): LayoutBuilder {
+  let waiting: HTMLElement[] = [];
+  let done = false;
+  const builder = versesBuilder(surah, (verse) => add(verse, (e) => waiting.push(e)), nodes);
+  return {
+    step(count) {
+      done = builder.step(count);
+      return done;
+    },
+    flush(now) {
+      if (now || done || waiting.length >= perInsert) {
+        into.append(...waiting);
+        waiting = [];
+      }
+    },
+    nodes,
+  };
+}
+
 export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined): LayoutBuilder {
   if (!words) {
     const waiting = [el("div", { class: "reader-line muted small", text: "Memuat terjemah perkata..." })];
@@ -165,8 +196,11 @@ export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined):
     el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
   );
   const rows = el("div", "wbw-rows");
-  return versesBuilder(surah, (verse) => rows.append(wordRow(verse, words)), () => [rows, footer]);
+  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, (verse, hold) => hold(wordRow(verse, words)), () => [rows, footer]);
 }
+
+/** Per-word rows that join the page at once, after the first screenful. */
+const WORD_ROWS_PER_INSERT = 40;
 
 /** About a printed page's worth of Arabic letters and marks on a phone. */
 export const MUSHAF_PAGE_CHARS = 700;
@@ -193,12 +227,12 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   let lines: HTMLElement | null = null;
   let pageChars = 0;
   let pages = 0;
-  const add = (verse: Verse) => {
+  const add = (verse: Verse, hold: (page: HTMLElement) => void) => {
     const arabic = String(verse.teksArab ?? "").trim();
     if (!lines || pageChars >= MUSHAF_PAGE_CHARS) {
       pages++;
       lines = el("div", "mushaf-cetak-lines");
-      text.append(
+      hold(
         el(
           "div",
           "mushaf-cetak-page",
@@ -221,8 +255,12 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
       ),
     );
   };
-  return versesBuilder(surah, add, () => [head, text, foot]);
+  // The page being filled counts among those held back.
+  return inPieces(surah, text, MUSHAF_PAGES_PER_INSERT + 1, add, () => [head, text, foot]);
 }
+
+/** Printed pages that join the page at once, after the first. */
+const MUSHAF_PAGES_PER_INSERT = 4;
 
 /** Sizes the two page layouts from the state; the verse cards follow the same page-wide values. */
 export function updateReadingDividers(): void {
