@@ -76,7 +76,7 @@ describe("font size steppers", () => {
   });
 
   it("resizes what is drawn without drawing again", async () => {
-    const p = startSheet();
+    startSheet();
     await openSurah(1);
     press('[data-reading-mode="mushaf"]');
     press('[data-reading-mode="ayat"]');
