@@ -101,7 +101,7 @@ describe("home screen taps", () => {
     expect(state.currentSurah?.nomor).toBe(36);
     expect(p.route.get()).toBe("#/surah/36");
     expect(views).toEqual(["surah-reader"]);
-    p.clock.advance(16);
+    p.clock.runFrame();
     expect(p.viewport.scrolls.at(-1)).toEqual({ to: "top", smooth: false });
   });
 

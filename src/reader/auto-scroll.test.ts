@@ -87,6 +87,8 @@ describe("auto-scroll", () => {
     document.getElementById("btn-auto-scroll")!.click();
     navigateTo("prayer");
     expect(autoScrollState()).toMatchObject({ active: false, hudShown: false });
+    // The screen change scrolls to the top in the next frame; a running scroll would ask for another.
+    p.clock.runFrame();
     expect(p.clock.pendingFrames()).toBe(0);
     navigateTo("surah-reader");
     expect(autoScrollState().active).toBe(false);

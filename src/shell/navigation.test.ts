@@ -75,7 +75,7 @@ describe("start-up routing", () => {
     await handleInitialRouting();
     await settle();
     expect(state.currentSurah?.nomor).toBe(18);
-    p.clock.advance(16);
+    p.clock.runFrame();
     expect(p.viewport.scrolls.at(-1)).toEqual({ to: "top", smooth: false });
   });
 
