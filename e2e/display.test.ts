@@ -21,8 +21,11 @@ async function widerThanViewport(page: Page): Promise<string[]> {
       const r = e.getBoundingClientRect();
       const style = getComputedStyle(e);
       const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+      // A box past the sides, content that reaches past them, or text that spills out of its own box.
+      const spills = !clips && style.display !== "inline" && e.clientWidth > 0 && e.scrollWidth > e.clientWidth + 1;
+      const textOnly = e.childElementCount === 0 && (e.textContent ?? "").trim() !== "";
       if (r.width > 0 && (r.left < -0.5 || r.right > width + 0.5)) out.push(`${name(e)} spans ${Math.round(r.left)}..${Math.round(r.right)}`);
-      else if (!clips && style.display !== "inline" && e.scrollWidth > e.clientWidth + 1 && e.clientWidth > 0)
+      else if (spills && (textOnly || r.left + e.scrollWidth > width + 0.5 || r.right - e.scrollWidth < -0.5))
         out.push(`${name(e)} holds ${e.scrollWidth}px in ${e.clientWidth}px`);
     }
     return out.slice(0, 10);
