@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { PRECACHED_SURAHS } from "../src/content/offline.ts";
 import type { WordMap } from "../src/content/records.ts";
 import type { WbwReply } from "../derive/records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";
@@ -83,7 +84,8 @@ describe("data build", () => {
     expect(found.sort()).toEqual([...outputFiles(), STAMP_FILE].sort());
     expect(found).toContain("public/cache/1.json");
     expect(found).toContain("public/cache/wbw/2.json");
-    expect(found).not.toContain("public/cache/2.json");
+    // Each surah always shown as offline must ship its text.
+    for (const n of PRECACHED_SURAHS) expect(found).toContain(`public/cache/${n}.json`);
   });
 
   it("writes compact JSON", () => {

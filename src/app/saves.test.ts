@@ -42,6 +42,8 @@ describe("a store that refuses writes", () => {
 
   it("a download claims no offline copy and leaves its badge to try again", async () => {
     const p = await startRefusing();
+    // A full device keeps no reply either.
+    p.contentCache.failWrites = true;
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
     const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!;
     await downloadSurahOffline(5, badge);
@@ -82,13 +84,13 @@ describe("unreadable records", () => {
 });
 
 describe("the downloaded marks", () => {
-  it("are read once per drawing of the list, whatever its length", () => {
+  it("are not read to draw the list, whatever their length: the badges come from what the cache holds", () => {
     const p = setUpApp({ store: { downloaded_surahs: JSON.stringify({ 5: true, pad: "x".repeat(100_000) }) } });
     let reads = 0;
     const get = p.store.get;
     p.store.get = (key) => (key === "downloaded_surahs" && reads++, get(key));
     renderSurahList(state.surahs);
-    expect(reads).toBe(1);
-    expect(document.querySelector('.surah-row[data-surah="5"] .offline-badge')!.textContent).toBe("✓ Offline");
+    expect(reads).toBe(0);
+    expect(document.querySelector('.surah-row[data-surah="5"] .offline-badge')!.textContent).toBe("⬇ Unduh");
   });
 });

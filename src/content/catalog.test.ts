@@ -1,8 +1,11 @@
 import { RequestFailure } from "../platform/http";
 import { getJuzForSurah } from "./records";
 import { describe, expect, it } from "vitest";
+import { SERVICES } from "../platform/services";
+import { surahUrl } from "./offline";
 import { catalog, setUpApp, settle } from "../test-support/app";
 import { state } from "../shell/state";
+import { SAVE_FAILED } from "../shell/toast";
 import {
   downloadSurahOffline,
   filterSurahs,
@@ -237,6 +240,31 @@ describe("offline downloads", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
     expect(state.currentView).toBe("home");
     expect(isSurahDownloaded(5)).toBe(true);
+    expect(p.contentCache.writes).toEqual([surahUrl(5)]);
+  });
+
+  it("claims no offline copy when the device cannot keep the text", async () => {
+    const p = setUpApp();
+    p.contentCache.failWrites = true;
+    await loadSurahList();
+    p.http.routes["/api/v2/surat/7"] = { body: { data: { nomor: 7, namaLatin: "Al-A'raf", ayat: [] } } };
+    const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="7"] .offline-badge')!;
+    await downloadSurahOffline(7, badge);
+    expect(badge.textContent).toBe("⬇ Unduh");
+    expect(toast()).toBe(SAVE_FAILED);
+    expect(isSurahDownloaded(7)).toBe(false);
+    expect(p.store.get("downloaded_surahs")).toBeNull();
+  });
+
+  it.each([
+    ["the cache holds its reply", { [surahUrl(5)]: { data: { nomor: 5 } } }, {}, "✓ Offline"],
+    ["only the stored flag remains", {}, { downloaded_surahs: '{"5":true}' }, "⬇ Unduh"],
+    ["the cache holds another service's reply", { [`${SERVICES.wbw}/api/v2/surat/5`]: { data: {} } }, {}, "⬇ Unduh"],
+  ])("after a restart, surah 5 whose %s shows its badge", async (_name, entries, store, badge) => {
+    const p = setUpApp({ store });
+    for (const [url, body] of Object.entries(entries)) p.contentCache.entries.set(url, body);
+    await loadSurahList();
+    expect(document.querySelector('.surah-row[data-surah="5"] .offline-badge')!.textContent).toBe(badge);
   });
 
   it.each([

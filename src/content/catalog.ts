@@ -9,15 +9,15 @@ import { sayIfNotSaved, showToast } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
 import { SURAH_LIST_DATA } from "./catalog-data";
 import { NO_VERSES } from "./loading";
+import { isSurahOnDevice, keepReply, loadKeptIndex, surahUrl } from "./offline";
 import { JUZ_DATA, originLabel, type JuzEntry, type SurahDetail, type SurahSummary } from "./records";
-
-/** Always offered as available offline. */
-export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
 
 export const CATALOG_FAILED = "Gagal memuat daftar surah.";
 
 
 export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promise<void> {
+  // The rows' offline badges need to know what the cache holds.
+  const indexed = loadKeptIndex();
   let list: unknown = Array.isArray(embedded) ? embedded : undefined;
   if (!list) {
     const shipped = await platform.files.readJson("surah_list.json");
@@ -37,10 +37,11 @@ export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promis
     return;
   }
   state.surahs = list as SurahSummary[];
+  await indexed;
   renderSurahList(state.surahs);
 }
 
-/** The stored map of downloaded surahs; anything unreadable counts as empty. Read once per use: it can be large. */
+/** The stored map of downloaded surahs (still written for older runs); anything unreadable counts as empty. */
 function readDownloaded(): Record<string, unknown> {
   const text = platform.store.get(KEYS.downloadedSurahs);
   if (text === null) return {};
@@ -52,17 +53,17 @@ function readDownloaded(): Record<string, unknown> {
   }
 }
 
-export function isSurahDownloaded(n: number, downloaded: Record<string, unknown> = readDownloaded()): boolean {
-  if (PRECACHED_SURAHS.includes(n)) return true;
-  return Object.hasOwn(downloaded, String(n)) && !!downloaded[String(n)];
+/** True only when the text is on the device: shipped, or kept in the content cache. */
+export function isSurahDownloaded(n: number): boolean {
+  return isSurahOnDevice(n);
 }
 
 function offlineMark(): HTMLElement {
   return el("span", { class: "offline-badge is-offline", text: "✓ Offline", title: "Resource Tersedia Offline" });
 }
 
-function offlineBadge(n: number, downloaded: Record<string, unknown>): HTMLElement {
-  return isSurahDownloaded(n, downloaded)
+function offlineBadge(n: number): HTMLElement {
+  return isSurahDownloaded(n)
     ? offlineMark()
     : el("button", {
         class: "offline-badge is-download",
@@ -72,15 +73,16 @@ function offlineBadge(n: number, downloaded: Record<string, unknown>): HTMLEleme
       });
 }
 
-function surahRow(s: SurahSummary, downloaded: Record<string, unknown>): HTMLElement {
+function surahRow(s: SurahSummary): HTMLElement {
   return el(
     "div",
-    { class: "surah-row", attrs: { "data-surah": s.nomor, role: "button", tabindex: 0 } },
+    // The row answers taps anywhere; its name is the control for keys and screen readers, beside the download button.
+    { class: "surah-row", attrs: { "data-surah": s.nomor } },
     el("div", { class: "surah-num-badge", text: String(s.nomor) }),
     el(
       "div",
       "surah-info",
-      el("div", "surah-name-line", el("span", { class: "surah-latin", text: s.namaLatin }), offlineBadge(s.nomor, downloaded)),
+      el("div", "surah-name-line", el("button", { class: "surah-latin surah-open", text: s.namaLatin, attrs: { type: "button" } }), offlineBadge(s.nomor)),
       el("div", { class: "surah-meta", text: `${s.arti} • ${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}` }),
     ),
     el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
@@ -88,8 +90,7 @@ function surahRow(s: SurahSummary, downloaded: Record<string, unknown>): HTMLEle
 }
 
 export function renderSurahList(list: SurahSummary[]): void {
-  const downloaded = readDownloaded();
-  replaceChildren(byId("surah-list"), ...list.map((s) => surahRow(s, downloaded)));
+  replaceChildren(byId("surah-list"), ...list.map(surahRow));
 }
 
 function juzCard(j: JuzEntry): HTMLElement {
@@ -204,19 +205,21 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
   badge.classList.add("busy");
   badge.setAttribute("aria-busy", "true");
   try {
-    const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat/${n}`);
+    const url = surahUrl(n);
+    const reply = await platform.http.getJson(url);
     const data = isRecord(reply.body) ? reply.body.data : undefined;
     // A reply without the surah is a failure too, not a badge left spinning.
     if (!isRecord(data)) throw new ShownFailure(NO_VERSES);
     state.surahDetailCache.set(n, data as unknown as SurahDetail);
-    const downloaded = readDownloaded();
-    downloaded[String(n)] = true;
-    const held = saveKeepingUnreadable(platform.store, KEYS.downloadedSurahs, JSON.stringify(downloaded), isJsonObjectText);
-    // The text stays in memory for this run, but a mark that did not hold is no offline copy.
-    if (!sayIfNotSaved(held)) {
+    // The text kept on the device is the offline copy; without it "✓ Offline" would be a false claim.
+    if (!sayIfNotSaved(await keepReply(url, reply.body))) {
       restoreBadge(badge);
       return;
     }
+    // The stored mark only follows; the badge is read from the cache.
+    const downloaded = readDownloaded();
+    downloaded[String(n)] = true;
+    saveKeepingUnreadable(platform.store, KEYS.downloadedSurahs, JSON.stringify(downloaded), isJsonObjectText);
     badge.replaceWith(offlineMark());
     showToast(`Surah ${String(data.namaLatin)} berhasil diunduh untuk offline!`);
   } catch (err) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { surahUrl } from "./offline";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { openSurah } from "../reader/reader";
@@ -34,11 +35,17 @@ describe("loadSurah", () => {
     expect(p.files.reads).toEqual([]);
   });
 
-  it("fails for surah 2 offline with the request's description after reading its shipped words", async () => {
+  it("loads Al-Baqarah from its shipped text", async () => {
     const p = setUpApp();
-    await expect(loadSurah(2)).rejects.toMatchObject({ kind: "offline" });
-    expect(p.files.reads).toContain("cache/wbw/2.json");
-    expect(state.surahDetailCache.has(2)).toBe(false);
+    expect((await loadSurah(2)).ayat).toHaveLength(286);
+    expect(p.http.requests).toEqual([]);
+  });
+
+  it("fails for surah 78 offline with the request's description after reading its shipped words", async () => {
+    const p = setUpApp();
+    await expect(loadSurah(78)).rejects.toMatchObject({ kind: "offline" });
+    expect(p.files.reads).toContain("cache/wbw/78.json");
+    expect(state.surahDetailCache.has(78)).toBe(false);
   });
 
   it.each([
@@ -49,6 +56,37 @@ describe("loadSurah", () => {
     const p = setUpApp();
     p.http.routes["/api/v2/surat/5"] = reply;
     await expect(loadSurah(5)).rejects.toThrow(description);
+  });
+});
+
+describe("the durable content cache", () => {
+  const url = surahUrl(5);
+
+  it("opens a kept surah with no request, as after a restart offline", async () => {
+    const p = setUpApp();
+    p.contentCache.entries.set(url, { code: 200, data: makeSurah(5, 3) });
+    expect((await loadSurah(5)).ayat).toHaveLength(3);
+    expect(p.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ["a reply with the surah is kept", { body: { data: makeSurah(5, 3) } }, true],
+    ["a reply without data is not kept", { body: { code: 404 } }, false],
+    ["a failing status is not kept", { status: 500, body: { data: { nomor: 5 } } }, false],
+  ])("%s", async (_name, reply, kept) => {
+    const p = setUpApp();
+    p.http.routes["/api/v2/surat/5"] = reply;
+    await loadSurah(5).catch(() => undefined);
+    await settle();
+    expect(p.contentCache.entries.has(url)).toBe(kept);
+  });
+
+  it("asks the service when the kept copy is unusable", async () => {
+    const p = setUpApp();
+    p.contentCache.entries.set(url, "broken");
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
+    expect((await loadSurah(5)).ayat).toHaveLength(2);
+    expect(p.http.requests).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
+import { getThroughCache, surahUrl } from "./offline";
 import type { SurahDetail, WordMap } from "./records";
 import { wordMapFromService } from "./word-map";
 
@@ -11,14 +12,14 @@ export { describeFailure } from "../shell/errors";
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
 export const NO_WORDS = "Data terjemah perkata tidak ditemukan.";
 
-/** The text of surah n; rejects with the request's failure when the service cannot give it. */
+/** The text of surah n (memory, shipped file, kept reply, service); rejects with the request's failure when the service cannot give it. */
 export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefined> {
   const cached = state.surahDetailCache.get(n);
   if (cached) return cached;
   const shipped = await platform.files.readJson(`cache/${n}.json`);
   if (shipped !== undefined) return shipped as SurahDetail;
-  const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat/${n}`);
-  return isRecord(reply.body) ? (reply.body.data as SurahDetail | undefined) : undefined;
+  const body = await getThroughCache(surahUrl(n));
+  return isRecord(body) ? (body.data as SurahDetail | undefined) : undefined;
 }
 
 /** The shipped word data of surah n, if any; never fails. */

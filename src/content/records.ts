@@ -118,7 +118,7 @@ export const JUZ_DATA: readonly JuzEntry[] = [
 ];
 
 /** Surah texts that ship with the app (content root `cache/{n}.json`). */
-export const SHIPPED_SURAH_TEXTS: readonly number[] = [1, 18, 36, 55, 56, 67, 112, 113, 114];
+export const SHIPPED_SURAH_TEXTS: readonly number[] = [1, 2, 18, 36, 55, 56, 67, 112, 113, 114];
 
 /** Word maps that ship with the app (content root `cache/wbw/{n}.json`). */
 export const SHIPPED_WORD_MAPS: readonly number[] = [

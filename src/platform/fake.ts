@@ -133,6 +133,27 @@ export function fakeFiles(files: Record<string, unknown> = {}) {
   };
 }
 
+/** Kept replies by address; `failWrites` makes every write fail as a full or missing store would. */
+export function fakeContentCache(entries: Record<string, unknown> = {}) {
+  return {
+    entries: new Map<string, unknown>(Object.entries(entries)),
+    writes: [] as string[],
+    failWrites: false,
+    async read(url: string): Promise<unknown> {
+      return this.entries.get(url);
+    },
+    async write(url: string, body: unknown): Promise<boolean> {
+      this.writes.push(url);
+      if (this.failWrites) return false;
+      this.entries.set(url, body);
+      return true;
+    },
+    async urls(): Promise<string[]> {
+      return [...this.entries.keys()];
+    },
+  };
+}
+
 export function fakeRoute(initial = "") {
   let hash = initial;
   const listeners: (() => void)[] = [];
@@ -368,6 +389,7 @@ export interface FakePlatform extends Platform {
   store: ReturnType<typeof memoryStore>;
   http: ReturnType<typeof fakeHttp>;
   files: ReturnType<typeof fakeFiles>;
+  contentCache: ReturnType<typeof fakeContentCache>;
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
@@ -384,6 +406,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     store: memoryStore(),
     http: fakeHttp(),
     files: fakeFiles(),
+    contentCache: fakeContentCache(),
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),

@@ -1,6 +1,7 @@
 // Every seam to the browser and the outside, gathered in one record that tests replace with fakes.
 import { browserAudio, type AudioPlayers } from "./audio";
 import { browserClock, type Clock } from "./clock";
+import { browserContentCache, type ContentCache } from "./content-cache";
 import { browserDevice, type Device } from "./device";
 import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserHttp, browserShippedFiles, type HttpClient, type ShippedFiles } from "./http";
@@ -16,6 +17,7 @@ export interface Platform {
   store: KeyValueStore;
   http: HttpClient;
   files: ShippedFiles;
+  contentCache: ContentCache;
   clock: Clock;
   route: Route;
   viewport: Viewport;
@@ -40,6 +42,7 @@ export function browserPlatform(contentRoot: string): Platform {
     store: browserStore(),
     http: browserHttp(),
     files: browserShippedFiles(contentRoot),
+    contentCache: browserContentCache(),
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),

@@ -1,0 +1,49 @@
+// Replies of the content services kept on the device, in the Cache Storage bucket that the
+// service worker fills too, so a surah fetched once (or downloaded) opens after a restart offline.
+
+/** Shared with the service worker's runtime rule for the content service. */
+export const CONTENT_CACHE_NAME = "zayora-content";
+
+export interface ContentCache {
+  /** The kept JSON body for the address; undefined when nothing is kept or it cannot be read. */
+  read(url: string): Promise<unknown>;
+  /** Keeps a JSON body under the address; resolves whether the write held. */
+  write(url: string, body: unknown): Promise<boolean>;
+  /** Every address kept. */
+  urls(): Promise<string[]>;
+}
+
+export function browserContentCache(name = CONTENT_CACHE_NAME): ContentCache {
+  // Cache Storage exists only in secure contexts (https or localhost).
+  const open = async (): Promise<Cache | undefined> => (typeof caches === "undefined" ? undefined : caches.open(name));
+  return {
+    async read(url) {
+      try {
+        // The service worker stores replies with the request it made; its Vary headers must not hide them.
+        const hit = await (await open())?.match(url, { ignoreVary: true });
+        if (!hit?.ok) return undefined;
+        return JSON.parse(await hit.text()) as unknown;
+      } catch {
+        return undefined;
+      }
+    },
+    async write(url, body) {
+      try {
+        const cache = await open();
+        if (!cache) return false;
+        await cache.put(url, new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } }));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async urls() {
+      try {
+        const cache = await open();
+        return cache ? (await cache.keys()).map((r) => r.url) : [];
+      } catch {
+        return [];
+      }
+    },
+  };
+}
