@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
+import { CONTENT_CACHE_NAME } from "./src/platform/content-cache.ts";
 
 /** The page's Content-Security-Policy names exactly the origins of the configured services. */
 function cspOrigins(bases: ServiceBases): Plugin {
@@ -18,6 +20,64 @@ function cspOrigins(bases: ServiceBases): Plugin {
   };
 }
 
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+/**
+ * What the service worker keeps. The shell, styles, fonts, icons, adzan and the shipped surah and
+ * word files are precached; content replies share the page's durable cache; map tiles are kept
+ * as seen, up to a limit. Any other file under the derived folder `cache/` (a later data asset
+ * in its own subfolder) is kept at runtime after its first use.
+ */
+function offlineWorker(bases: ServiceBases) {
+  const content = escapeRe(bases.content);
+  const words = escapeRe(bases.wbw);
+  const tiles = escapeRe(bases.tiles);
+  return VitePWA({
+    strategies: "generateSW",
+    filename: "sw.js",
+    // The page registers the worker itself (src/platform/app-worker.ts); the manifest is in public/.
+    injectRegister: false,
+    manifest: false,
+    registerType: "prompt",
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,webmanifest,mp3,txt}", "surah_list.json", "cache/*.json", "cache/wbw/*.json"],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: "index.html",
+      cleanupOutdatedCaches: true,
+      // A new version waits for the page's word (never in the middle of a recitation).
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: new RegExp(`^${content}/api/v2/(surat|tafsir)/\\d+$`),
+          handler: "NetworkFirst",
+          options: { cacheName: CONTENT_CACHE_NAME, networkTimeoutSeconds: 10, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: new RegExp(`^${words}/api/v4/verses/by_chapter/\\d+`),
+          handler: "StaleWhileRevalidate",
+          options: { cacheName: "zayora-words", expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: new RegExp(`^${tiles}/`),
+          handler: "CacheFirst",
+          options: {
+            cacheName: "zayora-tiles",
+            // Tiles are opaque image replies; the limit keeps the device's quota for the text.
+            expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:.*\/)?cache\//.test(url.pathname),
+          handler: "StaleWhileRevalidate",
+          options: { cacheName: "zayora-derived", cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  });
+}
+
 // A release build that names no services would quietly talk to a stand-in on the user's own phone.
 function warnLoopbackRelease(missing: string[]): void {
   const line = "!".repeat(78);
@@ -34,7 +94,7 @@ export default defineConfig(({ command, mode }) => {
   const missing = missingServiceSettings(env);
   if (command === "build" && mode === "production" && missing.length > 0) warnLoopbackRelease(missing);
   return {
-    plugins: [cspOrigins(bases)],
+    plugins: [cspOrigins(bases), offlineWorker(bases)],
     define: serviceDefines(bases),
     build: {
       target: "es2022",

@@ -6,6 +6,10 @@ import { portSetting, standinBases, standinOrigin, viteEnv } from "../scripts/se
 export const E2E_STANDIN_PORT = portSetting("E2E_STANDIN_PORT");
 export const E2E_APP_PORT = portSetting("E2E_APP_PORT");
 export const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? "dist-e2e";
+/** The update test serves this build, then the next one, on a port of its own. */
+export const E2E_NEXT_OUT_DIR = `${E2E_OUT_DIR}-next`;
+export const NEXT_BUILD_MARK = "next";
+export const E2E_UPDATE_PORT = Number(process.env.E2E_UPDATE_PORT ?? E2E_APP_PORT + 2000);
 export const STANDIN_URL = standinOrigin("127.0.0.1", E2E_STANDIN_PORT);
 export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
 

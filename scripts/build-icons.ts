@@ -12,6 +12,8 @@ interface IconFile {
   file: string;
   size: number;
   format: "png" | "jpeg";
+  /** Emblem scale; the maskable icon keeps it inside the launcher's safe circle. */
+  scale?: number;
 }
 
 export const ICON_FILES: readonly IconFile[] = [
@@ -19,6 +21,7 @@ export const ICON_FILES: readonly IconFile[] = [
   { file: "zayora-icon.jpg", size: 512, format: "jpeg" },
   { file: "assets/icon-192.png", size: 192, format: "png" },
   { file: "assets/icon-512.png", size: 512, format: "png" },
+  { file: "assets/icon-maskable-512.png", size: 512, format: "png", scale: 0.78 },
   { file: "favicon.png", size: 64, format: "png" },
   { file: "apple-touch-icon.png", size: 180, format: "png" },
 ];
@@ -35,16 +38,17 @@ function writeIfChanged(target: string, bytes: Uint8Array): boolean {
 /** Writes the icons under `outRoot` and returns the paths it actually (re)wrote. */
 export function buildIcons(outRoot: string): string[] {
   // Several files share a size, and two share their bytes too.
-  const pixels = new Map<number, Uint8ClampedArray>();
+  const pixels = new Map<string, Uint8ClampedArray>();
   const encoded = new Map<string, Uint8Array>();
   const written: string[] = [];
-  for (const { file, size, format } of ICON_FILES) {
-    let rgba = pixels.get(size);
+  for (const { file, size, format, scale = 1 } of ICON_FILES) {
+    const drawing = `${size}:${scale}`;
+    let rgba = pixels.get(drawing);
     if (!rgba) {
-      rgba = renderIcon(size);
-      pixels.set(size, rgba);
+      rgba = renderIcon(size, scale);
+      pixels.set(drawing, rgba);
     }
-    const key = `${format}:${size}`;
+    const key = `${format}:${drawing}`;
     let bytes = encoded.get(key);
     if (!bytes) {
       // jpeg-js keeps full-resolution colour, so the thin gold lines do not bleed into the green.

@@ -18,7 +18,9 @@ import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";
 import { startApp } from "./app/startup";
 
-installPlatform(browserPlatform(import.meta.env.BASE_URL));
+installPlatform(browserPlatform(import.meta.env.BASE_URL, import.meta.env.PROD));
+// A build can carry a mark (VITE_BUILD_MARK) that tells its page apart from another build's.
+if (import.meta.env.VITE_BUILD_MARK) document.documentElement.dataset.build = String(import.meta.env.VITE_BUILD_MARK);
 loadState(platform.store);
 registerNativeCompassCallback();
 

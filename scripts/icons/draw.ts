@@ -116,11 +116,14 @@ function sdStar(px: number, py: number): number {
   return far > 0.15 ? far : sdPolygon(px, py, STAR_EDGES);
 }
 
-/** Renders the icon as `size`×`size` opaque RGBA pixels, row-major. */
-export function renderIcon(size: number): Uint8ClampedArray {
+/**
+ * Renders the icon as `size`×`size` opaque RGBA pixels, row-major. A `scale` below 1 draws the
+ * emblem smaller on a wider tile, so that a launcher's mask (the central circle) never cuts it.
+ */
+export function renderIcon(size: number, scale = 1): Uint8ClampedArray {
   if (!Number.isInteger(size) || size < 1) throw new RangeError(`bad icon size ${size}`);
   const out = new Uint8ClampedArray(size * size * 4);
-  const px1 = 2 / size; // one pixel in tile units
+  const px1 = 2 / size / scale; // one pixel in tile units
   // Coverage of a shape at distance d: a one-pixel ramp centred on the edge.
   const cover = (d: number): number => clamp01(0.5 - d / px1);
   // Thin lines keep at least about a pixel of width at the small sizes.
@@ -137,9 +140,9 @@ export function renderIcon(size: number): Uint8ClampedArray {
   };
 
   for (let y = 0; y < size; y++) {
-    const py = ((y + 0.5) / size) * 2 - 1;
+    const py = (((y + 0.5) / size) * 2 - 1) / scale;
     for (let x = 0; x < size; x++) {
-      const px = ((x + 0.5) / size) * 2 - 1;
+      const px = (((x + 0.5) / size) * 2 - 1) / scale;
 
       // Tile: radial light from just above the centre, darker towards the corners.
       const dist = length(px, py + 0.18);

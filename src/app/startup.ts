@@ -24,6 +24,7 @@ import { handleHashChange, handleInitialRouting, initNavigation } from "../shell
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
 import { initTahfidz, openTahfidzModal } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
+import { initAppUpdate } from "./app-update";
 import { initDailyAyah, initHomeScreen } from "./home";
 import { initAutoHideDock, initMenuDock } from "./menu-dock";
 import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
@@ -84,4 +85,5 @@ export async function startApp(): Promise<void> {
   initDailyAyah();
   initAutoHideDock();
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
+  initAppUpdate();
 }

@@ -154,6 +154,24 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
   };
 }
 
+/** The offline worker: the test announces a waiting version and brings the app back into view. */
+export function fakeAppWorker() {
+  let waiting: ((atStart: boolean) => void) | undefined;
+  const returns: (() => void)[] = [];
+  return {
+    applied: 0,
+    register(onWaiting: (atStart: boolean) => void) {
+      waiting = onWaiting;
+    },
+    applyUpdate() {
+      this.applied++;
+    },
+    onReturn: (fn: () => void) => void returns.push(fn),
+    newVersionWaits: (atStart = false) => waiting?.(atStart),
+    returnToApp: () => returns.forEach((fn) => fn()),
+  };
+}
+
 export function fakeRoute(initial = "") {
   let hash = initial;
   const listeners: (() => void)[] = [];
@@ -398,6 +416,7 @@ export interface FakePlatform extends Platform {
   mediaSession: ReturnType<typeof fakeMediaSession>;
   bridge: ReturnType<typeof fakeBridge>;
   dialogs: ReturnType<typeof fakeDialogs>;
+  worker: ReturnType<typeof fakeAppWorker>;
 }
 
 /** Installs a complete set of fakes and returns them for the test to drive and inspect. */
@@ -417,6 +436,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     dialogs: fakeDialogs(),
     loadMapWidget: async () => undefined,
     startSearchWorker: fakeSearchWorker().start,
+    worker: fakeAppWorker(),
     ...overrides,
   };
   installPlatform(p);

@@ -1,4 +1,5 @@
 // Every seam to the browser and the outside, gathered in one record that tests replace with fakes.
+import { browserAppWorker, type AppWorker } from "./app-worker";
 import { browserAudio, type AudioPlayers } from "./audio";
 import { browserClock, type Clock } from "./clock";
 import { browserContentCache, type ContentCache } from "./content-cache";
@@ -28,6 +29,7 @@ export interface Platform {
   dialogs: Dialogs;
   loadMapWidget: MapWidgetLoader;
   startSearchWorker: WorkerStarter;
+  worker: AppWorker;
 }
 
 /** The platform in force. Starts unset so that importing app modules in tests touches no browser API. */
@@ -37,7 +39,8 @@ export function installPlatform(p: Platform): void {
   Object.assign(platform, p);
 }
 
-export function browserPlatform(contentRoot: string): Platform {
+/** `offline` registers the service worker (production builds only: the dev server has none). */
+export function browserPlatform(contentRoot: string, offline = false): Platform {
   return {
     store: browserStore(),
     http: browserHttp(),
@@ -53,5 +56,6 @@ export function browserPlatform(contentRoot: string): Platform {
     dialogs: browserDialogs(),
     loadMapWidget: browserMapWidget,
     startSearchWorker: browserSearchWorker,
+    worker: browserAppWorker(`${contentRoot.endsWith("/") ? contentRoot : contentRoot + "/"}sw.js`, offline),
   };
 }

@@ -2,7 +2,7 @@
 // test button, and one bell per schedule entry that silences its automatic start.
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
-import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
+import { claimSpeaker, registerPlayingCheck, registerSpeaker } from "../shell/audio-focus";
 import { byId } from "../shell/dom";
 import { describePlaybackFailure, errorMessage } from "../shell/errors";
 import { KEYS, state } from "../shell/state";
@@ -24,6 +24,7 @@ function adzanPlayer(): AudioPlayer {
 
 export function initAdzanAudioEvents(): void {
   registerSpeaker("adzan", stopAdzanAudio);
+  registerPlayingCheck("adzan", () => state.isAdzanPlaying);
   const player = platform.audio.player(ADZAN_PLAYER_ID);
   if (boundPlayers.has(player)) return;
   boundPlayers.add(player);

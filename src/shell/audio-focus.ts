@@ -31,3 +31,20 @@ export function claimSpeaker(owner: SpeakerOwner): void {
 export function excludedBy(owner: SpeakerOwner): readonly SpeakerOwner[] {
   return EXCLUDES[owner];
 }
+
+const playingChecks: Record<SpeakerOwner, Slot<() => boolean>> = {
+  adzan: createSlot("adzan playing"),
+  recitation: createSlot("recitation playing"),
+  word: createSlot("word playing"),
+  lockscreen: createSlot("lockscreen playing"),
+};
+
+/** The player's owner says whether it is sounding right now; returns the removal. */
+export function registerPlayingCheck(owner: SpeakerOwner, isPlaying: () => boolean): () => void {
+  return playingChecks[owner].fill(isPlaying);
+}
+
+/** Whether a player that must not be cut off (recitation, adzan) is sounding. */
+export function somethingPlaying(): boolean {
+  return (["recitation", "adzan"] as const).some((owner) => playingChecks[owner].call() === true);
+}

@@ -1,0 +1,40 @@
+// `npm run preview`: derive the data, build the production app pointed at the stand-in services,
+// start them and serve the build (service worker and all) on $PORT.
+import path from "node:path";
+import { build, preview } from "vite";
+import { startStandin } from "../standin/server.ts";
+import { prepare } from "./prepare.ts";
+import { readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  Object.assign(process.env, viteEnv(settings.bases));
+  prepare();
+  const outDir = path.join(REPO_ROOT, "dist");
+  await build({ root: REPO_ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const standin = await startStandin({
+    host: settings.standinHost,
+    port: settings.standinPort,
+    dataDir: settings.dataDir,
+    bases: settings.bases,
+  });
+  const port = Number(process.env.PORT ?? 5173);
+  const server = await preview({ root: REPO_ROOT, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
+  process.stdout.write(`\nZayora (production build) is running at http://localhost:${port}/\n`);
+  process.stdout.write(`Stand-in services at ${standin.url} (Ctrl-C stops both)\n\n`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write("\nStopping...\n");
+    void Promise.allSettled([server.close(), standin.close()]).then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`preview: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});
