@@ -1,0 +1,105 @@
+// After one visit with a network, the app works without one: every screen, the shipped surahs and a
+// surah downloaded with "Unduh"; a surah never fetched says why it cannot open.
+import type { Page } from "@playwright/test";
+import { appReady, expect, test } from "./fixtures.ts";
+import { APP_URL, E2E_NEXT_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_PORT, NEXT_BUILD_MARK } from "./settings.ts";
+import { startStaticServer } from "./static-server.ts";
+
+test.use({ serviceWorkers: "allow" });
+
+/** Until the worker has installed (precached everything) and controls the page. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+}
+
+const badge = (page: Page, n: number) => page.locator(`.surah-row[data-surah="${n}"] .offline-badge`);
+
+test.describe("offline", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("after a first visit, every screen and the surahs on the device open without a network", async ({ page, context }) => {
+    await page.goto("/#/surahs");
+    await appReady(page);
+    await workerInControl(page);
+    await expect(badge(page, 2)).toHaveText("✓ Offline");
+    await badge(page, 5).tap();
+    await expect(page.locator("#toast")).toHaveText("Surah Al-Ma'idah berhasil diunduh untuk offline!");
+    await expect(badge(page, 5)).toHaveText("✓ Offline");
+
+    await context.setOffline(true);
+    await page.close();
+    const offline = await context.newPage();
+    // A restart, and a reload, with no network at all.
+    await offline.goto(`${APP_URL}/`);
+    await offline.reload();
+    await appReady(offline);
+    // The last screen comes back; the brand leads home.
+    await expect(offline.locator("#view-surah-list")).toBeVisible();
+    await offline.locator("#header-brand").tap();
+    await expect(offline.locator("#view-home")).toBeVisible();
+    await expect(offline.locator("#daily-ayah-ar")).not.toBeEmpty();
+
+    await expect(offline.locator("#daily-ayah-ar")).not.toBeEmpty();
+    for (const [route, view, title] of [
+      ["#/prayer", "#view-prayer", "Jadwal Shalat"],
+      ["#/qibla", "#view-qibla", "Arah Kiblat"],
+      ["#/dzikir", "#view-dzikir", "Dzikir & Tasbih"],
+    ] as const) {
+      await offline.evaluate((r) => (location.hash = r), route);
+      await expect(offline.locator(view)).toBeVisible();
+      await expect(offline.locator("#header-title")).toHaveText(title);
+    }
+    await expect(offline.locator("#prayer-screen")).not.toBeEmpty();
+
+    for (const [n, name, last] of [
+      [36, "Yasin", 83],
+      [2, "Al-Baqarah", 286],
+      [5, "Al-Ma'idah", 120],
+    ] as const) {
+      await offline.evaluate((r) => (location.hash = r), `#/surah/${n}`);
+      await expect(offline.locator("#header-title")).toHaveText(name);
+      await expect(offline.locator("#verse-1")).toBeVisible();
+      await expect(offline.locator(`#verse-${last}`)).toBeAttached({ timeout: 15_000 });
+    }
+
+    await offline.evaluate(() => (location.hash = "#/surah/7"));
+    await expect(offline.locator("#reader-verses")).toHaveText(/^Gagal memuat: .+/);
+
+    await offline.evaluate(() => (location.hash = "#/surahs"));
+    await expect(badge(offline, 5)).toHaveText("✓ Offline");
+    await expect(badge(offline, 7)).toHaveText("⬇ Unduh");
+  });
+});
+
+test.describe("a new version", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("is announced while the app runs and in use at the next opening", async ({ browser }) => {
+    const server = await startStaticServer(E2E_UPDATE_PORT, E2E_OUT_DIR);
+    const context = await browser.newContext({ serviceWorkers: "allow" });
+    try {
+      const url = `http://127.0.0.1:${E2E_UPDATE_PORT}/`;
+      const page = await context.newPage();
+      await page.goto(url);
+      await appReady(page);
+      await workerInControl(page);
+      await expect(page.locator("html")).not.toHaveAttribute("data-build");
+
+      server.serve(E2E_NEXT_OUT_DIR);
+      // What the browser does by itself on its next check for updates.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect(page.locator("#toast")).toHaveText("Versi baru tersedia — dimuat ulang saat aplikasi dibuka lagi", { timeout: 15_000 });
+      await expect(page.locator("html")).not.toHaveAttribute("data-build");
+
+      await page.close();
+      const reopened = await context.newPage();
+      await reopened.goto(url);
+      await expect(reopened.locator("html")).toHaveAttribute("data-build", NEXT_BUILD_MARK, { timeout: 15_000 });
+      await appReady(reopened);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+});
