@@ -1,0 +1,82 @@
+// Every screen and sheet, light and dark: no serious or critical accessibility violation (axe-core),
+// no touch target under 44×44 px, and nothing the Content-Security-Policy had to block. A new sheet joins with one row.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { appReady, expect, seedStore, test } from "./fixtures.ts";
+
+interface Place {
+  name: string;
+  route: string;
+  /** Brings the sheet up, from the screen of `route`. */
+  open?: (page: Page) => Promise<void>;
+  /** What must be on show before the check. */
+  shown: string;
+}
+
+const PLACES: Place[] = [
+  { name: "home", route: "#/", shown: "#view-home" },
+  { name: "surah list", route: "#/surahs", shown: "#surah-list .surah-row" },
+  { name: "juz list", route: "#/surahs", open: (p) => p.locator('.filter-tab[data-filter="juz"]').tap(), shown: "#juz-list .juz-card" },
+  { name: "reader, verses", route: "#/surah/1", shown: "#verse-7" },
+  { name: "reader, per word", route: "#/surah/1", open: (p) => setMode(p, "kata"), shown: "#reader-wbw" },
+  { name: "reader, printed page", route: "#/surah/1", open: (p) => setMode(p, "mushaf"), shown: "#reader-mushaf" },
+  { name: "prayer", route: "#/prayer", shown: "#prayer-screen" },
+  { name: "dzikir", route: "#/dzikir", shown: "#view-dzikir" },
+  { name: "qibla", route: "#/qibla", shown: "#view-qibla" },
+  { name: "settings sheet", route: "#/", open: (p) => p.locator("#btn-settings").tap(), shown: "#settings-modal.open" },
+];
+
+async function setMode(page: Page, mode: string): Promise<void> {
+  await page.locator("#btn-settings").tap();
+  await page.locator(`[data-reading-mode="${mode}"]`).tap();
+  await page.locator("#settings-modal [data-close-sheet]").first().tap();
+}
+
+/** Controls whose tap is taken by the larger row around them (the row is the target). */
+const INSIDE_A_TARGET = [".surah-open"];
+
+/** Visible controls smaller than 44×44 px. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((exempt) => {
+    const controls = document.querySelectorAll<HTMLElement>("button, [role=button], [role=tab], a[href], input, select");
+    return [...controls]
+      .filter((e) => e.checkVisibility({ opacityProperty: true }) && !e.closest("[inert]") && !exempt.some((s) => e.matches(s)))
+      .map((e) => ({ e, box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(({ e, box }) => `${e.id ? `#${e.id}` : `.${[...e.classList].join(".")}`} ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }, INSIDE_A_TARGET);
+}
+
+/** Fade-ins would be checked half-way; looping decorations never settle and are left out. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== "running"),
+  );
+}
+
+for (const theme of ["light", "dark"] as const) {
+  for (const place of PLACES) {
+    test(`${place.name}, ${theme}: no serious accessibility violation and no blocked content`, async ({ page, consoleErrors, client: _c }) => {
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as Window & { __cspViolations?: string[] }).__cspViolations = seen;
+        document.addEventListener("securitypolicyviolation", (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+      });
+      await seedStore(page, { app_theme: theme });
+      await page.goto(`/${place.route}`);
+      await appReady(page);
+      await place.open?.(page);
+      await expect(page.locator(place.shown).first()).toBeVisible();
+      await settled(page);
+
+      const result = await new AxeBuilder({ page }).analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")}${n.failureSummary ? ` (${n.failureSummary.split("\n").slice(1).join(" ").trim()})` : ""}`).slice(0, 6).join(" | ")}`);
+      expect(serious).toEqual([]);
+      expect([...new Set(await smallTargets(page))]).toEqual([]);
+      expect(await page.evaluate(() => (window as Window & { __cspViolations?: string[] }).__cspViolations)).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+}
