@@ -67,11 +67,11 @@ test.describe("reading", () => {
     expect((await standinLog()).filter((e) => e.path.startsWith("/content") || e.path.startsWith("/wbw"))).toEqual([]);
   });
 
-  test("surah 2 without its service shows the failure line and keeps the earlier surah", async ({ page, fault }) => {
-    await fault("/surat/2", "drop");
+  test("surah 3 without its service shows the failure line and keeps the earlier surah", async ({ page, fault }) => {
+    await fault("/surat/3", "drop");
     await page.goto("/#/surah/1");
     await expect(page.locator("#verse-1")).toBeVisible();
-    await page.evaluate(() => (location.hash = "#/surah/2"));
+    await page.evaluate(() => (location.hash = "#/surah/3"));
     await expect(page.locator("#reader-verses")).toHaveText(/^Gagal memuat: .+/);
     await expect(page.locator("#strip-current-latin")).toHaveText("Al-Fatihah");
     await expect(page.locator("#header-title")).toHaveText("Al-Fatihah");

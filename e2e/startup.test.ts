@@ -5,7 +5,9 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page).toHaveTitle("Zayora - Khusyuk di Setiap Ayat");
     await expect(page.locator("html")).toHaveAttribute("lang", "id");
-    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute("content", /user-scalable=no/);
+    // Laid out for the device width; pinch zoom stays available.
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute("content", /^width=device-width, initial-scale=1(\.0)?\b/);
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute("content", /user-scalable=no|maximum-scale/);
     await expect(page.locator("#splash")).toBeVisible();
     await appReady(page);
     await expect(page.locator("#view-home")).toBeVisible();
