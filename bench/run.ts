@@ -13,6 +13,7 @@ import { benchRecitation } from "./recitation.ts";
 import { benchQibla } from "./qibla.ts";
 import { benchVerseTools } from "./verse-tools.ts";
 import { benchVerseSearch } from "./verse-search.ts";
+import { benchLighthouse } from "./lighthouse.ts";
 
 interface BrowserBench {
   name: string;
@@ -30,6 +31,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "qibla", run: benchQibla },
   { name: "verse-tools", run: benchVerseTools },
   { name: "verse-search", run: benchVerseSearch },
+  { name: "lighthouse", run: benchLighthouse },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

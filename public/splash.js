@@ -1,6 +1,7 @@
-// The splash's one dismissal. It runs as soon as the splash exists, before the app's own code has
-// loaded, and takes whichever comes first: a tap, this page's 2200 ms timer, or the app's
-// "splash-dismiss" event at the end of its start-up. A second dismissal finds it leaving or gone.
+// The splash's one dismissal. It runs once the page is parsed (deferred, so it never holds up the
+// first paint), before the app's own code, and takes whichever comes first: a tap, this page's
+// 2200 ms timer, or the app's "splash-dismiss" event at the end of its start-up. A second dismissal
+// finds it leaving or gone.
 (function () {
   var splash = document.getElementById("splash");
   if (!splash) return;
