@@ -173,6 +173,8 @@ export interface PageOptions {
   store?: Record<string, string>;
   initScripts?: InitScript[];
   cpuSlowdown?: number;
+  /** "allow" lets the page install and use its service worker; blocked otherwise. */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface ThrottledPage {
@@ -198,7 +200,7 @@ export async function withThrottledPage<T>(bench: Bench, options: PageOptions, b
     hasTouch: true,
     locale: "id-ID",
     timezoneId: "Asia/Jakarta",
-    serviceWorkers: "block",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   try {
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);

@@ -12,11 +12,12 @@ import {
   msFigure,
   paintTimes,
   PAGE_TIMEOUT_MS,
-  PHONE,
+  initScript,
   ratio,
   repeat,
   snapshotHtml,
   writeSnapshot,
+  withThrottledPage,
   type Bench,
 } from "./harness.ts";
 
@@ -142,21 +143,9 @@ function homeDrawnProbe(): void {
 /** Cold start of a second visit (a fresh page, the worker and its caches in place) against a static snapshot of home. */
 async function secondVisitColdStart(bench: Bench, log: (line: string) => void): Promise<void> {
   let snapshot = "";
-  const runs = await repeat(bench.runs, async (run) => {
-    const context = await bench.browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: "id-ID",
-      timezoneId: "Asia/Jakarta",
-      serviceWorkers: "allow",
-    });
-    try {
-      // The TypeScript runner may wrap named functions in a naming helper; page-side code needs it to exist.
-      await context.addInitScript({ content: "globalThis.__name ??= (f) => f;" });
-      await context.addInitScript(homeDrawnProbe);
-      const warm = await context.newPage();
+  const runs = await repeat(bench.runs, (run) =>
+    withThrottledPage(bench, { serviceWorkers: "allow", initScripts: [initScript(homeDrawnProbe)], cpuSlowdown: 1 }, async ({ page: warm, context }) => {
+      // The first visit installs the worker; the throttled second one is what is measured.
       await warm.goto(`${bench.appUrl}/`, { waitUntil: "load" });
       await warm.evaluate(() => navigator.serviceWorker.ready);
       await warm.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: PAGE_TIMEOUT_MS });
@@ -166,16 +155,13 @@ async function secondVisitColdStart(bench: Bench, log: (line: string) => void): 
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
       await page.waitForSelector("#splash", { state: "detached", timeout: PAGE_TIMEOUT_MS });
-      const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
-      if (!controlled) throw new Error("the second visit was not served by the service worker");
+      if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error("the second visit was not served by the service worker");
       const paint = await paintTimes(page);
       const drawn = await page.evaluate(() => (window as ProbeWindow).__homeDrawn ?? null);
       if (run === bench.runs - 1) snapshot = await snapshotHtml(page);
       return { ...paint, drawn };
-    } finally {
-      await context.close().catch(() => undefined);
-    }
-  });
+    }),
+  );
   const still = await measureStaticPaint(bench, await writeSnapshot(bench, "home-second-visit", snapshot));
   const fcp = runs.map((r) => r.fcp);
   const lcp = runs.map((r) => r.lcp);

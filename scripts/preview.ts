@@ -4,7 +4,8 @@ import path from "node:path";
 import { build, preview } from "vite";
 import { startStandin } from "../standin/server.ts";
 import { prepare } from "./prepare.ts";
-import { readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
+import { serveUntilStopped } from "./serve-until-stopped.ts";
+import { portSetting, readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -18,20 +19,12 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     bases: settings.bases,
   });
-  const port = Number(process.env.PORT ?? 5173);
+  const port = portSetting("PORT");
   const server = await preview({ root: REPO_ROOT, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
-  process.stdout.write(`\nZayora (production build) is running at http://localhost:${port}/\n`);
-  process.stdout.write(`Stand-in services at ${standin.url} (Ctrl-C stops both)\n\n`);
-
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    process.stdout.write("\nStopping...\n");
-    void Promise.allSettled([server.close(), standin.close()]).then(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  serveUntilStopped(
+    [`Zayora (production build) is running at http://localhost:${port}/`, `Stand-in services at ${standin.url} (Ctrl-C stops both)`],
+    [() => server.close(), () => standin.close()],
+  );
 }
 
 main().catch((err: unknown) => {

@@ -2,6 +2,7 @@
 import { createServer } from "vite";
 import { startStandin } from "../standin/server.ts";
 import { prepare } from "./prepare.ts";
+import { serveUntilStopped } from "./serve-until-stopped.ts";
 import { portSetting, readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
 
 async function main(): Promise<void> {
@@ -17,18 +18,10 @@ async function main(): Promise<void> {
   const port = portSetting("PORT");
   const vite = await createServer({ root: REPO_ROOT, server: { host: "127.0.0.1", port, strictPort: true } });
   await vite.listen();
-  process.stdout.write(`\nZayora is running at http://localhost:${port}/\n`);
-  process.stdout.write(`Stand-in services at ${standin.url} (Ctrl-C stops both)\n\n`);
-
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    process.stdout.write("\nStopping...\n");
-    void Promise.allSettled([vite.close(), standin.close()]).then(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  serveUntilStopped(
+    [`Zayora is running at http://localhost:${port}/`, `Stand-in services at ${standin.url} (Ctrl-C stops both)`],
+    [() => vite.close(), () => standin.close()],
+  );
 }
 
 main().catch((err: unknown) => {

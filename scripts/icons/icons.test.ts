@@ -156,9 +156,10 @@ describe("buildIcons", () => {
     ["assets/icon-512.png", 512],
     ["favicon.png", 64],
     ["apple-touch-icon.png", 180],
+    ["assets/icon-maskable-512.png", 512],
   ];
 
-  it("writes the six icons at their sizes", () => {
+  it("writes the seven icons at their sizes", () => {
     const written = buildIcons(root);
     expect([...written].sort()).toEqual(expected.map(([file]) => path.join(root, file)).sort());
     for (const [file, size] of expected) {

@@ -11,12 +11,12 @@ const EXCLUDES: Readonly<Record<SpeakerOwner, readonly SpeakerOwner[]>> = {
   lockscreen: [],
 };
 
-const stoppers: Record<SpeakerOwner, Slot<() => void>> = {
-  adzan: createSlot("stop adzan"),
-  recitation: createSlot("stop recitation"),
-  word: createSlot("stop word"),
-  lockscreen: createSlot("stop lockscreen"),
-};
+function slotPerOwner<F extends () => unknown>(what: string): Record<SpeakerOwner, Slot<F>> {
+  const owners = Object.keys(EXCLUDES) as SpeakerOwner[];
+  return Object.fromEntries(owners.map((owner) => [owner, createSlot<F>(`${what} ${owner}`)])) as Record<SpeakerOwner, Slot<F>>;
+}
+
+const stoppers = slotPerOwner<() => void>("stop");
 
 /** The player's owner says how to stop it; returns the removal. */
 export function registerSpeaker(owner: SpeakerOwner, stop: () => void): () => void {
@@ -32,12 +32,7 @@ export function excludedBy(owner: SpeakerOwner): readonly SpeakerOwner[] {
   return EXCLUDES[owner];
 }
 
-const playingChecks: Record<SpeakerOwner, Slot<() => boolean>> = {
-  adzan: createSlot("adzan playing"),
-  recitation: createSlot("recitation playing"),
-  word: createSlot("word playing"),
-  lockscreen: createSlot("lockscreen playing"),
-};
+const playingChecks = slotPerOwner<() => boolean>("is playing:");
 
 /** The player's owner says whether it is sounding right now; returns the removal. */
 export function registerPlayingCheck(owner: SpeakerOwner, isPlaying: () => boolean): () => void {
