@@ -24,7 +24,15 @@ const PLACES: Place[] = [
   { name: "dzikir", route: "#/dzikir", shown: "#view-dzikir" },
   { name: "qibla", route: "#/qibla", shown: "#view-qibla" },
   { name: "settings sheet", route: "#/", open: (p) => p.locator("#btn-settings").tap(), shown: "#settings-modal.open" },
+  { name: "tahfidz sheet", route: "#/surah/1", open: (p) => fromSettings(p, "#btn-open-tahfidz"), shown: "#tahfidz-modal.open" },
+  { name: "map sheet", route: "#/prayer", open: (p) => fromSettings(p, "#btn-tz-map"), shown: "#map-location-modal.open" },
+  { name: "menu dock", route: "#/", open: (p) => p.locator("#dock-fab").tap(), shown: "#dock-menu.open" },
 ];
+
+async function fromSettings(page: Page, control: string): Promise<void> {
+  await page.locator("#btn-settings").tap();
+  await page.locator(control).tap();
+}
 
 async function setMode(page: Page, mode: string): Promise<void> {
   await page.locator("#btn-settings").tap();
@@ -32,8 +40,11 @@ async function setMode(page: Page, mode: string): Promise<void> {
   await page.locator("#settings-modal [data-close-sheet]").first().tap();
 }
 
-/** Controls whose tap is taken by the larger row around them (the row is the target). */
-const INSIDE_A_TARGET = [".surah-open"];
+/**
+ * Controls left out of the size check: the surah's name, whose tap the whole row takes; the map pin,
+ * which a tap anywhere on the map moves too; the dock's dots, whose arrows and swipe do the same.
+ */
+const INSIDE_A_TARGET = [".surah-open", ".leaflet-marker-icon", ".dock-dot"];
 
 /** Visible controls smaller than 44×44 px. */
 async function smallTargets(page: Page): Promise<string[]> {

@@ -8,7 +8,7 @@
 import { QARI_LABELS, type QariId, type SurahDetail, type Verse } from "../content/records";
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
-import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
+import { claimSpeaker, registerPlayingCheck, registerSpeaker } from "../shell/audio-focus";
 import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
@@ -243,6 +243,8 @@ function buildBar(): HTMLElement {
 /** Binds the player's events and the bar's buttons; the action sheet's "Putar Audio Ayat" lands here. */
 export function initAudioEvents(): void {
   registerSpeaker("recitation", stopAudio);
+  // A recitation is under way while its bar shows, paused or not: no new version reloads the page then.
+  registerPlayingCheck("recitation", () => rec.barShown);
   playVerseSlot.fill((surah, verse) => {
     const index = surah.ayat.findIndex((v) => v.nomorAyat === verse.nomorAyat);
     if (index >= 0) playAyahAudio(index, surah);

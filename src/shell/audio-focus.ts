@@ -34,12 +34,12 @@ export function excludedBy(owner: SpeakerOwner): readonly SpeakerOwner[] {
 
 const playingChecks = slotPerOwner<() => boolean>("is playing:");
 
-/** The player's owner says whether it is sounding right now; returns the removal. */
+/** The player's owner says whether it is under way right now; returns the removal. */
 export function registerPlayingCheck(owner: SpeakerOwner, isPlaying: () => boolean): () => void {
   return playingChecks[owner].fill(isPlaying);
 }
 
-/** Whether a player that must not be cut off (recitation, adzan) is sounding. */
+/** Whether something that must not be cut off is under way: a recitation, or the adzan. */
 export function somethingPlaying(): boolean {
   return (["recitation", "adzan"] as const).some((owner) => playingChecks[owner].call() === true);
 }
