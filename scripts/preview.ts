@@ -2,22 +2,13 @@
 // start them and serve the build (service worker and all) on $PORT.
 import path from "node:path";
 import { build, preview } from "vite";
-import { startStandin } from "../standin/server.ts";
-import { prepare } from "./prepare.ts";
-import { serveUntilStopped } from "./serve-until-stopped.ts";
-import { portSetting, readSettings, REPO_ROOT, viteEnv } from "./settings.ts";
+import { prepareAndStartStandin, serveUntilStopped } from "./serve-until-stopped.ts";
+import { portSetting, REPO_ROOT } from "./settings.ts";
 
 async function main(): Promise<void> {
-  const settings = readSettings();
-  Object.assign(process.env, viteEnv(settings.bases));
-  prepare();
   const outDir = path.join(REPO_ROOT, "dist");
-  await build({ root: REPO_ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const standin = await startStandin({
-    host: settings.standinHost,
-    port: settings.standinPort,
-    dataDir: settings.dataDir,
-    bases: settings.bases,
+  const standin = await prepareAndStartStandin(async () => {
+    await build({ root: REPO_ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
   });
   const port = portSetting("PORT");
   const server = await preview({ root: REPO_ROOT, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
