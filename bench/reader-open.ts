@@ -24,7 +24,8 @@ const SURAH = 2;
 const VERSES = 286;
 /** The reader's first batch for a long surah. */
 const FIRST_CARDS = 35;
-const CONTENT_PATH = `/content/api/v2/surat/${SURAH}`;
+/** Al-Baqarah's text ships with the app. */
+const CONTENT_PATH = `/cache/${SURAH}.json`;
 const WORDS_PATH = `/cache/wbw/${SURAH}.json`;
 
 interface ReaderProbe {
@@ -180,7 +181,7 @@ export async function benchReaderOpen(bench: Bench, log: (line: string) => void)
     log(`${tag}: DOM nodes after mounting: ${countFigure(pick("readerNodes"))} in #view-surah-reader, ${countFigure(pick("documentNodes"))} in the document (median)`);
     const bytes = medianOf(pick("contentBytes"));
     log(
-      `${tag}: content request ${CONTENT_PATH} took ${msFigure(pick("contentMs"))}, started ${Math.round(medianOf(pick("contentStart")))} ms after the tap` +
+      `${tag}: shipped text ${CONTENT_PATH} took ${msFigure(pick("contentMs"))}, started ${Math.round(medianOf(pick("contentStart")))} ms after the tap` +
         `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}`,
     );
     const painted = medianOf(pick("firstPainted"));
