@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { surahUrl } from "./offline";
+import { getFreshOrKept, surahUrl } from "./offline";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { openSurah } from "../reader/reader";
-import { browserShippedFiles } from "../platform/http";
+import { browserShippedFiles, RequestFailure } from "../platform/http";
 import { loadSurah } from "./loading";
 
 const WORD_SERVICE = "/api/v4/verses/by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
@@ -79,6 +79,22 @@ describe("the durable content cache", () => {
     await loadSurah(5).catch(() => undefined);
     await settle();
     expect(p.contentCache.entries.has(url)).toBe(kept);
+  });
+
+  it.each([
+    ["the service answers: its reply, kept", { body: { data: { tafsir: ["baru"] } } }, { data: { tafsir: ["lama"] } }, { data: { tafsir: ["baru"] } }],
+    ["no connection: the kept reply", new RequestFailure("offline"), { data: { tafsir: ["lama"] } }, { data: { tafsir: ["lama"] } }],
+    ["no connection and nothing kept: the failure", new RequestFailure("offline"), undefined, "offline"],
+  ])("a tafsir asked afresh: %s", async (_name, reply, kept, result) => {
+    const p = setUpApp();
+    const tafsir = url.replace("/surat/", "/tafsir/");
+    p.http.routes["/api/v2/tafsir/5"] = reply;
+    if (kept) p.contentCache.entries.set(tafsir, kept);
+    const got = getFreshOrKept(tafsir);
+    if (typeof result === "string") await expect(got).rejects.toMatchObject({ kind: result });
+    else expect(await got).toEqual(result);
+    await settle();
+    if (typeof result !== "string") expect(p.contentCache.entries.get(tafsir)).toEqual({ data: { tafsir: [reply instanceof Error ? "lama" : "baru"] } });
   });
 
   it("asks the service when the kept copy is unusable", async () => {

@@ -9,7 +9,6 @@ import { isRecord } from "../shell/state";
 export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
 
 export const surahUrl = (n: number): string => `${SERVICES.content}/api/v2/surat/${n}`;
-export const tafsirUrl = (n: number): string => `${SERVICES.content}/api/v2/tafsir/${n}`;
 
 let kept = new Set<number>();
 onReset(() => void (kept = new Set()));
@@ -41,18 +40,38 @@ export async function keepReply(url: string, body: unknown): Promise<boolean> {
   return held;
 }
 
+function usable(body: unknown): boolean {
+  return isRecord(body) && body.data !== undefined;
+}
+
+function keepIfData(url: string, ok: boolean, body: unknown): void {
+  if (!ok || !isRecord(body) || !isRecord(body.data)) return;
+  void keepReply(url, body).then((held) => {
+    if (!held) platform.dialogs.log("Content reply not kept:", url);
+  });
+}
+
 /**
  * A content-service JSON body: the kept copy when there is one, else the service's, which is kept
  * for the next run when it carries `data`. Rejects as the request does.
  */
 export async function getThroughCache(url: string): Promise<unknown> {
   const keptBody = await platform.contentCache.read(url);
-  if (isRecord(keptBody) && keptBody.data !== undefined) return keptBody;
+  if (usable(keptBody)) return keptBody;
   const reply = await platform.http.getJson(url);
-  if (reply.ok && isRecord(reply.body) && isRecord(reply.body.data)) {
-    void keepReply(url, reply.body).then((held) => {
-      if (!held) platform.dialogs.log("Content reply not kept:", url);
-    });
-  }
+  keepIfData(url, reply.ok, reply.body);
   return reply.body;
+}
+
+/** The service's body when it answers (kept for later), else the kept copy; rejects as the request did when none is kept. */
+export async function getFreshOrKept(url: string): Promise<unknown> {
+  try {
+    const reply = await platform.http.getJson(url);
+    keepIfData(url, reply.ok, reply.body);
+    return reply.body;
+  } catch (err) {
+    const keptBody = await platform.contentCache.read(url);
+    if (usable(keptBody)) return keptBody;
+    throw err;
+  }
 }

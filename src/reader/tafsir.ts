@@ -1,5 +1,5 @@
-// The commentary of one verse in a centred dialog, fetched afresh at every opening.
-import { platform } from "../platform";
+// The commentary of one verse in a centred dialog, fetched afresh at every opening (the kept reply when offline).
+import { getFreshOrKept } from "../content/offline";
 import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { describeFailure, ShownFailure } from "../shell/errors";
@@ -47,9 +47,10 @@ export async function showTafsir(ayahNumber: number): Promise<void> {
   fillBody(el("p", { class: "tafsir-line muted", text: TAFSIR_LOADING }));
   sheet?.open();
   try {
-    const reply = await platform.http.getJson(tafsirUrl(surah.nomor));
+    // Asked afresh at every opening; a tafsir read before opens from the device when the service cannot answer.
+    const body = await getFreshOrKept(tafsirUrl(surah.nomor));
     if (opening !== latestOpening) return;
-    const found = entriesOf(reply.body).find((e) => isRecord(e) && Number(e.ayat) === ayahNumber);
+    const found = entriesOf(body).find((e) => isRecord(e) && Number(e.ayat) === ayahNumber);
     if (isRecord(found)) fillBody(el("div", { class: "tafsir-text" }, ...tafsirParagraphs(typeof found.teks === "string" ? found.teks : "")));
     else fillBody(el("p", { class: "tafsir-line", text: TAFSIR_MISSING }));
   } catch (err) {
