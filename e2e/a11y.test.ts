@@ -11,6 +11,8 @@ interface Place {
   open?: (page: Page) => Promise<void>;
   /** What must be on show before the check. */
   shown: string;
+  /** Stored settings besides the theme. */
+  store?: Record<string, string>;
 }
 
 const PLACES: Place[] = [
@@ -27,7 +29,22 @@ const PLACES: Place[] = [
   { name: "tahfidz sheet", route: "#/surah/1", open: (p) => fromSettings(p, "#btn-open-tahfidz"), shown: "#tahfidz-modal.open" },
   { name: "map sheet", route: "#/prayer", open: (p) => fromSettings(p, "#btn-tz-map"), shown: "#map-location-modal.open" },
   { name: "menu dock", route: "#/", open: (p) => p.locator("#dock-fab").tap(), shown: "#dock-menu.open" },
+  { name: "verse action sheet", route: "#/surah/1", open: verseActions, shown: "#verse-action-sheet" },
+  { name: "quick marks", route: "#/surah/1", open: (p) => p.locator("#verse-1 .verse-num-pill").tap(), shown: "#quick-mark-modal" },
+  { name: "bookmarks dialog", route: "#/", open: (p) => p.locator("#btn-bookmarks").tap(), shown: "#bookmarks-modal" },
+  { name: "tafsir dialog", route: "#/surah/1", open: (p) => verseAction(p, "Buka Tafsir Lengkap Kemenag"), shown: "#tafsir-modal .tafsir-text" },
+  { name: "word explorer", route: "#/surah/1", store: { quran_tajwid_enabled: "0" }, open: (p) => p.locator("#verse-1 .quran-word").nth(1).tap(), shown: "#wbw-overlay" },
+  { name: "recitation bar", route: "#/surah/1", open: (p) => verseAction(p, "Putar Audio Ayat"), shown: "#audio-player-bar" },
 ];
+
+function verseActions(page: Page): Promise<void> {
+  return page.locator("#verse-1 .verse-action-btn").tap();
+}
+
+async function verseAction(page: Page, name: string): Promise<void> {
+  await verseActions(page);
+  await page.getByRole("button", { name: new RegExp(name) }).tap();
+}
 
 async function fromSettings(page: Page, control: string): Promise<void> {
   await page.locator("#btn-settings").tap();
@@ -73,7 +90,7 @@ for (const theme of ["light", "dark"] as const) {
         (window as Window & { __cspViolations?: string[] }).__cspViolations = seen;
         document.addEventListener("securitypolicyviolation", (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
       });
-      await seedStore(page, { app_theme: theme });
+      await seedStore(page, { ...place.store, app_theme: theme });
       await page.goto(`/${place.route}`);
       await appReady(page);
       await place.open?.(page);

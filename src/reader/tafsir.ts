@@ -66,6 +66,6 @@ export function closeTafsirModal(): void {
 export function initTafsir(): void {
   sheet = addSheet(
     { id: "tafsir-modal", look: "dialog", boxClass: "tafsir-dialog", heading: el("h2", { id: "tafsir-title" }), closeLabel: "Tutup Tafsir" },
-    [el("div", { id: "tafsir-body", class: "tafsir-body", attrs: { "aria-live": "polite" } })],
+    [el("div", { id: "tafsir-body", class: "tafsir-body", attrs: { "aria-live": "polite", tabindex: 0 } })],
   );
 }
