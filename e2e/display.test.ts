@@ -67,7 +67,12 @@ test.describe("no screen is wider than the phone", () => {
 
 /** Lays out every verse, so that positions can be read off screen too. */
 async function layOutAll(page: Page): Promise<void> {
-  await page.addStyleTag({ content: ".verse-card, .wbw-ayah-row, .mushaf-cetak-page { content-visibility: visible !important; }" });
+  // A constructed style sheet: the page's policy refuses inline style elements.
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(".verse-card, .wbw-ayah-row, .mushaf-cetak-page { content-visibility: visible !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   await page.evaluate(() => document.fonts.ready);
 }
 
