@@ -4,9 +4,9 @@
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness.ts";
-import { benchReaderOpen } from "./reader-open.ts";
-import { benchMushafOpen } from "./mushaf-open.ts";
+import { benchMushafOpen, benchReaderOpen, benchWordPageOpen } from "./reader-open.ts";
 import { benchCountdown } from "./countdown.ts";
+import { benchIdle } from "./idle.ts";
 import { benchStartup } from "./startup.ts";
 import { benchSearch } from "./search.ts";
 import { benchRecitation } from "./recitation.ts";
@@ -23,7 +23,9 @@ interface BrowserBench {
 const BROWSER_BENCHES: BrowserBench[] = [
   { name: "startup", run: benchStartup },
   { name: "reader", run: benchReaderOpen },
+  { name: "kata", run: benchWordPageOpen },
   { name: "mushaf", run: benchMushafOpen },
+  { name: "idle", run: benchIdle },
   { name: "countdown", run: benchCountdown },
   { name: "search", run: benchSearch },
   { name: "recitation", run: benchRecitation },
