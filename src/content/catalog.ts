@@ -3,7 +3,8 @@ import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { isRecord, KEYS, state, type SurahFilter } from "../shell/state";
-import { requestOpenSurah } from "../shell/navigation";
+import { onReset } from "../shell/hooks";
+import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
@@ -16,6 +17,18 @@ export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
 
 export const CATALOG_FAILED = "Gagal memuat daftar surah.";
 
+// Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards to the first time the
+// screen shows: built while it is hidden they make start-up one long task.
+let listsWaitForScreen = false;
+let surahRowsDue = false;
+let juzCardsDue = false;
+onReset(() => {
+  listsWaitForScreen = false;
+  surahRowsDue = false;
+  juzCardsDue = false;
+});
+
+const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
 export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promise<void> {
   let list: unknown = Array.isArray(embedded) ? embedded : undefined;
@@ -37,7 +50,14 @@ export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promis
     return;
   }
   state.surahs = list as SurahSummary[];
-  renderSurahList(state.surahs);
+  if (listScreenHidden()) surahRowsDue = true;
+  else renderSurahList(state.surahs);
+}
+
+/** Start-up's juz list: drawn now while the list screen shows, else when it first does. */
+export function initJuzList(): void {
+  if (listScreenHidden()) juzCardsDue = true;
+  else renderJuzList();
 }
 
 /** The stored map of downloaded surahs; anything unreadable counts as empty. Read once per use: it can be large. */
@@ -225,8 +245,16 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
   }
 }
 
-/** Wires the list screen once: one delegated listener per list. */
+/** Wires the list screen once: one delegated listener per list, and its rows built when first shown. */
 export function initSurahListScreen(): void {
+  listsWaitForScreen = true;
+  registerScreen("surah-list", {
+    shown: () => {
+      if (surahRowsDue) renderSurahList(state.surahs);
+      if (juzCardsDue) renderJuzList();
+      surahRowsDue = juzCardsDue = false;
+    },
+  });
   byId("surah-list")?.addEventListener("click", (e) => {
     const target = e.target as Element;
     const badge = target.closest<HTMLElement>("[data-download]");
