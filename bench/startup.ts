@@ -12,6 +12,7 @@ import {
   errorLines,
   initScript,
   kB,
+  LONG_TASK_MS,
   longTaskProbe,
   longTasksOf,
   measureStaticPaint,
@@ -23,6 +24,8 @@ import {
   ratio,
   repeat,
   snapshotHtml,
+  taskLine,
+  traceTasks,
   withThrottledPage,
   writeSnapshot,
   type Bench,
@@ -35,20 +38,19 @@ interface StartupProbe {
   splashSeen: boolean;
   /** performance.now() of the frame after start-up's last step: its splash timer was set. */
   homeReady: number | null;
-  /** performance.now() when the splash began to fade, when it left the DOM, when the surah list got its first row. */
+  /** performance.now() when the splash began to fade and when it left the DOM. */
   splashLeaving: number | null;
   splashRemoved: number | null;
-  catalogDrawn: number | null;
 }
 
 type ProbeWindow = Window & { __benchStartup?: StartupProbe };
 
 /**
- * Page side, before any of the page's scripts: notes when start-up ends, when the splash goes and when the
- * catalog is drawn. Start-up's last step sets the splash's one-shot timer, so that call marks its end.
+ * Page side, before any of the page's scripts: notes when start-up ends and when the splash goes. Start-up's
+ * last step sets the splash's one-shot timer, so that call marks its end.
  */
 function startupProbe(startupTimerMs: number): void {
-  const probe: StartupProbe = { splashSeen: false, homeReady: null, splashLeaving: null, splashRemoved: null, catalogDrawn: null };
+  const probe: StartupProbe = { splashSeen: false, homeReady: null, splashLeaving: null, splashRemoved: null };
   (window as ProbeWindow).__benchStartup = probe;
   const setTimer = window.setTimeout.bind(window);
   let armed = true;
@@ -68,8 +70,7 @@ function startupProbe(startupTimerMs: number): void {
     } else if (probe.splashSeen && probe.splashRemoved === null) {
       probe.splashRemoved = now;
     }
-    if (probe.catalogDrawn === null && document.getElementById("surah-list")?.firstElementChild) probe.catalogDrawn = now;
-    if (probe.splashRemoved !== null && probe.catalogDrawn !== null) observer.disconnect();
+    if (probe.splashRemoved !== null) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
 }
@@ -192,9 +193,21 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   log(`startup: splash painted (the app's first-contentful-paint) ${vs(fcp, stillFcp, "first-contentful-paint")}`);
   log(`startup: home ready under the splash (frame after start-up's last step) ${vs(ready, stillLcp, "largest-contentful-paint")}`);
   log(`startup: home usable (splash starts fading, taps pass through) ${vs(leaving, stillLcp, "largest-contentful-paint")}`);
-  log(`startup: splash removed ${msFigure(runs.map((r) => r.probe.splashRemoved))}; surah list drawn by the app ${msFigure(runs.map((r) => r.probe.catalogDrawn))}`);
+  log(`startup: splash removed ${msFigure(runs.map((r) => r.probe.splashRemoved))}`);
   log(`startup: app largest-contentful-paint ${msFigure(runs.map((r) => r.paint.lcp))}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
   log(`startup: from navigation to the splash removed: ${blockingLine(runs.map((r) => r.blocking))}`);
+  // The browser's long-task entries leave out tasks that only style, lay out and paint; a trace has them all.
+  const traced = await withThrottledPage(bench, {}, async ({ page }) =>
+    traceTasks(bench, page, async () => {
+      await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
+      await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
+    }),
+  );
+  const byLength = [...traced].sort((a, b) => b.duration - a.duration);
+  log(
+    `startup: one traced load, main-thread tasks of every kind up to the splash removed: ${traced.filter((t) => t.duration > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms; ` +
+      `longest ${taskLine(byLength[0])}, next ${taskLine(byLength[1])}`,
+  );
 
   const entry = entryFiles(bench);
   log(`startup: first load ${sumLine("JS", entry.js)}`);
