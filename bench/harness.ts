@@ -306,17 +306,45 @@ export async function writeSnapshot(bench: Bench, name: string, html: string): P
 }
 
 export interface StaticPaint extends PaintTimes {
-  /** When the elements marked for element timing were first painted: the first and the last of them. */
+  /** The frame that first held the marked elements, timed as `afterPaint` times the app's. */
+  markedFrame: number | null;
+  /** The first such frame once the page's fonts had loaded: a cold page first paints its text in a fallback face. */
+  markedFontFrame: number | null;
+  /** When the browser reported the marked elements painted (element timing): the first and the last. */
   marked: { first: number; last: number } | null;
+}
+
+type MarkedWindow = Window & { __benchMarked?: { frame?: number; fontFrame?: number } };
+
+/** Page side, from the document's start: the ends of the first frames that hold an element marked `identifier`. */
+export function markedFrameProbe(identifier: string): void {
+  const selector = `[elementtiming="${identifier}"]`;
+  const found: { frame?: number; fontFrame?: number } = {};
+  (window as MarkedWindow).__benchMarked = found;
+  const look = () => {
+    if (document.querySelector(selector)) {
+      const fontsIn = document.fonts.status === "loaded";
+      setTimeout(() => {
+        found.frame ??= performance.now();
+        if (fontsIn) found.fontFrame = performance.now();
+      }, 0);
+      if (fontsIn) return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
 /** Paint figures of a page loaded fresh, `bench.runs` times; `identifier` names the marked elements, if any. */
 export async function measureStaticPaint(bench: Bench, url: string, identifier?: string): Promise<StaticPaint[]> {
+  const initScripts = identifier ? [initScript(markedFrameProbe, identifier)] : [];
   return repeat(bench.runs, () =>
-    withThrottledPage(bench, {}, async ({ page }) => {
+    withThrottledPage(bench, { initScripts }, async ({ page }) => {
       await page.goto(url, { waitUntil: "load" });
       const paint = await paintTimes(page);
-      return { ...paint, marked: identifier ? await elementPaint(page, identifier) : null };
+      if (!identifier) return { ...paint, markedFrame: null, markedFontFrame: null, marked: null };
+      const found = await page.evaluate(() => (window as MarkedWindow).__benchMarked ?? {});
+      return { ...paint, markedFrame: found.frame ?? null, markedFontFrame: found.fontFrame ?? null, marked: await elementPaint(page, identifier) };
     }),
   );
 }

@@ -169,7 +169,9 @@ export async function waitForReaderQuiet(page: Page, quietMs = QUIET_MS): Promis
 }
 
 interface ReaderRun {
+  /** The frame after the first verse arrived; the browser's own element paint time beside it, where it gave one. */
   firstPainted: number | null;
+  firstElementPaint: number | null;
   firstCount: number;
   fullPainted: number | null;
   lastPainted: number | null;
@@ -242,8 +244,8 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
       { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0 },
     );
     const run: ReaderRun = {
-      // The browser's own paint time of the first verse; the frame after its insertion where it reported none.
-      firstPainted: since(firstPaint?.first ?? probe.firstPainted),
+      firstPainted: since(probe.firstPainted),
+      firstElementPaint: since(firstPaint?.first),
       firstCount: probe.firstCount,
       fullPainted: since(probe.fullPainted),
       lastPainted: since(probe.lastPainted),
@@ -282,7 +284,7 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
   const pick = (key: keyof ReaderRun) => runs.map((r) => r[key] as number | null);
   const firstCount = medianOf(pick("firstCount"));
 
-  log(`${tag}: first ${layout.verse} painted ${msFigure(pick("firstPainted"))} after the tap, ${Math.round(firstCount)} verses in that first paint`);
+  log(`${tag}: first ${layout.verse} in a painted frame ${msFigure(pick("firstPainted"))} after the tap, ${Math.round(firstCount)} verses in that first paint`);
   log(`${tag}: all ${VERSES} verses in the ${layout.verse} layout, painted, ${msFigure(pick("fullPainted"))} after the tap`);
   log(`${tag}: last layout step (all three layouts built, the reader's DOM then still for ${QUIET_MS} ms), painted, ${msFigure(pick("lastPainted"))} after the tap`);
   log(`${tag}: from the tap to the last layout step: ${blockingLine(runs.map((r) => r.blocking))}`);
@@ -303,12 +305,20 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
 
   const url = await writeSnapshot(bench, `reader-${SURAH}-${mode}-tajwid-${tajwid ? "on" : "off"}`, snapshot);
   const still = await measureStaticPaint(bench, url, FIRST_VERSE);
-  const stillFirst = still.map((p) => p.marked?.first);
+  const stillFrame = still.map((p) => p.markedFrame);
   log(
     `${tag}: static snapshot of that first paint (${Math.round(firstCount)} verses, the hidden layouts left out, ${kB(Buffer.byteLength(snapshot))}): ` +
-      `first ${layout.verse} painted ${msFigure(stillFirst)} after navigation`,
+      `first ${layout.verse} in a painted frame ${msFigure(stillFrame)} after navigation; ` +
+      `the same with its fonts loaded (the app has them already) ${msFigure(still.map((p) => p.markedFontFrame))}`,
   );
-  log(`${tag}: first ${layout.verse} painted, app after the tap / snapshot after navigation: ${ratio(medianOf(pick("firstPainted")), medianOf(stillFirst))}`);
+  log(
+    `${tag}: first ${layout.verse} in a painted frame, app after the tap / snapshot after navigation: ` +
+      `${ratio(medianOf(pick("firstPainted")), medianOf(stillFrame))}`,
+  );
+  log(
+    `${tag}: the browser's element paint time of the first ${layout.verse}, where it reported one: app ${msFigure(pick("firstElementPaint"))} after the tap, ` +
+      `snapshot ${msFigure(still.map((p) => p.marked?.first))} after navigation`,
+  );
   for (const line of errorLines(tag, errors, failedRequests)) log(line);
 }
 

@@ -1,6 +1,15 @@
 // `npm run bench`: the production build in throttled headless Chromium, then the
 // stand-alone scripts, each printing its figures. `npm run bench -- reader` runs
-// only the benchmarks whose names are given.
+// only the benchmarks whose names are given; BENCH_RUNS sets the runs per figure.
+//
+// Adding a suite takes one file and one line here:
+// - a page suite is bench/<name>.ts exporting `async function benchX(bench, log)`: it gets the
+//   running build, the browser and `bench.runs`, and prints its figures through `log` (median and
+//   range, see harness.ts). Import it below and add `{ name: "<name>", run: benchX }` to
+//   BROWSER_BENCHES.
+// - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
+//   SCRIPT_BENCHES.
+// Keep the whole run under about ten minutes.
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness.ts";
@@ -37,7 +46,8 @@ const BROWSER_BENCHES: BrowserBench[] = [
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */
 const SCRIPT_BENCHES = ["prayer-calc", "tajwid"];
 
-const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 10 * 60_000);
+// The whole run takes about ten minutes; the limit only stops one that hangs on a loaded machine.
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 15 * 60_000);
 const SCRIPT_LIMIT_MS = 4 * 60_000;
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
