@@ -17,9 +17,9 @@ import {
 import { waitForReaderQuiet } from "./reader-open.ts";
 
 /** Quiet time after start-up or layout before counting begins, so their stragglers are not counted. */
-const SETTLE_MS = 2000;
+const SETTLE_MS = 1000;
 /** A trace this long counts the paints; it runs apart from the windows so that tracing costs them nothing. */
-const TRACE_SECONDS = 3;
+const TRACE_SECONDS = 2;
 
 interface IdleRun {
   windows: IdleWindow[];

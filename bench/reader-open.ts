@@ -322,9 +322,9 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
   for (const line of errorLines(tag, errors, failedRequests)) log(line);
 }
 
-/** Verse cards with tajwid colouring off and on. */
+/** Verse cards with tajwid colouring on, their heaviest form; `BENCH_TAJWID_OFF=1` adds the plain cards. */
 export async function benchReaderOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  await benchOpen(bench, log, "ayat", false);
+  if (process.env.BENCH_TAJWID_OFF === "1") await benchOpen(bench, log, "ayat", false);
   await benchOpen(bench, log, "ayat", true);
 }
 

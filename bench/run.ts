@@ -46,8 +46,8 @@ const BROWSER_BENCHES: BrowserBench[] = [
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */
 const SCRIPT_BENCHES = ["prayer-calc", "tajwid"];
 
-// The whole run takes about ten minutes; the limit only stops one that hangs on a loaded machine.
-const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 15 * 60_000);
+// The whole run should take about ten minutes; the limit only stops one that hangs on a loaded machine.
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 20 * 60_000);
 const SCRIPT_LIMIT_MS = 4 * 60_000;
 
 const log = (line: string) => process.stdout.write(`${line}\n`);

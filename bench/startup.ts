@@ -32,7 +32,9 @@ import {
   type Blocking,
   type PaintTimes,
 } from "./harness.ts";
-import { SPLASH_STARTUP_MS } from "../src/shell/page-chrome.ts";
+
+/** Start-up's own splash timer (SPLASH_STARTUP_MS of the page chrome), set by its last step. */
+const SPLASH_STARTUP_MS = 1900;
 
 interface StartupProbe {
   splashSeen: boolean;
