@@ -17,7 +17,8 @@ export const BENCH_HOST = "127.0.0.1";
 /** Apart from `npm start` (8787) and the end-to-end run (8790), so all three can run at once. */
 export const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? 8795);
 export const BENCH_OUT_DIR = path.join(REPO_ROOT, "bench", "out", "dist");
-export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** Runs per figure: fewer than nine let one slow run move a median by a fifth. */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
 /** Upper bound for any single wait inside a page. */
@@ -271,27 +272,32 @@ export async function paintTimes(page: Page): Promise<PaintTimes> {
 }
 
 export interface SnapshotOptions {
-  /** Keep only this many verse cards in the card layout. */
-  keepCards?: number;
-  /** Elements (selectors) whose content is left out, e.g. layouts that are hidden anyway. */
+  /** Keep only the first `count` elements of class `className`, e.g. the verses the app showed first. */
+  keep?: { className: string; count: number };
+  /** Elements (selectors) whose content is left out, e.g. layouts and screens that are hidden anyway. */
   empty?: string[];
+  /** Mark the first element of class `className` and everything in it for the browser's element paint timing. */
+  mark?: { className: string; identifier: string };
 }
 
 /** The page as static HTML as it stands: no scripts, no script preloads, no splash. */
 export async function snapshotHtml(page: Page, options: SnapshotOptions = {}): Promise<string> {
-  return page.evaluate(({ keepCards, empty }) => {
-    const root = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const node of root.querySelectorAll('script, link[rel="modulepreload"], #splash')) node.remove();
-    for (const selector of empty) for (const node of root.querySelectorAll(selector)) node.replaceChildren();
-    if (keepCards !== null) {
-      root.querySelectorAll("#reader-verses .verse-card").forEach((card, i) => {
-        if (i >= keepCards) card.remove();
-      });
-    }
-    const quote = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
-    const attrs = [...root.attributes].map((a) => ` ${a.name}="${quote(a.value)}"`).join("");
-    return `<!doctype html>\n<html${attrs}>${root.getHTML()}</html>\n`;
-  }, { keepCards: options.keepCards ?? null, empty: options.empty ?? [] });
+  return page.evaluate(
+    ({ keep, empty, mark, attribute }) => {
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of root.querySelectorAll('script, link[rel="modulepreload"], #splash')) node.remove();
+      for (const selector of empty) for (const node of root.querySelectorAll(selector)) node.replaceChildren();
+      if (keep) [...root.getElementsByClassName(keep.className)].slice(keep.count).forEach((node) => node.remove());
+      if (mark) {
+        const first = root.getElementsByClassName(mark.className)[0];
+        if (first) for (const node of [first, ...first.querySelectorAll("*")]) node.setAttribute(attribute, mark.identifier);
+      }
+      const quote = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+      const attrs = [...root.attributes].map((a) => ` ${a.name}="${quote(a.value)}"`).join("");
+      return `<!doctype html>\n<html${attrs}>${root.getHTML()}</html>\n`;
+    },
+    { keep: options.keep ?? null, empty: options.empty ?? [], mark: options.mark ?? null, attribute: ELEMENT_TIMING },
+  );
 }
 
 /** Writes a snapshot beside the built assets, so its style sheets and fonts load as the app's do; returns its address. */
@@ -301,14 +307,290 @@ export async function writeSnapshot(bench: Bench, name: string, html: string): P
   return `${bench.appUrl}/${file}`;
 }
 
-/** Paint figures of a page loaded fresh, `bench.runs` times. */
-export async function measureStaticPaint(bench: Bench, url: string): Promise<PaintTimes[]> {
+export interface StaticPaint extends PaintTimes {
+  /** The frame that first held the marked elements, timed as `afterPaint` times the app's. */
+  markedFrame: number | null;
+  /** The first such frame once the page's fonts had loaded: a cold page first paints its text in a fallback face. */
+  markedFontFrame: number | null;
+  /** When the browser reported the marked elements painted (element timing): the first and the last. */
+  marked: { first: number; last: number } | null;
+}
+
+type MarkedWindow = Window & { __benchMarked?: { frame?: number; fontFrame?: number } };
+
+/** Page side, from the document's start: the ends of the first frames that hold an element marked `identifier`. */
+export function markedFrameProbe(identifier: string): void {
+  const selector = `[elementtiming="${identifier}"]`;
+  const found: { frame?: number; fontFrame?: number } = {};
+  (window as MarkedWindow).__benchMarked = found;
+  const look = () => {
+    if (document.querySelector(selector)) {
+      const fontsIn = document.fonts.status === "loaded";
+      setTimeout(() => {
+        found.frame ??= performance.now();
+        if (fontsIn) found.fontFrame = performance.now();
+      }, 0);
+      if (fontsIn) return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Paint figures of a page loaded fresh, `bench.runs` times; `identifier` names the marked elements, if any. */
+export async function measureStaticPaint(bench: Bench, url: string, identifier?: string): Promise<StaticPaint[]> {
+  const initScripts = identifier ? [initScript(markedFrameProbe, identifier)] : [];
   return repeat(bench.runs, () =>
-    withThrottledPage(bench, {}, async ({ page }) => {
+    withThrottledPage(bench, { initScripts }, async ({ page }) => {
       await page.goto(url, { waitUntil: "load" });
-      return paintTimes(page);
+      const paint = await paintTimes(page);
+      if (!identifier) return { ...paint, markedFrame: null, markedFontFrame: null, marked: null };
+      const found = await page.evaluate(() => (window as MarkedWindow).__benchMarked ?? {});
+      return { ...paint, markedFrame: found.frame ?? null, markedFontFrame: found.fontFrame ?? null, marked: await elementPaint(page, identifier) };
     }),
   );
+}
+
+// ---- long tasks ----
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+type LongTaskWindow = Window & { __benchLongTasks?: LongTask[] };
+
+/** Page side, before any of the page's scripts: keeps every long task of the page from its start. */
+export function longTaskProbe(): void {
+  const tasks: LongTask[] = [];
+  (window as LongTaskWindow).__benchLongTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    /* no long-task timing: the figures read n/a */
+  }
+}
+
+/** The long tasks noted so far, once the entries of the last ones have had time to arrive. */
+export async function longTasksOf(page: Page): Promise<LongTask[] | null> {
+  return page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return (window as LongTaskWindow).__benchLongTasks ?? null;
+  });
+}
+
+export const LONG_TASK_MS = 50;
+
+export interface Blocking {
+  /** Tasks over 50 ms that started in the window. */
+  count: number;
+  /** Longest of them; 0 when there was none. */
+  longest: number;
+  /** Total blocking time: the sum of what each of them took past 50 ms. */
+  tbt: number;
+}
+
+/** Long tasks that started between `from` and `to` (page milliseconds); null when the page had no long-task timing. */
+export function blocking(tasks: readonly LongTask[] | null, from: number, to: number): Blocking | null {
+  if (!tasks) return null;
+  const inside = tasks.filter((t) => t.start >= from && t.start < to);
+  return {
+    count: inside.length,
+    longest: inside.reduce((n, t) => Math.max(n, t.duration), 0),
+    tbt: inside.reduce((n, t) => n + Math.max(0, t.duration - LONG_TASK_MS), 0),
+  };
+}
+
+/** `long tasks over 50 ms 9 (...), longest task 164 ms (...), total blocking time 512 ms (...)` */
+export function blockingLine(runs: readonly (Blocking | null)[]): string {
+  return (
+    `long tasks over ${LONG_TASK_MS} ms ${countFigure(runs.map((b) => b?.count))}, ` +
+    `longest task ${msFigure(runs.map((b) => b?.longest))}, total blocking time ${msFigure(runs.map((b) => b?.tbt))}`
+  );
+}
+
+// ---- element paint times ----
+
+/** The attribute by which the browser reports when an element was first painted. */
+export const ELEMENT_TIMING = "elementtiming";
+
+/**
+ * When the elements marked with `identifier` were first painted, page milliseconds: the first and the
+ * last of them. Null where none was reported.
+ */
+export async function elementPaint(page: Page, identifier: string): Promise<{ first: number; last: number } | null> {
+  return page.evaluate(async (identifier) => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const entries = await new Promise<PerformanceEntry[]>((resolve) => {
+      const timer = setTimeout(() => resolve([]), 1000);
+      new PerformanceObserver((list, observer) => {
+        clearTimeout(timer);
+        observer.disconnect();
+        resolve(list.getEntries());
+      }).observe({ type: "element", buffered: true });
+    });
+    const times = entries
+      .map((e) => e as PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number })
+      .filter((e) => e.identifier === identifier)
+      .map((e) => e.renderTime || e.loadTime || e.startTime);
+    return times.length ? { first: Math.min(...times), last: Math.max(...times) } : null;
+  }, identifier);
+}
+
+// ---- main-thread tasks from a trace ----
+
+interface TraceEvent {
+  name?: string;
+  ph?: string;
+  ts?: number;
+  dur?: number;
+  pid?: number;
+  tid?: number;
+  args?: { name?: string };
+}
+
+/** What one main-thread task spent its time on, ms of self time by kind. */
+export interface TracedTask {
+  start: number;
+  duration: number;
+  parts: Record<string, number>;
+}
+
+const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+const KIND_OF: Record<string, string> = {
+  "v8.evaluateModule": "script",
+  EvaluateScript: "script",
+  FunctionCall: "script",
+  TimerFire: "script",
+  EventDispatch: "script",
+  FireAnimationFrame: "script",
+  FireIdleCallback: "script",
+  "v8.compile": "script",
+  "v8.compileModule": "script",
+  RunMicrotasks: "script",
+  UpdateLayoutTree: "style",
+  Layout: "layout",
+  PrePaint: "paint",
+  Paint: "paint",
+  PaintImage: "paint",
+  Layerize: "paint",
+  Commit: "paint",
+  ParseHTML: "parse",
+  ParseAuthorStyleSheet: "parse",
+};
+
+/** The page's main-thread tasks in a trace, each with its self time split by kind. */
+function tracedTasks(events: TraceEvent[]): TracedTask[] {
+  const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const onThread = (m: TraceEvent) => events.filter((e) => e.ph === "X" && e.pid === m.pid && e.tid === m.tid && e.ts !== undefined);
+  // The renderer that did the most work is the page's.
+  const mine = mains.map(onThread).sort((a, b) => b.length - a.length)[0] ?? [];
+  mine.sort((a, b) => a.ts! - b.ts! || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks: TracedTask[] = [];
+  const t0 = mine[0]?.ts ?? 0;
+  // Nesting by time: each event's self time is its duration less that of the events inside it.
+  const stack: { end: number; kind: string; self: number; task: TracedTask | null }[] = [];
+  const close = (until: number) => {
+    while (stack.length && stack.at(-1)!.end <= until) {
+      const done = stack.pop()!;
+      const task = stack.find((f) => f.task)?.task ?? done.task;
+      if (task && done.kind) task.parts[done.kind] = (task.parts[done.kind] ?? 0) + done.self / 1000;
+    }
+  };
+  for (const e of mine) {
+    const start = e.ts!;
+    const dur = e.dur ?? 0;
+    close(start);
+    const parent = stack.at(-1);
+    if (parent) parent.self -= dur;
+    const isTask = TASK_EVENTS.has(e.name ?? "") && !stack.some((f) => f.task);
+    const task = isTask ? { start: (start - t0) / 1000, duration: dur / 1000, parts: {} } : null;
+    if (task) tasks.push(task);
+    stack.push({ end: start + dur, kind: isTask ? "other" : (KIND_OF[e.name ?? ""] ?? parent?.kind ?? "other"), self: dur, task });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return tasks;
+}
+
+/** Runs `work` under a trace of the page and returns its main-thread tasks of every kind, rendering included. */
+export async function traceTasks(bench: Bench, page: Page, work: () => Promise<void>): Promise<TracedTask[]> {
+  await bench.browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  let failure: unknown;
+  try {
+    await work();
+  } catch (err) {
+    failure = err ?? new Error("traced work failed");
+  }
+  const trace = JSON.parse((await bench.browser.stopTracing()).toString("utf8")) as { traceEvents?: TraceEvent[] };
+  if (failure !== undefined) throw failure;
+  return tracedTasks(trace.traceEvents ?? []);
+}
+
+/** `412 ms (layout 230, script 95, style 60, paint 20, other 7)` */
+export function taskLine(task: TracedTask | undefined): string {
+  if (!task) return "n/a";
+  const parts = Object.entries(task.parts)
+    .filter(([, ms]) => ms >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, ms]) => `${kind} ${Math.round(ms)}`);
+  return `${Math.round(task.duration)} ms at ${Math.round(task.start)} ms (${parts.join(", ")})`;
+}
+
+// ---- idle cost ----
+
+export interface IdleWindow {
+  /** Main-thread time of all tasks in the window, ms of wall time under the CPU throttling. */
+  taskMs: number;
+  scriptMs: number;
+  styleRecalcs: number;
+  layouts: number;
+}
+
+async function metricsOf(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/**
+ * `windows` one-second windows of a page left alone, from the browser's own account of its main thread
+ * (the Performance domain of the DevTools protocol). The time of the protocol's own commands is left out.
+ */
+export async function idleWindows(cdp: CDPSession, page: Page, windows: number): Promise<IdleWindow[]> {
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  try {
+    let before = await metricsOf(cdp);
+    const out: IdleWindow[] = [];
+    for (let i = 0; i < windows; i++) {
+      await page.waitForTimeout(1000);
+      const after = await metricsOf(cdp);
+      const d = (name: string) => (after[name] ?? Number.NaN) - (before[name] ?? Number.NaN);
+      const seconds = d("Timestamp");
+      out.push({
+        taskMs: ((d("TaskDuration") - d("DevToolsCommandDuration")) * 1000) / seconds,
+        scriptMs: (d("ScriptDuration") * 1000) / seconds,
+        styleRecalcs: d("RecalcStyleCount") / seconds,
+        layouts: d("LayoutCount") / seconds,
+      });
+      before = after;
+    }
+    return out;
+  } finally {
+    await cdp.send("Performance.disable").catch(() => undefined);
+  }
+}
+
+/** Paints of the page's main thread per second over `seconds`, counted in a trace of the page. */
+export async function paintsPerSecond(bench: Bench, page: Page, seconds: number): Promise<number | null> {
+  await bench.browser.startTracing(page, { categories: ["devtools.timeline"] });
+  const started = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const trace = JSON.parse((await bench.browser.stopTracing()).toString("utf8")) as { traceEvents?: { name?: string; ph?: string; ts?: number }[] };
+  const elapsed = (Date.now() - started) / 1000;
+  const events = trace.traceEvents ?? [];
+  if (events.length === 0) return null;
+  return events.filter((e) => e.name === "Paint" && (e.ph === "X" || e.ph === "B")).length / elapsed;
 }
 
 // ---- figures ----
@@ -329,21 +611,38 @@ export function medianOf(values: readonly (number | null | undefined)[]): number
   return median(present(values));
 }
 
-/** `812 ms (median of 5, 790–840)`, or `n/a` when no run produced the figure. */
+/** `(median of 9, range 790–840)`: the spread beside every median, and how many runs lacked the figure. */
+function spread(values: readonly (number | null | undefined)[], got: readonly number[], round: (n: number) => string): string {
+  const range = got.length > 1 ? `, range ${round(Math.min(...got))}–${round(Math.max(...got))}` : "";
+  const missing = got.length < values.length ? `, ${values.length - got.length} runs without it` : "";
+  return `(median of ${got.length}${range}${missing})`;
+}
+
+/** `812 ms (median of 9, range 790–840)`, or `n/a` when no run produced the figure. */
 export function msFigure(values: readonly (number | null | undefined)[]): string {
   const got = present(values);
   if (got.length === 0) return "n/a";
-  const range = got.length > 1 ? `, ${Math.round(Math.min(...got))}–${Math.round(Math.max(...got))}` : "";
-  const missing = got.length < values.length ? `, ${values.length - got.length} runs without it` : "";
-  return `${Math.round(median(got))} ms (median of ${got.length}${range}${missing})`;
+  const ms = (n: number) => String(Math.round(n));
+  return `${ms(median(got))} ms ${spread(values, got, ms)}`;
 }
 
-/** Whole-number figure with its median, e.g. node counts. */
+/** A whole-number figure such as a node count, with the same median and range. */
 export function countFigure(values: readonly (number | null | undefined)[]): string {
   const got = present(values);
-  return got.length === 0 ? "n/a" : String(Math.round(median(got)));
+  if (got.length === 0) return "n/a";
+  const whole = (n: number) => String(Math.round(n));
+  return `${whole(median(got))} ${spread(values, got, whole)}`;
 }
 
+/** A figure in the unit given, with one decimal, e.g. `2.4 ms per second (median of 10, range 1.9–3.1)`. */
+export function unitFigure(values: readonly (number | null | undefined)[], unit: string, digits = 1): string {
+  const got = present(values);
+  if (got.length === 0) return "n/a";
+  const fixed = (n: number) => n.toFixed(digits);
+  return `${fixed(median(got))} ${unit} ${spread(values, got, fixed)}`;
+}
+
+/** Ratio of two medians. */
 export function ratio(a: number, b: number): string {
   return Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : "n/a";
 }

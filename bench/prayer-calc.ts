@@ -12,7 +12,7 @@ const PLACES: ReadonlyArray<readonly [lat: number, lng: number, tz: number]> = [
 ];
 const DAYS = Array.from({ length: 365 }, (_, i) => new Date(2026, 0, 1 + i));
 const REPEATS = 10;
-const RUNS = 7;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
 const SCHEDULES_PER_RUN = PLACES.length * DAYS.length * REPEATS;
 
 const params = new CalculationParameters("Other", 20, 18);
@@ -75,8 +75,11 @@ for (let run = 0; run < RUNS; run++) {
 }
 const kemenag = SCHEDULES_PER_RUN / median(kemenagSeconds);
 const adhan = SCHEDULES_PER_RUN / median(adhanSeconds);
+/** Fastest and slowest run, schedules per second. */
+const range = (seconds: number[]) => `${Math.round(SCHEDULES_PER_RUN / Math.max(...seconds))}–${Math.round(SCHEDULES_PER_RUN / Math.min(...seconds))}`;
 
 console.log(
-  `prayer-calc: kemenag ${Math.round(kemenag)} schedules/s, adhan ${Math.round(adhan)} schedules/s, ratio ${(kemenag / adhan).toFixed(1)}x`,
+  `prayer-calc: kemenag ${Math.round(kemenag)} schedules/s (range ${range(kemenagSeconds)}), ` +
+    `adhan ${Math.round(adhan)} schedules/s (range ${range(adhanSeconds)}), ratio of the medians ${(kemenag / adhan).toFixed(1)}x`,
 );
 console.log(`prayer-calc: ${PLACES.length} places x ${DAYS.length} days x ${REPEATS}, median of ${RUNS} runs (checksum ${sink % 1000})`);

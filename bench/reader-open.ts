@@ -1,15 +1,21 @@
-// Opening Al-Baqarah from the surah list: the first batch of verse cards on screen,
-// the rest mounted, the long tasks in between and the DOM it leaves, with tajwid
-// colouring off and on; and the same first paint for a static snapshot of that batch.
+// Opening Al-Baqarah from the surah list in each reading mode: when the first verse of the layout on
+// screen is painted, when that layout holds all verses, when the last layout step (the hidden layouts
+// included) is done, the long tasks on the way and the nodes it leaves; and the first verse's paint in a
+// static snapshot of the same screen.
+import type { Page, Response } from "playwright-core";
 import {
+  blocking,
+  blockingLine,
+  countFigure,
+  elementPaint,
   errorLines,
   initScript,
   kB,
+  longTaskProbe,
+  longTasksOf,
   measureStaticPaint,
   medianOf,
-  mostCommon,
   msFigure,
-  countFigure,
   PAGE_TIMEOUT_MS,
   ratio,
   repeat,
@@ -17,76 +23,166 @@ import {
   withThrottledPage,
   writeSnapshot,
   type Bench,
+  type Blocking,
 } from "./harness.ts";
-import type { Response } from "playwright-core";
 
 const SURAH = 2;
 const VERSES = 286;
-/** The reader's first batch for a long surah. */
-const FIRST_CARDS = 35;
 /** Al-Baqarah's text ships with the app. */
 const CONTENT_PATH = `/cache/${SURAH}.json`;
 const WORDS_PATH = `/cache/wbw/${SURAH}.json`;
+/** The reader's layout is taken as complete once its DOM has not changed for this long. */
+const QUIET_MS = 1000;
+const FIRST_VERSE = "bench-first-verse";
+
+export type ReadingMode = "ayat" | "kata" | "mushaf";
+
+/** The three layouts of the reader: the element that holds each, and the class of one verse in it. */
+const LAYOUTS: Record<ReadingMode, { id: string; verseClass: string; verse: string }> = {
+  ayat: { id: "reader-verses", verseClass: "verse-card", verse: "verse card" },
+  kata: { id: "reader-wbw", verseClass: "wbw-ayah-row", verse: "per-word row" },
+  mushaf: { id: "reader-mushaf", verseClass: "mushaf-cetak-ayah", verse: "printed-page verse" },
+};
+const MODES = Object.keys(LAYOUTS) as ReadingMode[];
 
 interface ReaderProbe {
-  longTasks: { start: number; duration: number }[];
-  /** performance.now() of the tap, of the first batch inserted and painted, of all cards mounted and painted. */
+  /** performance.now() of the tap and of the moments below; the painted ones are the end of the frame after. */
   tapAt: number | null;
-  firstShown: number | null;
+  firstAt: number | null;
   firstPainted: number | null;
-  allMounted: number | null;
-  allPainted: number | null;
+  /** Verses in the layout on screen when its first verse arrived. */
+  firstCount: number;
+  /** The last time the layout on screen came to hold every verse. */
+  fullPainted: number | null;
+  lastChangeAt: number | null;
+  lastPainted: number | null;
+  /** How often the layout on screen was drawn anew (a new first verse element). */
+  drawings: number;
 }
 
 type ProbeWindow = Window & { __benchReader?: ReaderProbe };
 
-/** Page side, before any of the page's scripts: collects every long task of the page. */
-function longTaskProbe(): void {
-  const probe: ReaderProbe = { longTasks: [], tapAt: null, firstShown: null, firstPainted: null, allMounted: null, allPainted: null };
+/**
+ * Page side, just before the tap: notes the tap, the first verse of the layout on screen (and marks it for
+ * the browser's element paint timing), the layout holding every verse, and the last change in the reader.
+ */
+function armReader(args: { layoutId: string; verseClass: string; total: number; mark: string }): void {
+  const probe: ReaderProbe = {
+    tapAt: null,
+    firstAt: null,
+    firstPainted: null,
+    firstCount: 0,
+    fullPainted: null,
+    lastChangeAt: null,
+    lastPainted: null,
+    drawings: 0,
+  };
   (window as ProbeWindow).__benchReader = probe;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-  } catch {
-    /* no long-task timing: the figure reads n/a */
-  }
-}
-
-/** Page side, just before the tap: notes the tap and when the card area reaches the first batch and the whole surah. */
-function armReader(args: { first: number; total: number }): void {
-  const probe = (window as ProbeWindow).__benchReader!;
-  const area = document.getElementById("reader-verses")!;
-  const cards = area.getElementsByClassName("verse-card");
-  // The frame after insertion has been drawn once its rAF has run and a task after it gets its turn.
+  const view = document.getElementById("view-surah-reader")!;
+  const verses = document.getElementById(args.layoutId)!.getElementsByClassName(args.verseClass);
+  // The frame after a change has been drawn once its rAF has run and a task after it gets its turn.
   const afterPaint = (done: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   const onTap = () => {
     if (probe.tapAt === null) probe.tapAt = performance.now();
   };
   for (const type of ["touchstart", "pointerdown", "click"]) window.addEventListener(type, onTap, { capture: true, passive: true });
-  const observer = new MutationObserver(() => {
+  let firstElement: Element | undefined;
+  let full = false;
+  let paintPending = false;
+  new MutationObserver(() => {
     const now = performance.now();
-    const count = cards.length;
-    if (probe.firstShown === null && count >= args.first) {
-      probe.firstShown = now;
-      afterPaint((t) => (probe.firstPainted = t));
+    probe.lastChangeAt = now;
+    if (!paintPending) {
+      paintPending = true;
+      afterPaint((t) => {
+        probe.lastPainted = t;
+        paintPending = false;
+      });
     }
-    if (probe.allMounted === null && count >= args.total) {
-      probe.allMounted = now;
-      observer.disconnect();
-      afterPaint((t) => (probe.allPainted = t));
+    const first = verses[0];
+    if (first && first !== firstElement) {
+      firstElement = first;
+      probe.drawings++;
+      if (probe.firstAt === null) {
+        probe.firstAt = now;
+        probe.firstCount = verses.length;
+        for (const node of [first, ...first.querySelectorAll("*")]) node.setAttribute("elementtiming", args.mark);
+        afterPaint((t) => (probe.firstPainted = t));
+      }
     }
-  });
-  observer.observe(area, { childList: true });
+    const nowFull = verses.length >= args.total;
+    if (nowFull && !full) afterPaint((t) => (probe.fullPainted = t));
+    full = nowFull;
+  }).observe(view, { childList: true, subtree: true, characterData: true });
+}
+
+/** Verses in each of the three layouts, e.g. to see that a layout was left unfinished. */
+function layoutCounts(layouts: Record<string, { id: string; verseClass: string }>): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(layouts).map(([mode, l]) => [mode, document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0]),
+  );
+}
+
+/** Nodes of every kind (elements, text, comments) and elements alone, in the reader and in the document. */
+function nodeCounts(): { readerNodes: number; readerElements: number; documentNodes: number; documentElements: number } {
+  const count = (root: Node | null) => {
+    if (!root) return 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (walker.nextNode()) n++;
+    return n;
+  };
+  const reader = document.getElementById("view-surah-reader");
+  return {
+    readerNodes: count(reader),
+    readerElements: reader?.querySelectorAll("*").length ?? 0,
+    documentNodes: count(document),
+    documentElements: document.querySelectorAll("*").length,
+  };
+}
+
+/**
+ * Waits until the reader's DOM has not changed for a second and every layout holds all verses (or the
+ * page's time limit has passed): the last layout step is then behind it.
+ */
+export async function waitForReaderQuiet(page: Page, quietMs = QUIET_MS): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, limit, layouts, total }) =>
+      new Promise<void>((resolve) => {
+        const view = document.getElementById("view-surah-reader");
+        if (!view) return resolve();
+        let last = performance.now();
+        const started = last;
+        const observer = new MutationObserver(() => (last = performance.now()));
+        observer.observe(view, { childList: true, subtree: true, characterData: true });
+        const complete = () => layouts.every((l) => (document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0) >= total);
+        const timer = setInterval(() => {
+          const now = performance.now();
+          if ((now - last >= quietMs && complete()) || now - started > limit) {
+            clearInterval(timer);
+            observer.disconnect();
+            resolve();
+          }
+        }, 100);
+      }),
+    { quietMs, limit: PAGE_TIMEOUT_MS, layouts: Object.values(LAYOUTS), total: VERSES },
+  );
 }
 
 interface ReaderRun {
+  /** The frame after the first verse arrived; the browser's own element paint time beside it, where it gave one. */
   firstPainted: number | null;
-  allMounted: number | null;
-  longestTask: number | null;
-  longTasks: number;
+  firstElementPaint: number | null;
+  firstCount: number;
+  fullPainted: number | null;
+  lastPainted: number | null;
+  drawings: number;
+  blocking: Blocking | null;
+  layouts: Record<string, number>;
   readerNodes: number;
+  readerElements: number;
   documentNodes: number;
+  documentElements: number;
   contentMs: number | null;
   contentStart: number | null;
   contentBytes: number | null;
@@ -95,17 +191,14 @@ interface ReaderRun {
 
 interface OpenResult {
   run: ReaderRun;
-  /** The page with the first batch only, and the same again without the hidden layouts. */
-  snapshots: { full: string; cardsOnly: string } | null;
+  snapshot: string | null;
   errors: string[];
   failedRequests: string[];
 }
 
-/** The two layouts the reader builds for the whole surah next to the cards, hidden in the "ayat" mode. */
-const HIDDEN_LAYOUTS = ["#reader-wbw", "#reader-mushaf"];
-
-async function openBaqarahOnce(bench: Bench, tajwid: boolean, keepSnapshot: boolean): Promise<OpenResult> {
-  const store = { quran_tajwid_enabled: tajwid ? "1" : "0", quran_reading_mode: "ayat" };
+async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean, keepSnapshot: boolean): Promise<OpenResult> {
+  const store = { quran_tajwid_enabled: tajwid ? "1" : "0", quran_reading_mode: mode };
+  const layout = LAYOUTS[mode];
   return withThrottledPage(bench, { store, initScripts: [initScript(longTaskProbe)] }, async ({ page, errors, failedRequests }) => {
     // The reply's size from the browser's side: cross-origin timing entries carry no sizes.
     let contentReply: Response | undefined;
@@ -118,90 +211,130 @@ async function openBaqarahOnce(bench: Bench, tajwid: boolean, keepSnapshot: bool
     await page.waitForFunction(() => !document.getElementById("splash"), null, { timeout: PAGE_TIMEOUT_MS });
     // Let start-up's own work finish so that it is not counted against the reader.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 200), { timeout: 2000 })));
-    await page.evaluate(armReader, { first: FIRST_CARDS, total: VERSES });
+    await page.evaluate(armReader, { layoutId: layout.id, verseClass: layout.verseClass, total: VERSES, mark: FIRST_VERSE });
     await row.tap();
-    await page.waitForFunction(() => (window as ProbeWindow).__benchReader?.allPainted != null, null, { timeout: PAGE_TIMEOUT_MS });
-    const run = await page.evaluate(
-      async ({ contentPath, wordsPath }) => {
-        // Long-task entries arrive a little after their task; give them time to land.
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        const probe = (window as ProbeWindow).__benchReader!;
-        const t0 = probe.tapAt ?? 0;
-        const end = probe.allMounted ?? Infinity;
-        const tasks = probe.longTasks.filter((t) => t.start + t.duration > t0 && t.start < end);
+    // Done when the reader has been still for a while with every layout complete; a layout that never
+    // completes ends the wait after a longer stillness, and the counts below show it.
+    await page.waitForFunction(
+      ({ quietMs, layouts, total }) => {
+        const probe = (window as ProbeWindow).__benchReader;
+        if (probe?.lastPainted == null || probe.fullPainted == null) return false;
+        const still = performance.now() - (probe.lastChangeAt ?? 0);
+        const complete = layouts.every((l) => (document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0) >= total);
+        return still >= (complete ? quietMs : 5 * quietMs);
+      },
+      { quietMs: QUIET_MS, layouts: Object.values(LAYOUTS), total: VERSES },
+      { timeout: PAGE_TIMEOUT_MS, polling: 100 },
+    );
+    const firstPaint = await elementPaint(page, FIRST_VERSE);
+    const tasks = await longTasksOf(page);
+    const probe = await page.evaluate(() => (window as ProbeWindow).__benchReader!);
+    const t0 = probe.tapAt ?? Number.NaN;
+    const since = (t: number | null | undefined) => (t == null ? null : t - t0);
+    const timing = await page.evaluate(
+      ({ contentPath, wordsPath, t0 }) => {
         const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime >= t0);
         const content = resources.find((e) => new URL(e.name).pathname.endsWith(contentPath));
         const words = resources.find((e) => new URL(e.name).pathname === wordsPath);
-        const since = (t: number | null) => (t === null || probe.tapAt === null ? null : t - t0);
         return {
-          firstPainted: since(probe.firstPainted),
-          allMounted: since(probe.allMounted),
-          longestTask: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : null,
-          longTasks: tasks.length,
-          readerNodes: document.querySelectorAll("#view-surah-reader *").length,
-          documentNodes: document.querySelectorAll("*").length,
           contentMs: content ? content.responseEnd - content.startTime : null,
           contentStart: content ? content.startTime - t0 : null,
-          contentBytes: null as number | null,
           wordsMs: words ? words.responseEnd - words.startTime : null,
         };
       },
-      { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH },
+      { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0 },
     );
-    run.contentBytes = contentReply ? (await contentReply.body().catch(() => null))?.length ?? null : null;
-    // All cards past the first batch come off again, so the snapshot is the page as it stood with that batch.
-    const snapshots = keepSnapshot
-      ? {
-          full: await snapshotHtml(page, { keepCards: FIRST_CARDS }),
-          cardsOnly: await snapshotHtml(page, { keepCards: FIRST_CARDS, empty: HIDDEN_LAYOUTS }),
-        }
+    const run: ReaderRun = {
+      firstPainted: since(probe.firstPainted),
+      firstElementPaint: since(firstPaint?.first),
+      firstCount: probe.firstCount,
+      fullPainted: since(probe.fullPainted),
+      lastPainted: since(probe.lastPainted),
+      drawings: probe.drawings,
+      blocking: blocking(tasks, t0, probe.lastPainted ?? Number.POSITIVE_INFINITY),
+      layouts: await page.evaluate(layoutCounts, LAYOUTS),
+      ...(await page.evaluate(nodeCounts)),
+      ...timing,
+      contentBytes: contentReply ? ((await contentReply.body().catch(() => null))?.length ?? null) : null,
+    };
+    // The screen as the app first showed it: the verses of that first paint, the hidden layouts left out.
+    const snapshot = keepSnapshot
+      ? await snapshotHtml(page, {
+          keep: { className: layout.verseClass, count: Math.max(1, probe.firstCount) },
+          empty: MODES.filter((m) => m !== mode).map((m) => `#${LAYOUTS[m].id}`),
+          mark: { className: layout.verseClass, identifier: FIRST_VERSE },
+        })
       : null;
-    return { run, snapshots, errors, failedRequests };
+    return { run, snapshot, errors, failedRequests };
   });
 }
 
-export async function benchReaderOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  for (const tajwid of [false, true]) {
-    const tag = `reader Al-Baqarah (tajwid ${tajwid ? "on" : "off"}, ayat)`;
-    const errors: string[] = [];
-    const failedRequests: string[] = [];
-    let snapshots = { full: "", cardsOnly: "" };
-    const runs = await repeat(bench.runs, async (i) => {
-      const result = await openBaqarahOnce(bench, tajwid, i === bench.runs - 1);
-      errors.push(...result.errors);
-      failedRequests.push(...result.failedRequests);
-      if (result.snapshots) snapshots = result.snapshots;
-      return result.run;
-    });
-    const pick = <K extends keyof ReaderRun>(key: K) => runs.map((r) => r[key] as number | null);
+async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean): Promise<void> {
+  const layout = LAYOUTS[mode];
+  const tag = `reader Al-Baqarah (${mode}, tajwid ${tajwid ? "on" : "off"})`;
+  const errors: string[] = [];
+  const failedRequests: string[] = [];
+  let snapshot = "";
+  const runs = await repeat(bench.runs, async (i) => {
+    const result = await openBaqarahOnce(bench, mode, tajwid, i === bench.runs - 1);
+    errors.push(...result.errors);
+    failedRequests.push(...result.failedRequests);
+    if (result.snapshot) snapshot = result.snapshot;
+    return result.run;
+  });
+  const pick = (key: keyof ReaderRun) => runs.map((r) => r[key] as number | null);
+  const firstCount = medianOf(pick("firstCount"));
 
-    log(`${tag}: first ${FIRST_CARDS} verse cards painted ${msFigure(pick("firstPainted"))} after the tap`);
-    log(`${tag}: all ${VERSES} verse cards mounted ${msFigure(pick("allMounted"))} after the tap`);
-    log(`${tag}: longest task from the tap until all are mounted ${msFigure(pick("longestTask"))}, long tasks ${countFigure(pick("longTasks"))} (median)`);
-    log(`${tag}: DOM nodes after mounting: ${countFigure(pick("readerNodes"))} in #view-surah-reader, ${countFigure(pick("documentNodes"))} in the document (median)`);
-    const bytes = medianOf(pick("contentBytes"));
-    log(
-      `${tag}: shipped text ${CONTENT_PATH} took ${msFigure(pick("contentMs"))}, started ${Math.round(medianOf(pick("contentStart")))} ms after the tap` +
-        `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}`,
-    );
-    const painted = medianOf(pick("firstPainted"));
-    const name = `reader-${SURAH}-tajwid-${tajwid ? "on" : "off"}`;
-    await snapshotFigures(bench, log, tag, painted, name, snapshots.full, `the first ${FIRST_CARDS} cards`);
-    await snapshotFigures(bench, log, tag, painted, `${name}-cards-only`, snapshots.cardsOnly, `the first ${FIRST_CARDS} cards without the hidden layouts`);
-    for (const line of errorLines(tag, errors, failedRequests)) log(line);
-  }
-}
-
-async function snapshotFigures(bench: Bench, log: (line: string) => void, tag: string, painted: number, name: string, html: string, what: string): Promise<void> {
-  const url = await writeSnapshot(bench, name, html);
-  const still = await measureStaticPaint(bench, url);
-  const stillFcp = still.map((p) => p.fcp);
-  const stillLcp = still.map((p) => p.lcp);
-  log(`${tag}: static snapshot of ${what} (${kB(Buffer.byteLength(html))}) first-contentful-paint ${msFigure(stillFcp)}`);
-  log(`${tag}: static snapshot of ${what} largest-contentful-paint ${msFigure(stillLcp)}, largest element ${mostCommon(still.map((p) => p.lcpElement))}`);
+  log(`${tag}: first ${layout.verse} in a painted frame ${msFigure(pick("firstPainted"))} after the tap, ${Math.round(firstCount)} verses in that first paint`);
+  log(`${tag}: all ${VERSES} verses in the ${layout.verse} layout, painted, ${msFigure(pick("fullPainted"))} after the tap`);
+  log(`${tag}: last layout step (all three layouts built, the reader's DOM then still for ${QUIET_MS} ms), painted, ${msFigure(pick("lastPainted"))} after the tap`);
+  log(`${tag}: from the tap to the last layout step: ${blockingLine(runs.map((r) => r.blocking))}`);
   log(
-    `${tag}: app first ${FIRST_CARDS} cards painted / snapshot of ${what}: first-contentful-paint ${ratio(painted, medianOf(stillFcp))}, ` +
-      `largest-contentful-paint ${ratio(painted, medianOf(stillLcp))}`,
+    `${tag}: after the last layout step: ${countFigure(pick("readerNodes"))} nodes (${countFigure(pick("readerElements"))} elements) in #view-surah-reader, ` +
+      `${countFigure(pick("documentNodes"))} nodes (${countFigure(pick("documentElements"))} elements) in the document`,
   );
+  const last = runs.at(-1);
+  if (last) {
+    const counts = MODES.map((m) => `${LAYOUTS[m].verse}s ${last.layouts[m] ?? 0}`).join(", ");
+    log(`${tag}: verses in the layouts at the end of the last run: ${counts}; the layout on screen was drawn ${last.drawings} time(s)`);
+  }
+  const bytes = medianOf(pick("contentBytes"));
+  log(
+    `${tag}: shipped text ${CONTENT_PATH} took ${msFigure(pick("contentMs"))}, started ${Math.round(medianOf(pick("contentStart")))} ms after the tap` +
+      `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}`,
+  );
+
+  const url = await writeSnapshot(bench, `reader-${SURAH}-${mode}-tajwid-${tajwid ? "on" : "off"}`, snapshot);
+  const still = await measureStaticPaint(bench, url, FIRST_VERSE);
+  const stillFrame = still.map((p) => p.markedFrame);
+  log(
+    `${tag}: static snapshot of that first paint (${Math.round(firstCount)} verses, the hidden layouts left out, ${kB(Buffer.byteLength(snapshot))}): ` +
+      `first ${layout.verse} in a painted frame ${msFigure(stillFrame)} after navigation; ` +
+      `the same with its fonts loaded (the app has them already) ${msFigure(still.map((p) => p.markedFontFrame))}`,
+  );
+  log(
+    `${tag}: first ${layout.verse} in a painted frame, app after the tap / snapshot after navigation: ` +
+      `${ratio(medianOf(pick("firstPainted")), medianOf(stillFrame))}`,
+  );
+  log(
+    `${tag}: the browser's element paint time of the first ${layout.verse}, where it reported one: app ${msFigure(pick("firstElementPaint"))} after the tap, ` +
+      `snapshot ${msFigure(still.map((p) => p.marked?.first))} after navigation`,
+  );
+  for (const line of errorLines(tag, errors, failedRequests)) log(line);
 }
 
+/** Verse cards with tajwid colouring on, their heaviest form; `BENCH_TAJWID_OFF=1` adds the plain cards. */
+export async function benchReaderOpen(bench: Bench, log: (line: string) => void): Promise<void> {
+  if (process.env.BENCH_TAJWID_OFF === "1") await benchOpen(bench, log, "ayat", false);
+  await benchOpen(bench, log, "ayat", true);
+}
+
+/** The per-word page; tajwid colouring never applies to it. */
+export async function benchWordPageOpen(bench: Bench, log: (line: string) => void): Promise<void> {
+  await benchOpen(bench, log, "kata", false);
+}
+
+/** The printed page with tajwid colouring on, its heaviest form. */
+export async function benchMushafOpen(bench: Bench, log: (line: string) => void): Promise<void> {
+  await benchOpen(bench, log, "mushaf", true);
+}

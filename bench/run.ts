@@ -1,12 +1,21 @@
 // `npm run bench`: the production build in throttled headless Chromium, then the
 // stand-alone scripts, each printing its figures. `npm run bench -- reader` runs
-// only the benchmarks whose names are given.
+// only the benchmarks whose names are given; BENCH_RUNS sets the runs per figure.
+//
+// Adding a suite takes one file and one line here:
+// - a page suite is bench/<name>.ts exporting `async function benchX(bench, log)`: it gets the
+//   running build, the browser and `bench.runs`, and prints its figures through `log` (median and
+//   range, see harness.ts). Import it below and add `{ name: "<name>", run: benchX }` to
+//   BROWSER_BENCHES.
+// - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
+//   SCRIPT_BENCHES.
+// Keep the whole run under about ten minutes.
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness.ts";
-import { benchReaderOpen } from "./reader-open.ts";
-import { benchMushafOpen } from "./mushaf-open.ts";
+import { benchMushafOpen, benchReaderOpen, benchWordPageOpen } from "./reader-open.ts";
 import { benchCountdown } from "./countdown.ts";
+import { benchIdle } from "./idle.ts";
 import { benchStartup } from "./startup.ts";
 import { benchSearch } from "./search.ts";
 import { benchRecitation } from "./recitation.ts";
@@ -24,7 +33,9 @@ interface BrowserBench {
 const BROWSER_BENCHES: BrowserBench[] = [
   { name: "startup", run: benchStartup },
   { name: "reader", run: benchReaderOpen },
+  { name: "kata", run: benchWordPageOpen },
   { name: "mushaf", run: benchMushafOpen },
+  { name: "idle", run: benchIdle },
   { name: "countdown", run: benchCountdown },
   { name: "search", run: benchSearch },
   { name: "recitation", run: benchRecitation },
@@ -37,7 +48,8 @@ const BROWSER_BENCHES: BrowserBench[] = [
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */
 const SCRIPT_BENCHES = ["prayer-calc", "tajwid"];
 
-const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 10 * 60_000);
+// The whole run should take about ten minutes; the limit only stops one that hangs on a loaded machine.
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 20 * 60_000);
 const SCRIPT_LIMIT_MS = 4 * 60_000;
 
 const log = (line: string) => process.stdout.write(`${line}\n`);

@@ -1,13 +1,20 @@
-// Start-up on home: first paints, the catalog drawn, the splash leaving, the bytes of
-// the first load, and the same paints for a static snapshot of the finished home.
+// Start-up on home, in three moments each set against a static snapshot of the finished home: the
+// splash painted (the app's first paint), the home ready under the splash (the frame after start-up's
+// last step), and the home usable (the splash fading, so taps pass through). Also the long tasks up to
+// the splash's removal and the bytes of the first load.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import {
+  blocking,
+  blockingLine,
   builtFileExists,
   errorLines,
   initScript,
   kB,
+  LONG_TASK_MS,
+  longTaskProbe,
+  longTasksOf,
   measureStaticPaint,
   medianOf,
   mostCommon,
@@ -17,26 +24,45 @@ import {
   ratio,
   repeat,
   snapshotHtml,
+  taskLine,
+  traceTasks,
   withThrottledPage,
   writeSnapshot,
   type Bench,
+  type Blocking,
   type PaintTimes,
 } from "./harness.ts";
 
+/** Start-up's own splash timer (SPLASH_STARTUP_MS of the page chrome), set by its last step. */
+const SPLASH_STARTUP_MS = 1900;
+
 interface StartupProbe {
   splashSeen: boolean;
-  /** performance.now() when the splash began to fade, when it left the DOM, when the surah list got its first row. */
+  /** performance.now() of the frame after start-up's last step: its splash timer was set. */
+  homeReady: number | null;
+  /** performance.now() when the splash began to fade and when it left the DOM. */
   splashLeaving: number | null;
   splashRemoved: number | null;
-  catalogDrawn: number | null;
 }
 
 type ProbeWindow = Window & { __benchStartup?: StartupProbe };
 
-/** Page side, before any of the page's scripts: notes when the splash goes and when the catalog is drawn. */
-function startupProbe(): void {
-  const probe: StartupProbe = { splashSeen: false, splashLeaving: null, splashRemoved: null, catalogDrawn: null };
+/**
+ * Page side, before any of the page's scripts: notes when start-up ends and when the splash goes. Start-up's
+ * last step sets the splash's one-shot timer, so that call marks its end.
+ */
+function startupProbe(startupTimerMs: number): void {
+  const probe: StartupProbe = { splashSeen: false, homeReady: null, splashLeaving: null, splashRemoved: null };
   (window as ProbeWindow).__benchStartup = probe;
+  const setTimer = window.setTimeout.bind(window);
+  let armed = true;
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    if (armed && ms === startupTimerMs) {
+      armed = false;
+      requestAnimationFrame(() => setTimer(() => (probe.homeReady = performance.now()), 0));
+    }
+    return setTimer(fn, ms, ...args);
+  }) as typeof window.setTimeout;
   const observer = new MutationObserver(() => {
     const now = performance.now();
     const splash = document.getElementById("splash");
@@ -46,8 +72,7 @@ function startupProbe(): void {
     } else if (probe.splashSeen && probe.splashRemoved === null) {
       probe.splashRemoved = now;
     }
-    if (probe.catalogDrawn === null && document.getElementById("surah-list")?.firstElementChild) probe.catalogDrawn = now;
-    if (probe.splashRemoved !== null && probe.catalogDrawn !== null) observer.disconnect();
+    if (probe.splashRemoved !== null) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
 }
@@ -60,6 +85,7 @@ interface LoadedResource {
 
 interface StartupRun {
   paint: PaintTimes;
+  blocking: Blocking | null;
   probe: StartupProbe;
   resources: LoadedResource[];
 }
@@ -132,12 +158,14 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   const errors: string[] = [];
   const failedRequests: string[] = [];
   let snapshot = "";
+  const probes = [initScript(startupProbe, SPLASH_STARTUP_MS), initScript(longTaskProbe)];
   const runs = await repeat(bench.runs, (run) =>
-    withThrottledPage(bench, { initScripts: [initScript(startupProbe)] }, async (tp): Promise<StartupRun> => {
+    withThrottledPage(bench, { initScripts: probes }, async (tp): Promise<StartupRun> => {
       const { page } = tp;
       await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
       await page.waitForFunction(() => (window as ProbeWindow).__benchStartup?.splashRemoved != null, null, { timeout: PAGE_TIMEOUT_MS });
       const paint = await paintTimes(page);
+      const tasks = await longTasksOf(page);
       const { probe, resources } = await page.evaluate(() => {
         const probe = (window as ProbeWindow).__benchStartup!;
         const until = probe.splashRemoved ?? Infinity;
@@ -149,18 +177,39 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
       if (run === bench.runs - 1) snapshot = await snapshotHtml(page);
       errors.push(...tp.errors);
       failedRequests.push(...tp.failedRequests);
-      return { paint, probe, resources };
+      return { paint, blocking: blocking(tasks, 0, probe.splashRemoved ?? Number.POSITIVE_INFINITY), probe, resources };
     }),
   );
 
+  const url = await writeSnapshot(bench, "home", snapshot);
+  const still = await measureStaticPaint(bench, url);
+  const stillFcp = still.map((p) => p.fcp);
+  const stillLcp = still.map((p) => p.lcp);
   const fcp = runs.map((r) => r.paint.fcp);
-  const removed = runs.map((r) => r.probe.splashRemoved);
-  const lcp = runs.map((r) => r.paint.lcp);
-  log(`startup: first-contentful-paint ${msFigure(fcp)}`);
-  log(`startup: largest-contentful-paint ${msFigure(lcp)}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
-  log(`startup: surah list drawn by the app ${msFigure(runs.map((r) => r.probe.catalogDrawn))}`);
-  log(`startup: splash starts fading ${msFigure(runs.map((r) => r.probe.splashLeaving))}`);
-  log(`startup: splash removed ${msFigure(removed)}`);
+  const ready = runs.map((r) => r.probe.homeReady);
+  const leaving = runs.map((r) => r.probe.splashLeaving);
+  const vs = (app: (number | null)[], snap: (number | null)[], what: string) =>
+    `${msFigure(app)}; snapshot ${what} ${msFigure(snap)}; app/snapshot ${ratio(medianOf(app), medianOf(snap))}`;
+
+  log(`startup: static snapshot of the finished home without the splash (${kB(Buffer.byteLength(snapshot))}), largest element ${mostCommon(still.map((p) => p.lcpElement))}`);
+  log(`startup: splash painted (the app's first-contentful-paint) ${vs(fcp, stillFcp, "first-contentful-paint")}`);
+  log(`startup: home ready under the splash (frame after start-up's last step) ${vs(ready, stillLcp, "largest-contentful-paint")}`);
+  log(`startup: home usable (splash starts fading, taps pass through) ${vs(leaving, stillLcp, "largest-contentful-paint")}`);
+  log(`startup: splash removed ${msFigure(runs.map((r) => r.probe.splashRemoved))}`);
+  log(`startup: app largest-contentful-paint ${msFigure(runs.map((r) => r.paint.lcp))}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
+  log(`startup: from navigation to the splash removed: ${blockingLine(runs.map((r) => r.blocking))}`);
+  // The browser's long-task entries leave out tasks that only style, lay out and paint; a trace has them all.
+  const traced = await withThrottledPage(bench, {}, async ({ page }) =>
+    traceTasks(bench, page, async () => {
+      await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
+      await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
+    }),
+  );
+  const byLength = [...traced].sort((a, b) => b.duration - a.duration);
+  log(
+    `startup: one traced load, main-thread tasks of every kind up to the splash removed: ${traced.filter((t) => t.duration > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms; ` +
+      `longest ${taskLine(byLength[0])}, next ${taskLine(byLength[1])}`,
+  );
 
   const entry = entryFiles(bench);
   log(`startup: first load ${sumLine("JS", entry.js)}`);
@@ -168,17 +217,5 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   log(`startup: first load ${sumLine("HTML", [entry.html])}`);
   const first = runs[0];
   if (first) for (const line of loadedLines(bench, first.resources)) log(line);
-
-  const url = await writeSnapshot(bench, "home", snapshot);
-  const still = await measureStaticPaint(bench, url);
-  const stillFcp = still.map((p) => p.fcp);
-  const stillLcp = still.map((p) => p.lcp);
-  log(`startup: static snapshot of home (${kB(Buffer.byteLength(snapshot))}) first-contentful-paint ${msFigure(stillFcp)}`);
-  log(`startup: static snapshot of home largest-contentful-paint ${msFigure(stillLcp)}, largest element ${mostCommon(still.map((p) => p.lcpElement))}`);
-  log(
-    `startup: app/snapshot first-contentful-paint ${ratio(medianOf(fcp), medianOf(stillFcp))}, ` +
-      `largest-contentful-paint ${ratio(medianOf(lcp), medianOf(stillLcp))}; ` +
-      `home uncovered (splash removed) / snapshot largest-contentful-paint ${ratio(medianOf(removed), medianOf(stillLcp))}`,
-  );
   for (const line of errorLines("startup", errors, failedRequests)) log(line);
 }

@@ -1,6 +1,7 @@
-// Times the tajwid annotator over the whole Quran and over Al-Baqarah, next
-// to one plain regular-expression pass over the same text for scale.
-// Run: npx tsx bench/tajwid.ts
+// Times the tajwid annotator over the whole Quran and over Al-Baqarah. For scale beside it: one pass of
+// one rule-like regular expression over every verse, a class of letters followed by a mark (the
+// qalqalah letters with a sukun), printed with the figure so that the ratio says what it is against.
+// Run: npx tsx bench/tajwid.ts   (BENCH_RUNS=9 by default)
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
@@ -13,15 +14,16 @@ const file = JSON.parse(readFileSync(`${dataDir}/quran/verses.json`, "utf8")) as
 const all = Object.values(file).flatMap((list) => list.map((v) => v.ar));
 const baqarah = (file["2"] ?? []).map((v) => v.ar);
 
-const RUNS = 7;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
 let sink = 0;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+interface Figure {
+  median: number;
+  min: number;
+  max: number;
 }
 
-function time(work: () => void): number {
+function time(work: () => void): Figure {
   work(); // warm-up
   const samples: number[] = [];
   for (let r = 0; r < RUNS; r++) {
@@ -29,28 +31,34 @@ function time(work: () => void): number {
     work();
     samples.push(performance.now() - start);
   }
-  return median(samples);
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted.at(-1)! };
 }
+
+const ms = (f: Figure) => `${f.median.toFixed(1)} ms (median of ${RUNS}, range ${f.min.toFixed(1)}–${f.max.toFixed(1)})`;
 
 const annotateAll = (texts: string[]) => () => {
   for (const t of texts) sink += annotateTajwid(t).length;
 };
 
-const regex = /[\u0646\u0645][\u0651]/gu;
-const regexAll = () => {
+// One of the annotator's rules in its simplest form: a qalqalah letter (ق ط ب ج د) carrying a sukun.
+const BASELINE = /[\u0642\u0637\u0628\u062c\u062f]\u0652/gu;
+const BASELINE_TEXT = "/[\\u0642\\u0637\\u0628\\u062c\\u062f]\\u0652/gu, a qalqalah letter (ق ط ب ج د) followed by a sukun";
+const baselineAll = () => {
   for (const t of all) {
-    regex.lastIndex = 0;
-    while (regex.exec(t) !== null) sink++;
+    BASELINE.lastIndex = 0;
+    while (BASELINE.exec(t) !== null) sink++;
   }
 };
 
-const annotateMs = time(annotateAll(all));
-const regexMs = time(regexAll);
-const baqarahMs = time(annotateAll(baqarah));
+const annotate = time(annotateAll(all));
+const baseline = time(baselineAll);
+const annotateBaqarah = time(annotateAll(baqarah));
 
-console.log(
-  `tajwid: annotate all ${all.length} verses median ${annotateMs.toFixed(1)} ms; ` +
-    `one regex pass ${regexMs.toFixed(1)} ms; ratio ${(annotateMs / regexMs).toFixed(1)}x`,
-);
-console.log(`tajwid: annotate Al-Baqarah (${baqarah.length} verses) median ${baqarahMs.toFixed(1)} ms`);
+console.log(`tajwid: annotate all ${all.length} verses ${ms(annotate)}`);
+console.log(`tajwid: baseline, one pass of ${BASELINE_TEXT}, over all ${all.length} verses ${ms(baseline)}`);
+console.log(`tajwid: annotator / baseline ${(annotate.median / baseline.median).toFixed(1)}x (ratio of the medians)`);
+console.log(`tajwid: annotate Al-Baqarah (${baqarah.length} verses) ${ms(annotateBaqarah)}`);
 if (sink < 0) console.log(sink); // keeps the work observable

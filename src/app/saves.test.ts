@@ -5,6 +5,7 @@ import { togglePrayerMute } from "../prayer/adzan";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
 import { setManualTimezone, setTimezoneMode } from "../prayer/timezone";
 import { setUserLocation } from "../shell/fields";
+import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
 import { toggleTahsinMode } from "../study/tahsin";
@@ -14,8 +15,8 @@ import { adjustArabicFontSize, changeQari, setThemeMode, setTajwidFeature } from
 
 const toast = () => document.getElementById("toast")?.textContent;
 
-async function startRefusing(store: Record<string, string> = {}) {
-  const p = setUpApp({ store });
+async function startRefusing(store: Record<string, string> = {}, route?: string) {
+  const p = setUpApp({ store, route });
   await startApp();
   p.store.refuseWrites = true;
   document.getElementById("toast")!.textContent = "";
@@ -41,7 +42,7 @@ describe("a store that refuses writes", () => {
   });
 
   it("a download claims no offline copy and leaves its badge to try again", async () => {
-    const p = await startRefusing();
+    const p = await startRefusing({}, "#/surahs");
     // A full device keeps no reply either.
     p.contentCache.failWrites = true;
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
@@ -64,7 +65,14 @@ describe("unreadable records", () => {
   it.each([
     ["bells", "adzan_mute_settings", () => togglePrayerMute("Subuh")],
     ["location", "user_location", () => setUserLocation({ lat: -7.25, lng: 112.75, city: "Surabaya" })],
-    ["downloads", "downloaded_surahs", () => void downloadSurahOffline(5, document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!)],
+    [
+      "downloads",
+      "downloaded_surahs",
+      () => {
+        navigateTo("surah-list");
+        void downloadSurahOffline(5, document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!);
+      },
+    ],
   ])("the %s are kept aside when a new value is saved", async (_name, key, act) => {
     const p = setUpApp({ store: { [key]: '{"Subuh":fals' } });
     await startApp();

@@ -1,12 +1,11 @@
 // Start-up: every step in its fixed order. Only the catalog is waited for. This module composes the
 // features: each plugs in through its init function here, and nothing below imports this.
-import { initSurahListScreen, loadSurahList, renderJuzList } from "../content/catalog";
+import { initJuzList, initSurahListScreen, loadSurahList } from "../content/catalog";
 import { initVerseSearch } from "../content/verse-search-box";
 import { platform } from "../platform";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
-import { buildPrayerScreen } from "../prayer/prayer-screen";
-import { initPrayerTimes } from "../prayer/schedule";
+import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
 import { initCompassSensor } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
 import { initLocation } from "../qibla/location";
@@ -50,7 +49,7 @@ function wirePage(): void {
   initQiblaScreen();
   initLocation();
   initMapPicker();
-  buildPrayerScreen();
+  initPrayerScreen();
   initHomeScreen();
 }
 
@@ -69,7 +68,9 @@ export async function startApp(): Promise<void> {
   initTheme();
   initSettingsUI();
   await loadSurahList();
-  renderJuzList();
+  // The catalog is start-up's one wait: the rest runs in a task of its own, so neither half is long.
+  await platform.clock.nextTask();
+  initJuzList();
   initPrayerTimes();
   initQibla();
   initTasbih();

@@ -4,12 +4,14 @@ import { describe, expect, it } from "vitest";
 import { SERVICES } from "../platform/services";
 import { surahUrl } from "./offline";
 import { catalog, setUpApp, settle } from "../test-support/app";
+import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
 import {
   downloadSurahOffline,
   filterSurahs,
   foldSearch,
+  initJuzList,
   initSurahListScreen,
   isSurahDownloaded,
   loadSurahList,
@@ -168,6 +170,21 @@ describe("the surah list", () => {
     expect(matchJuz(q).map((j) => j.juz)).toEqual(expected);
   });
 
+  it("builds the rows and juz cards of a hidden list screen the first time it shows", async () => {
+    setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    initJuzList();
+    expect([listed(), juzShown()]).toEqual([[], []]);
+    navigateTo("surah-list");
+    expect([listed().length, juzShown().length]).toEqual([114, 30]);
+    // Shown again, the rows are the same ones.
+    const row = document.querySelector(".surah-row");
+    navigateTo("home");
+    navigateTo("surah-list");
+    expect(document.querySelector(".surah-row")).toBe(row);
+  });
+
   it("counts the tabs from the catalog and keeps the tab while searching across origins", async () => {
     setUpApp();
     initSurahListScreen();
@@ -222,6 +239,7 @@ describe("offline downloads", () => {
     const p = setUpApp();
     initSurahListScreen();
     await loadSurahList();
+    navigateTo("surah-list");
     let release!: () => void;
     p.http.routes["/api/v2/surat/5"] = () =>
       new Promise((resolve) => {
@@ -238,7 +256,7 @@ describe("offline downloads", () => {
     expect(toast()).toBe("Surah Al-Ma'idah berhasil diunduh untuk offline!");
     expect(JSON.parse(p.store.get("downloaded_surahs")!)).toEqual({ 5: true });
     expect(state.surahDetailCache.has(5)).toBe(true);
-    expect(state.currentView).toBe("home");
+    expect(state.currentView).toBe("surah-list");
     expect(isSurahDownloaded(5)).toBe(true);
     expect(p.contentCache.writes).toEqual([surahUrl(5)]);
   });

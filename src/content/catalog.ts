@@ -3,7 +3,8 @@ import { platform } from "../platform";
 import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { isRecord, KEYS, state, type SurahFilter } from "../shell/state";
-import { requestOpenSurah } from "../shell/navigation";
+import { onReset } from "../shell/hooks";
+import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
@@ -14,6 +15,18 @@ import { JUZ_DATA, originLabel, type JuzEntry, type SurahDetail, type SurahSumma
 
 export const CATALOG_FAILED = "Gagal memuat daftar surah.";
 
+// Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards to the first time the
+// screen shows: built while it is hidden they make start-up one long task.
+let listsWaitForScreen = false;
+let surahRowsDue = false;
+let juzCardsDue = false;
+onReset(() => {
+  listsWaitForScreen = false;
+  surahRowsDue = false;
+  juzCardsDue = false;
+});
+
+const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
 export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promise<void> {
   // The rows' offline badges need to know what the cache holds.
@@ -38,7 +51,14 @@ export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promis
   }
   state.surahs = list as SurahSummary[];
   await indexed;
-  renderSurahList(state.surahs);
+  if (listScreenHidden()) surahRowsDue = true;
+  else renderSurahList(state.surahs);
+}
+
+/** Start-up's juz list: drawn now while the list screen shows, else when it first does. */
+export function initJuzList(): void {
+  if (listScreenHidden()) juzCardsDue = true;
+  else renderJuzList();
 }
 
 /** The stored map of downloaded surahs (still written for older runs); anything unreadable counts as empty. */
@@ -228,8 +248,16 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
   }
 }
 
-/** Wires the list screen once: one delegated listener per list. */
+/** Wires the list screen once: one delegated listener per list, and its rows built when first shown. */
 export function initSurahListScreen(): void {
+  listsWaitForScreen = true;
+  registerScreen("surah-list", {
+    shown: () => {
+      if (surahRowsDue) renderSurahList(state.surahs);
+      if (juzCardsDue) renderJuzList();
+      surahRowsDue = juzCardsDue = false;
+    },
+  });
   byId("surah-list")?.addEventListener("click", (e) => {
     const target = e.target as Element;
     const badge = target.closest<HTMLElement>("[data-download]");

@@ -15,6 +15,8 @@ export interface Clock {
   requestIdle: ((fn: (timeLeft: IdleTimeLeft) => void) => void) | undefined;
   requestFrame(fn: (timestamp: number) => void): number;
   cancelFrame(id: number): void;
+  /** Settles in a task of its own, after whatever input and rendering the browser has queued. */
+  nextTask(): Promise<void>;
 }
 
 export function browserClock(): Clock {
@@ -29,6 +31,16 @@ export function browserClock(): Clock {
     requestIdle: idle ? (fn) => void idle((deadline) => fn(() => deadline.timeRemaining())) : undefined,
     requestFrame: (fn) => window.requestAnimationFrame(fn),
     cancelFrame: (id) => window.cancelAnimationFrame(id),
+    // A message rather than a zero timeout: no clamping, and no faked timer holds it back.
+    nextTask: () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
   };
 }
 

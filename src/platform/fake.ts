@@ -61,6 +61,7 @@ export function fakeClock(start = new Date(2026, 0, 1, 12, 0, 0)): FakeClock {
       for (const fn of due.values()) fn(mono);
     },
     pendingFrames: () => frames.size,
+    nextTask: () => Promise.resolve(),
     advance(ms) {
       const end = nowMs + ms;
       const monoEnd = mono + ms;

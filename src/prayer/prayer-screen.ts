@@ -1,4 +1,4 @@
-// The prayer screen's fixed content, built once at start; the schedule fills
+// The prayer screen's fixed content, built when the screen is first shown; the schedule fills
 // the list and the countdown writes the header card's texts.
 import { byId, el } from "../shell/dom";
 import { adzanEnabled, applyBellState, toggleAdzanAudio, togglePrayerMute } from "./adzan";
@@ -73,9 +73,10 @@ function actionButton(id: string, icon: string, label: string, onTap: () => void
   return button;
 }
 
-export function buildPrayerScreen(): void {
+/** Builds the screen's content once; true when this call built it. */
+export function buildPrayerScreen(): boolean {
   const root = byId("prayer-screen");
-  if (!root || root.childElementCount > 0) return;
+  if (!root || root.childElementCount > 0) return false;
 
   const hero = el(
     "section",
@@ -122,4 +123,5 @@ export function buildPrayerScreen(): void {
   );
 
   root.append(hero, list, actions);
+  return true;
 }

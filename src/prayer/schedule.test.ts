@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
+import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
@@ -175,6 +176,28 @@ describe("countdown ticks", () => {
     ]);
     p.clock.advance(1000);
     expect(text("island-countdown")).toBe("01:22:58");
+  });
+
+  it("builds the prayer screen when it is first shown, with the schedule and countdown as they stand", async () => {
+    const p = setUpApp();
+    p.clock.setNow(at(4, 18, 1));
+    await startApp();
+    await settle();
+    expect(document.getElementById("prayer-screen")!.childElementCount).toBe(0);
+    p.clock.advance(2000);
+    navigateTo("prayer");
+    expect([text("prayer-city-name"), text("prayer-tz-badge"), text("prayer-hijri-date")]).toEqual(["Jakarta, Indonesia", "WIB (UTC+7)", "12 Rajab 1447 H"]);
+    expect([text("countdown-timer"), text("next-prayer-label"), text("prayer-dzuhur")]).toEqual([
+      "01:22:57",
+      "Menuju Shalat Terbit (05:41 WIB)",
+      "Dzuhur11:57 WIB🔔",
+    ]);
+    expect([...document.querySelectorAll(".prayer-row.active-prayer")].map((r) => r.id)).toEqual(["prayer-terbit"]);
+    // Shown again, it is not built a second time.
+    const grid = document.getElementById("prayer-times-grid");
+    navigateTo("home");
+    navigateTo("prayer");
+    expect(document.getElementById("prayer-times-grid")).toBe(grid);
   });
 });
 

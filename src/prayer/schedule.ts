@@ -6,11 +6,12 @@ import type { Clock, TimerId } from "../platform/clock";
 import { byId, replaceChildren, setText } from "../shell/dom";
 import { locationChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
+import { registerScreen } from "../shell/navigation";
 import { JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "./calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
-import { buildPrayerRow } from "./prayer-screen";
+import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
 import { zoneBadge, zoneOffsetHours } from "./zones";
 
 export const COUNTDOWN_PERIOD_MS = 1000;
@@ -100,22 +101,44 @@ function syncNativeWidget(city: string, schedule: PrayerSchedule): void {
   }
 }
 
+/**
+ * The prayer screen's place, zone, Hijri date and rows for the schedule of `state`. Nothing while the
+ * screen is not built yet: the Hijri calendar alone costs a long task at start-up.
+ */
+function fillPrayerScreen(now: Date): void {
+  const grid = byId("prayer-times-grid");
+  const schedule = state.todayPrayerTimes;
+  if (!grid || !schedule) return;
+  const zone = state.timezone;
+  setText("prayer-tz-badge", zoneBadge(zone));
+  setText("prayer-city-name", state.userLocation.city);
+  setText("prayer-hijri-date", hijriDateText(now));
+  replaceChildren(grid, ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
+}
+
 export function calculatePrayerTimes(): void {
   const zone = state.timezone;
   const location = state.userLocation;
   const now = platform.clock.now();
-  setText("prayer-tz-badge", zoneBadge(zone));
-  setText("prayer-city-name", location.city);
-  setText("prayer-hijri-date", hijriDateText(now));
   // A zero or missing coordinate is no place anyone prays: use Jakarta's.
   const lat = location.lat || JAKARTA.lat;
   const lng = location.lng || JAKARTA.lng;
   const schedule = calcKemenagPrayerTimes(lat, lng, zoneOffsetHours(zone), now);
-  replaceChildren(byId("prayer-times-grid"), ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
   state.todayPrayerTimes = schedule;
   computedDay = dayKey(now);
+  fillPrayerScreen(now);
   syncNativeWidget(location.city, schedule);
   updatePrayerCountdown();
+}
+
+/** The countdown card of the prayer screen and its highlighted row, from the last tick's values. */
+function showCountdownOnPrayerScreen(): void {
+  const schedule = state.todayPrayerTimes;
+  const name = state.nextPrayerName;
+  if (!schedule || !name || state.countdownStr === null) return;
+  setText("countdown-timer", state.countdownStr);
+  setText("next-prayer-label", `Menuju Shalat ${name} (${schedule[name]} ${state.timezone})`);
+  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", entry === name);
 }
 
 export function updatePrayerCountdown(): void {
@@ -142,9 +165,18 @@ export function updatePrayerCountdown(): void {
   setText("island-countdown", countdown);
   setText("island-subtext", `Menuju Shalat ${name} • ${zone}`);
   setText("home-prayer-sub", `${name} ${time} ${zone}`);
-  setText("countdown-timer", countdown);
-  setText("next-prayer-label", `Menuju Shalat ${name} (${time} ${zone})`);
-  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", entry === name);
+  showCountdownOnPrayerScreen();
+}
+
+/** The prayer screen is built the first time it is shown, with the schedule and countdown as they stand. */
+export function initPrayerScreen(): void {
+  registerScreen("prayer", {
+    shown: () => {
+      if (!buildPrayerScreen()) return;
+      fillPrayerScreen(platform.clock.now());
+      showCountdownOnPrayerScreen();
+    },
+  });
 }
 
 export function initPrayerTimes(): void {

@@ -7,8 +7,9 @@ import { SAVE_FAILED } from "../shell/toast";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 
+/** The app started on the prayer screen, where the location buttons are. */
 async function started(store: Record<string, string> = {}) {
-  const p = setUpApp({ store });
+  const p = setUpApp({ store, route: "#/prayer" });
   p.clock.setNow(new Date(2026, 0, 1, 12, 0, 0));
   p.device.enablePositioning();
   await startApp();

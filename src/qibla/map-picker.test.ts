@@ -14,8 +14,9 @@ const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const preview = () => text("selected-loc-name");
 const fields = () => [input("map-input-lat").value, input("map-input-lng").value];
 
+/** The app started on the prayer screen, where the map button is. */
 async function started(options: { store?: Record<string, string>; map?: boolean } = {}) {
-  const p = setUpApp({ store: options.store });
+  const p = setUpApp({ store: options.store, route: "#/prayer" });
   p.clock.setNow(new Date(2026, 0, 1, 12, 0, 0));
   const widget = fakeMapWidget();
   if (options.map !== false) platform.loadMapWidget = widget.load;

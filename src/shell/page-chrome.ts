@@ -33,7 +33,8 @@ export function updateScrollChrome(): void {
 export function initScrollProgress(): void {
   platform.viewport.onScroll(updateScrollChrome);
   byId("scroll-top-btn")?.addEventListener("click", () => platform.viewport.scrollToTop(true));
-  updateScrollChrome();
+  // Reading the scroll offset lays the page out; in the next frame that layout is done anyway.
+  platform.clock.requestFrame(updateScrollChrome);
 }
 
 /** What a finished one-finger gesture does in the reader. */
