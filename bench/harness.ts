@@ -10,12 +10,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from "vite";
 import { chromiumPath } from "../e2e/settings.ts";
 import { prepare } from "../scripts/prepare.ts";
-import { readSettings, REPO_ROOT, standinBases, standinOrigin, viteEnv } from "../scripts/settings.ts";
+import { portSetting, readSettings, REPO_ROOT, standinBases, standinOrigin, viteEnv } from "../scripts/settings.ts";
 import { startStandin, type Standin } from "../standin/server.ts";
 
 export const BENCH_HOST = "127.0.0.1";
 /** Apart from `npm start` (8787) and the end-to-end run (8790), so all three can run at once. */
-export const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? 8795);
+export const BENCH_STANDIN_PORT = portSetting("BENCH_STANDIN_PORT");
 export const BENCH_OUT_DIR = path.join(REPO_ROOT, "bench", "out", "dist");
 /** Runs per figure: fewer than nine let one slow run move a median by a fifth. */
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
