@@ -12,13 +12,19 @@ const verses = Object.entries(JSON.parse(readFileSync(path.join(dataDir, "quran"
   ([s, list]) => list.map((v, i) => ({ ref: `${s}:${i + 1}`, ar: v.ar })),
 );
 const CARRIER = "\u06D5";
+/** A breakable space followed by a word made of marks and signs only. */
+// eslint-disable-next-line no-misleading-character-class -- a class of marks by code point, meant as such
+const SPACE_THEN_SIGN = /[ \t][\u0610-\u061A\u064B-\u065F\u0670\u06D4\u06D6-\u06DC\u06DF-\u06ED\u08D3-\u08FF]+(?:\s|$)/;
 
-describe("pause-sign carriers", () => {
+describe("signs as drawn", () => {
   it.each([
     ["after a space: the sign joins the word before", "عَلَيْهِمْ ەۙ غَيْرِ", "عَلَيْهِمْۙ غَيْرِ", [0, 2]],
     ["straight after a word", "بَرْقٍەۗ يَجْعَلُوْنَ", "بَرْقٍۗ يَجْعَلُوْنَ", [0, 1]],
-    ["after a detached mark", "اَلِيْمٌ ۢ ەۙ بِمَا", "اَلِيْمٌ ۢۙ بِمَا", [0, 1, 3]],
+    ["after a detached mark", "اَلِيْمٌ ۢ ەۙ بِمَا", "اَلِيْمٌ\u00A0ۢۙ بِمَا", [0, 3]],
     ["a sign already on its word stays", "مَرَضٌۙ فَزَادَهُمُ", "مَرَضٌۙ فَزَادَهُمُ", [0, 1]],
+    ["a lone pause sign keeps to the word before", "رَيْبَ ۛ فِيْهِ ۛ هُدًى", "رَيْبَ\u00A0ۛ فِيْهِ\u00A0ۛ هُدًى", [0, 2, 4]],
+    ["the section's closing ain keeps to the last word", "وَلَا الضَّاۤلِّيْنَ ࣖ", "وَلَا الضَّاۤلِّيْنَ\u00A0ࣖ", [0, 1]],
+    ["the section sign keeps to the word after", "۞ وَاِذْ قَالَ", "۞\u00A0وَاِذْ قَالَ", [1, 2]],
   ])("%s", (_what, text, shown, indices) => {
     expect(displayArabic(text)).toBe(shown);
     // Each unit keeps the index of its word among all words of the verse.
@@ -27,11 +33,10 @@ describe("pause-sign carriers", () => {
     expect(words.map((w) => w.index)).toEqual(indices);
   });
 
-  it("leave every verse's tajwid runs and words as they are, and show no carrier", () => {
+  it("leave every verse's tajwid runs and words as they are, show no carrier and start no line with a sign", () => {
     const wrong: string[] = [];
     let carriers = 0;
     for (const { ref, ar } of verses) {
-      if (!ar.includes(CARRIER)) continue;
       carriers += ar.split(CARRIER).length - 1;
       const pieces = annotateTajwid(ar);
       const nodes = renderTajwidPieces(pieces, document);
@@ -44,7 +49,8 @@ describe("pause-sign carriers", () => {
         shown.includes(CARRIER) ||
         [...nodes.querySelectorAll("[data-tajwid]")].map((r) => r.getAttribute("data-tajwid")).join() !== runs.join() ||
         units.map((u) => u.text).join(" ") !== shown ||
-        units.some((u, i) => i > 0 && u.index <= units[i - 1]!.index)
+        units.some((u, i) => i > 0 && u.index <= units[i - 1]!.index) ||
+        SPACE_THEN_SIGN.test(shown)
       ) {
         wrong.push(ref);
       }
