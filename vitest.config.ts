@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 20_000,
     projects: [
       {
+        extends: true,
         test: {
           name: "app",
           include: ["src/**/*.test.ts"],
@@ -15,6 +16,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: "node",
           include: ["standin/**/*.test.ts", "scripts/**/*.test.ts", "derive/**/*.test.ts", "bench/**/*.test.ts"],
