@@ -11,10 +11,8 @@
 // than it measures. The price is real time: one sample per second.
 //
 // Run alone: npx tsx bench/countdown.ts   (BENCH_TICK_SAMPLES=9 by default)
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
-import { median, PAGE_TIMEOUT_MS, startBench, withThrottledPage, type Bench } from "./harness.ts";
+import { median, PAGE_TIMEOUT_MS, withThrottledPage, type Bench, runAlone } from "./harness.ts";
 
 export const TICK_SAMPLES = Math.max(3, Number(process.env.BENCH_TICK_SAMPLES ?? 9) || 9);
 
@@ -78,12 +76,4 @@ export async function benchCountdown(bench: Bench, log: (line: string) => void):
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const log = (line: string) => process.stdout.write(`${line}\n`);
-  const bench = await startBench(log);
-  try {
-    await benchCountdown(bench, log);
-  } finally {
-    await bench.close();
-  }
-}
+await runAlone(import.meta.url, benchCountdown);

@@ -6,6 +6,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/settings.ts";
@@ -669,4 +670,16 @@ export function errorLines(prefix: string, errors: readonly string[], failedRequ
 export function builtFileExists(bench: Bench, urlPath: string): string | null {
   const file = path.join(bench.outDir, decodeURIComponent(urlPath));
   return file.startsWith(bench.outDir + path.sep) && existsSync(file) ? file : null;
+}
+
+/** Runs one suite alone when its own file is the program (`npx tsx bench/<name>.ts`). */
+export async function runAlone(moduleUrl: string, suite: (bench: Bench, log: (line: string) => void) => Promise<void>): Promise<void> {
+  if (!process.argv[1] || path.resolve(process.argv[1]) !== fileURLToPath(moduleUrl)) return;
+  const log = (line: string) => process.stdout.write(`${line}\n`);
+  const bench = await startBench(log);
+  try {
+    await suite(bench, log);
+  } finally {
+    await bench.close();
+  }
 }

@@ -14,8 +14,7 @@
 //
 // Run alone: npx tsx bench/qibla.ts
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { errorLines, kB, median, msFigure, PAGE_TIMEOUT_MS, repeat, startBench, withThrottledPage, type Bench } from "./harness.ts";
+import { errorLines, kB, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
 
 export const STREAM_MS = Number(process.env.BENCH_COMPASS_MS ?? 3000);
 
@@ -203,12 +202,4 @@ export async function benchQibla(bench: Bench, log: (line: string) => void): Pro
   for (const line of errorLines("map sheet", maps.flatMap((m) => m.errors), maps.flatMap((m) => m.failed))) log(line);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const log = (line: string) => process.stdout.write(`${line}\n`);
-  const bench = await startBench(log);
-  try {
-    await benchQibla(bench, log);
-  } finally {
-    await bench.close();
-  }
-}
+await runAlone(import.meta.url, benchQibla);

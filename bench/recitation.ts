@@ -5,10 +5,8 @@
 //   (the player's `ended` to the next `playing`), on a shipped surah with the stand-in's recordings.
 //
 // Run alone: npx tsx bench/recitation.ts
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { errorLines, median, PAGE_TIMEOUT_MS, repeat, startBench, withThrottledPage, type Bench } from "./harness.ts";
+import { errorLines, median, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
 
 const SCROLL_SURAH = 18;
 const SCROLL_LAST_VERSE = 110;
@@ -139,12 +137,4 @@ export async function benchRecitation(bench: Bench, log: (line: string) => void)
   for (const line of errorLines("recitation", errors, failed)) log(line);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const log = (line: string) => process.stdout.write(`${line}\n`);
-  const bench = await startBench(log);
-  try {
-    await benchRecitation(bench, log);
-  } finally {
-    await bench.close();
-  }
-}
+await runAlone(import.meta.url, benchRecitation);

@@ -5,11 +5,9 @@
 //
 // Run alone: npx tsx bench/verse-search.ts
 import { readFileSync, statSync } from "node:fs";
-import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { builtFileExists, countFigure, errorLines, initScript, kB, msFigure, PAGE_TIMEOUT_MS, repeat, startBench, withThrottledPage, type Bench } from "./harness.ts";
+import { builtFileExists, countFigure, errorLines, initScript, kB, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
 
 const KEY_GAP_MS = 120;
 const COLD_QUERY = "unta";
@@ -200,12 +198,4 @@ export async function benchVerseSearch(bench: Bench, log: (line: string) => void
   for (const line of errorLines("verse search", runs.flatMap((r) => r.errors), runs.flatMap((r) => r.failedRequests))) log(line);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const log = (line: string) => process.stdout.write(`${line}\n`);
-  const bench = await startBench(log);
-  try {
-    await benchVerseSearch(bench, log);
-  } finally {
-    await bench.close();
-  }
-}
+await runAlone(import.meta.url, benchVerseSearch);

@@ -9,10 +9,8 @@
 //   a fresh page and the later openings are given apart.
 //
 // Run alone: npx tsx bench/verse-tools.ts
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { CDPSession } from "playwright-core";
-import { errorLines, initScript, median, msFigure, PAGE_TIMEOUT_MS, repeat, startBench, withThrottledPage, type Bench } from "./harness.ts";
+import { errorLines, initScript, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
 
 export const TASBIH_TAPS = 1000;
 const REOPENINGS = 5;
@@ -143,12 +141,4 @@ export async function benchVerseTools(bench: Bench, log: (line: string) => void)
   await benchTasbih(bench, log);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const log = (line: string) => process.stdout.write(`${line}\n`);
-  const bench = await startBench(log);
-  try {
-    await benchVerseTools(bench, log);
-  } finally {
-    await bench.close();
-  }
-}
+await runAlone(import.meta.url, benchVerseTools);
