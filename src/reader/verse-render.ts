@@ -62,20 +62,52 @@ function spaced(units: HTMLElement[]): (HTMLElement | string)[] {
   return out;
 }
 
+/**
+ * The parts every card shares, built once: a deep clone of it costs far less than building each
+ * element and attribute again, and the first cards are built inside the opening's task.
+ */
+let cardTemplate: HTMLElement | null = null;
+
+function verseCardTemplate(): HTMLElement {
+  if (cardTemplate?.ownerDocument === document) return cardTemplate;
+  const pill = el("button", {
+    class: "verse-num-pill",
+    title: "Ketuk untuk Tandai Favorit / Terakhir Dibaca",
+    attrs: { type: "button", "data-tap": "number" },
+  });
+  const eq = el("span", { class: "verse-eq", attrs: { "aria-hidden": "true" } }, el("i"), el("i"), el("i"));
+  eq.hidden = true;
+  cardTemplate = el(
+    "article",
+    "verse-card",
+    el(
+      "div",
+      "verse-card-head",
+      el("div", "verse-card-head-left", pill, eq),
+      el("button", { class: "verse-action-btn", text: "••• Aksi", attrs: { type: "button", "data-tap": "actions" } }),
+    ),
+    el("div", { class: "verse-arabic-text arabic", attrs: ARABIC_ATTRS }),
+    el("div", "verse-latin-text"),
+    el("div", "verse-trans-text"),
+  );
+  return cardTemplate;
+}
+
 export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap | undefined): HTMLElement {
   const n = verse.nomorAyat;
   const fav = state.bookmarks.some((b) => marksVerse(b, surah.nomor, n));
   const last = marksVerse(state.lastRead, surah.nomor, n);
-  const pill = el("button", {
-    class: `verse-num-pill${fav ? " is-favorite" : ""}${last ? " is-last-read" : ""}`,
-    text: fav ? `★ ${n}` : last ? `📌 ${n}` : String(n),
-    title: "Ketuk untuk Tandai Favorit / Terakhir Dibaca",
-    attrs: { type: "button", "data-tap": "number", "aria-label": `Ayat ${n}: tandai favorit atau terakhir dibaca` },
-  });
-  const eq = el("span", { id: `eq-${n}`, class: "verse-eq", attrs: { "aria-hidden": "true" } }, el("i"), el("i"), el("i"));
-  eq.hidden = true;
+  const card = verseCardTemplate().cloneNode(true) as HTMLElement;
+  const [head, arabic, latin, trans] = card.children as unknown as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const [pill, eq] = head.firstElementChild!.children as unknown as [HTMLElement, HTMLElement];
+  card.id = `verse-${n}`;
+  card.dataset.ayah = String(n);
+  if (fav) pill.classList.add("is-favorite");
+  if (last) pill.classList.add("is-last-read");
+  pill.textContent = fav ? `★ ${n}` : last ? `📌 ${n}` : String(n);
+  pill.setAttribute("aria-label", `Ayat ${n}: tandai favorit atau terakhir dibaca`);
+  eq.id = `eq-${n}`;
 
-  const arabic = el("div", { class: "verse-arabic-text arabic", attrs: ARABIC_ATTRS });
   if (state.tajwidEnabled) {
     arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
   } else {
@@ -91,20 +123,9 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   }
   // A no-break space and an inline marker: the last word and its number stay on one line.
   arabic.append(NBSP, endMarker(n, "ayah-end-marker"));
-
-  return el(
-    "article",
-    { id: `verse-${n}`, class: "verse-card", attrs: { "data-ayah": n } },
-    el(
-      "div",
-      "verse-card-head",
-      el("div", "verse-card-head-left", pill, eq),
-      el("button", { class: "verse-action-btn", text: "••• Aksi", attrs: { type: "button", "data-tap": "actions" } }),
-    ),
-    arabic,
-    el("div", { class: "verse-latin-text", text: verse.teksLatin }),
-    el("div", { class: "verse-trans-text", text: verse.teksIndonesia }),
-  );
+  latin.textContent = verse.teksLatin;
+  trans.textContent = verse.teksIndonesia;
+  return card;
 }
 
 /** Builds a page layout a few verses at a time; its nodes are inserted in one piece once complete. */
