@@ -2,7 +2,7 @@ import { RequestFailure } from "../platform/http";
 import { getJuzForSurah } from "./records";
 import { describe, expect, it } from "vitest";
 import { SERVICES } from "../platform/services";
-import { surahUrl } from "./offline";
+import { keepReply, surahUrl } from "./offline";
 import { catalog, setUpApp, settle } from "../test-support/app";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
@@ -29,6 +29,20 @@ function search(text: string) {
   const input = document.getElementById("surah-search") as HTMLInputElement;
   input.value = text;
   filterSurahs();
+}
+
+/** The list screen shown, surah 5's download answering only once `release` is called. */
+async function listWithHeldDownload() {
+  const p = setUpApp();
+  initSurahListScreen();
+  await loadSurahList();
+  navigateTo("surah-list");
+  let answer!: () => void;
+  p.http.routes["/api/v2/surat/5"] = () =>
+    new Promise((resolve) => {
+      answer = () => resolve({ status: 200, ok: true, body: { data: { nomor: 5, namaLatin: "Al-Ma'idah", ayat: [] } } });
+    });
+  return { p, release: () => answer() };
 }
 
 describe("loading the catalog", () => {
@@ -161,6 +175,50 @@ describe("the surah list", () => {
     expect(document.querySelectorAll(`${list} .surah-row, ${list} .juz-card`).length).toBeGreaterThan(0);
   });
 
+  // Keystrokes move the rows of the last drawing in and out; whatever came before, the list must read as if drawn anew.
+  it.each([
+    ["all", ["al", "", "an", "yasin", "zzz", "zzzz", "al", "an", "36", ""]],
+    ["mekah", ["", "an", "madinah", "xyzzy", "al", ""]],
+  ] as const)("under %s, typing %j lists each query's surahs in catalog order", async (tab, keys) => {
+    setUpApp();
+    await loadSurahList();
+    setSurahFilter(tab);
+    let empty: Element | null = null;
+    for (const q of keys) {
+      search(q);
+      const expected = matchSurahs(q, state.surahs).map((s) => s.nomor);
+      expect(listed(), q).toEqual(expected);
+      const rows = [...document.querySelectorAll<HTMLElement>("#surah-list .surah-row")];
+      expect(rows.map((r) => r.querySelector(".surah-latin")!.textContent)).toEqual(expected.map((n) => catalog()[n - 1]!.namaLatin));
+      // The empty-result line stays the same node while it is true, so it is not announced again at every key.
+      const line = document.querySelector("#surah-list .list-empty");
+      expect(line !== null, q).toBe(expected.length === 0);
+      if (line && empty) expect(line).toBe(empty);
+      empty = line;
+    }
+  });
+
+  it("keeps a download's badge through keystrokes, and marks a text kept meanwhile at the next one", async () => {
+    const { p, release } = await listWithHeldDownload();
+    const badge = () => document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!;
+    badge().click();
+    search("maidah");
+    search("");
+    expect(badge().textContent).toBe("⏳ Mengunduh...");
+    badge().click();
+    expect(p.http.requests.filter((r) => r.url.endsWith("/surat/5"))).toHaveLength(1);
+    release();
+    await settle();
+    expect(badge().textContent).toBe("✓ Offline");
+
+    const seven = () => document.querySelector('.surah-row[data-surah="7"] .offline-badge')!.textContent;
+    expect(seven()).toBe("⬇ Unduh");
+    // Read online in the reader: its reply is kept.
+    await keepReply(surahUrl(7), { data: { nomor: 7, ayat: [] } });
+    search("a");
+    expect(seven()).toBe("✓ Offline");
+  });
+
   it.each([
     ["3", [3, 13, 23, 30]],
     ["baqarah", [2, 3]],
@@ -236,15 +294,7 @@ describe("the surah list", () => {
 
 describe("offline downloads", () => {
   it("downloads surah 5, marks it for later runs and does not open it", async () => {
-    const p = setUpApp();
-    initSurahListScreen();
-    await loadSurahList();
-    navigateTo("surah-list");
-    let release!: () => void;
-    p.http.routes["/api/v2/surat/5"] = () =>
-      new Promise((resolve) => {
-        release = () => resolve({ status: 200, ok: true, body: { data: { nomor: 5, namaLatin: "Al-Ma'idah", ayat: [] } } });
-      });
+    const { p, release } = await listWithHeldDownload();
     const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!;
     badge.click();
     expect(badge.textContent).toBe("⏳ Mengunduh...");

@@ -109,8 +109,59 @@ function surahRow(s: SurahSummary): HTMLElement {
   );
 }
 
+/**
+ * Rows of the last drawing of a list, built on first need. A keystroke only moves these in and out of the
+ * list, so typing builds nothing; a drawing (load, tab) starts afresh, so badges say what the device holds then.
+ */
+interface Drawing<K> {
+  list: HTMLElement;
+  rows: Map<K, HTMLElement>;
+  build: (key: K) => HTMLElement;
+}
+
+function startDrawing<K>(list: HTMLElement | null, build: (key: K) => HTMLElement): Drawing<K> | null {
+  return list ? { list, rows: new Map(), build } : null;
+}
+
+function rowOf<K>(drawing: Drawing<K>, key: K): HTMLElement {
+  let row = drawing.rows.get(key);
+  if (!row) {
+    row = drawing.build(key);
+    drawing.rows.set(key, row);
+  }
+  return row;
+}
+
+/** Makes the list hold exactly `rows`, in order, touching only the children that differ. */
+function placeRows(list: HTMLElement, rows: readonly HTMLElement[]): void {
+  const wanted = new Set(rows);
+  for (const child of [...list.children]) if (!wanted.has(child as HTMLElement)) child.remove();
+  let at = list.firstElementChild;
+  for (const row of rows) {
+    if (row === at) at = at.nextElementSibling;
+    else list.insertBefore(row, at);
+  }
+}
+
+/** The drawing still on the page, or a fresh one when the page is new or the list not drawn yet. */
+function currentDrawing<K>(drawing: Drawing<K> | null, id: string, build: (key: K) => HTMLElement): Drawing<K> | null {
+  const list = byId(id);
+  return drawing && drawing.list === list ? drawing : startDrawing(list, build);
+}
+
+let surahDrawing: Drawing<SurahSummary> | null = null;
+
+/** A kept row, its "⬇ Unduh" turned to "✓ Offline" when the text reached the device since (read online in the reader, say). */
+function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLElement {
+  const row = rowOf(drawing, s);
+  const badge = row.querySelector(".offline-badge.is-download:not(.busy)");
+  if (badge && isSurahDownloaded(s.nomor)) badge.replaceWith(offlineMark());
+  return row;
+}
+
 export function renderSurahList(list: SurahSummary[]): void {
-  replaceChildren(byId("surah-list"), ...list.map(surahRow));
+  const drawing = (surahDrawing = startDrawing(byId("surah-list"), surahRow));
+  drawing?.list.replaceChildren(...list.map((s) => rowOf(drawing, s)));
 }
 
 function juzCard(j: JuzEntry): HTMLElement {
@@ -128,8 +179,11 @@ function juzCard(j: JuzEntry): HTMLElement {
   );
 }
 
+let juzDrawing: Drawing<JuzEntry> | null = null;
+
 export function renderJuzList(rows: readonly JuzEntry[] = JUZ_DATA): void {
-  replaceChildren(byId("juz-list"), ...rows.map(juzCard));
+  const drawing = (juzDrawing = startDrawing(byId("juz-list"), juzCard));
+  drawing?.list.replaceChildren(...rows.map((j) => rowOf(drawing, j)));
 }
 
 export function surahsForFilter(key: SurahFilter, surahs: SurahSummary[]): SurahSummary[] {
@@ -165,9 +219,21 @@ export function foldSearch(text: string): string {
     .replace(/([aiueo])\1+/g, "$1");
 }
 
+// Names fold the same way at every keystroke; the catalog and juz names are a few hundred short strings.
+const foldedNames = new Map<string, string>();
+
+function foldedName(name: string): string {
+  let folded = foldedNames.get(name);
+  if (folded === undefined) {
+    folded = foldSearch(name);
+    foldedNames.set(name, folded);
+  }
+  return folded;
+}
+
 /** A folded name matches the folded query, also when the query adds a closing vowel ("alkahfi" for "Al-Kahf"). */
 function nameMatches(name: string, q: string): boolean {
-  const folded = foldSearch(name);
+  const folded = foldedName(name);
   if (folded.includes(q)) return true;
   return q.length > 4 && /[aiueo]$/.test(q) && folded.includes(q.slice(0, -1));
 }
@@ -192,8 +258,11 @@ export function isJuzQuery(q: string): boolean {
 export const NO_SURAH_FOUND = "Surah tidak ditemukan.";
 export const NO_JUZ_FOUND = "Juz tidak ditemukan.";
 
-function noneFound(text: string): HTMLElement {
-  return el("div", { class: "list-empty", text, attrs: { role: "status" } });
+/** The empty-result line, left as it is while it still holds: a status read out again at every keystroke is noise. */
+function showNoneFound(list: HTMLElement, text: string): void {
+  const only = list.children.length === 1 ? list.firstElementChild : null;
+  if (only?.classList.contains("list-empty") && only.textContent === text) return;
+  list.replaceChildren(el("div", { class: "list-empty", text, attrs: { role: "status" } }));
 }
 
 export function filterSurahs(): void {
@@ -204,13 +273,17 @@ export function filterSurahs(): void {
   show(byId("surah-list"), !asJuz);
   show(byId("juz-list"), asJuz);
   if (asJuz) {
+    const drawing = (juzDrawing = currentDrawing(juzDrawing, "juz-list", juzCard));
+    if (!drawing) return;
     const rows = matchJuz(q);
-    renderJuzList(rows);
-    if (rows.length === 0) replaceChildren(byId("juz-list"), noneFound(NO_JUZ_FOUND));
+    if (rows.length === 0) showNoneFound(drawing.list, NO_JUZ_FOUND);
+    else placeRows(drawing.list, rows.map((j) => rowOf(drawing, j)));
   } else {
+    const drawing = (surahDrawing = currentDrawing(surahDrawing, "surah-list", surahRow));
+    if (!drawing) return;
     const rows = matchSurahs(q, state.surahs);
-    renderSurahList(rows);
-    if (rows.length === 0 && q !== "" && state.surahs.length > 0) replaceChildren(byId("surah-list"), noneFound(NO_SURAH_FOUND));
+    if (rows.length === 0 && q !== "" && state.surahs.length > 0) showNoneFound(drawing.list, NO_SURAH_FOUND);
+    else placeRows(drawing.list, rows.map((s) => surahRowNow(drawing, s)));
   }
 }
 
