@@ -3,20 +3,13 @@ import "./styles/fonts.css";
 import "./styles/base.css";
 import "./styles/shell.css";
 import "./styles/home.css";
-import "./styles/content.css";
-import "./styles/verse-search.css";
-import "./styles/reader.css";
-import "./styles/prayer.css";
-import "./styles/tajwid.css";
-import "./styles/settings.css";
-import "./styles/recite.css";
-import "./styles/dock.css";
-import "./styles/qibla.css";
-import "./styles/verse-tools.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
 import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";
 import { startApp } from "./app/startup";
+
+// The other screens' styles arrive while start-up runs under the splash; they do not block its paint.
+void import("./styles/screens");
 
 installPlatform(browserPlatform(import.meta.env.BASE_URL, import.meta.env.PROD));
 // A build can carry a mark (VITE_BUILD_MARK) that tells its page apart from another build's.

@@ -41,6 +41,19 @@ function bindEscape(): void {
   });
 }
 
+/**
+ * A sheet not yet opened skips style and layout (its stylesheet's name), so the page's first layout
+ * does not pay for every sheet's contents. It wakes at its first opening and stays awake.
+ */
+export const SHEET_ASLEEP = "sheet-asleep";
+
+function wake(backdrop: HTMLElement): void {
+  if (!backdrop.classList.contains(SHEET_ASLEEP)) return;
+  backdrop.classList.remove(SHEET_ASLEEP);
+  // Its closed look is computed now, before the marks go on, so the opening still animates from it.
+  void backdrop.getBoundingClientRect();
+}
+
 function setClosedLook(backdrop: HTMLElement, closed: boolean): void {
   backdrop.setAttribute("aria-hidden", closed ? "true" : "false");
   backdrop.inert = closed;
@@ -52,7 +65,10 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
   const backdrop = byId(backdropId);
   let opener: HTMLElement | null = null;
   let isOpen = false;
-  if (backdrop) setClosedLook(backdrop, true);
+  if (backdrop) {
+    setClosedLook(backdrop, true);
+    backdrop.classList.add(SHEET_ASLEEP);
+  }
   bindEscape();
 
   const sheet: Sheet = {
@@ -66,6 +82,7 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
       if (!isOpen) opener = active instanceof HTMLElement && active !== document.body ? active : null;
       isOpen = true;
       openSheets = [...openSheets.filter((s) => s !== sheet), sheet];
+      wake(backdrop);
       backdrop.classList.add(...marks);
       setClosedLook(backdrop, false);
       const box = backdrop.firstElementChild instanceof HTMLElement ? backdrop.firstElementChild : backdrop;
