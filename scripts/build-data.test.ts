@@ -58,7 +58,7 @@ describe("settings", () => {
 });
 
 describe("data build", () => {
-  const { dataDir } = readSettings({});
+  const { dataDir } = readSettings();
   let standin: Standin;
   let outRoot: string;
   let options: BuildOptions;
