@@ -442,14 +442,15 @@ export async function elementPaint(page: Page, identifier: string): Promise<{ fi
 
 // ---- main-thread tasks from a trace ----
 
-interface TraceEvent {
-  name?: string;
-  ph?: string;
-  ts?: number;
+/** One event of a Chromium trace, as far as the suites read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
   dur?: number;
-  pid?: number;
-  tid?: number;
-  args?: { name?: string };
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { timerId?: number } };
 }
 
 /** What one main-thread task spent its time on, ms of self time by kind. */

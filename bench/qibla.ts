@@ -14,18 +14,9 @@
 //
 // Run alone: npx tsx bench/qibla.ts
 import path from "node:path";
-import { errorLines, kB, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
+import { errorLines, kB, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone, type TraceEvent } from "./harness.ts";
 
 export const STREAM_MS = Number(process.env.BENCH_COMPASS_MS ?? 3000);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { data?: { timerId?: number } };
-}
 
 interface StreamFigures {
   /** Dispatch time of each orientation event, µs. */

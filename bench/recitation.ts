@@ -6,22 +6,13 @@
 //
 // Run alone: npx tsx bench/recitation.ts
 import type { Page } from "playwright-core";
-import { errorLines, median, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
+import { errorLines, median, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone, type TraceEvent } from "./harness.ts";
 
 const SCROLL_SURAH = 18;
 const SCROLL_LAST_VERSE = 110;
 const SCROLL_SECONDS = 3;
 const GAP_SURAH = 112;
 const GAP_VERSES = 4;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-}
 
 interface FrameFigures {
   frameMs: number[];
