@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
@@ -75,9 +76,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a folder as it is, on loopback: no compression, no fallback page, so every figure is about the files. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+/** Text files a static host sends compressed; fonts, images and audio are compressed already. */
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".txt", ".svg"]);
+
+export interface ServeOptions {
+  /** Gzip text files for a client that accepts it, as a static host does. */
+  gzip?: boolean;
+}
+
+/**
+ * Serves a folder as it is, on loopback: no fallback page, and no compression unless asked for,
+ * so every figure is about the files.
+ */
+export async function serveStatic(root: string, port = 0, options: ServeOptions = {}): Promise<StaticServer> {
   const base = path.resolve(root);
+  const gzipped = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     void (async () => {
       let file: string;
@@ -94,11 +107,19 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       }
       try {
         if (!(await stat(file)).isFile()) throw new Error("not a file");
-        const body = await readFile(file);
+        const ext = path.extname(file).toLowerCase();
+        const accepts = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+        const compress = options.gzip === true && accepts && COMPRESSIBLE.has(ext);
+        let body = gzipped.get(file);
+        if (!compress || !body) {
+          body = await readFile(file);
+          if (compress) gzipped.set(file, (body = gzipSync(body, { level: 9 })));
+        }
         res.writeHead(200, {
-          "Content-Type": TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+          "Content-Type": TYPES[ext] ?? "application/octet-stream",
           "Content-Length": body.length,
           "Cache-Control": "no-cache",
+          ...(compress ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}),
         });
         res.end(req.method === "HEAD" ? undefined : body);
       } catch {

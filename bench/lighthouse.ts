@@ -15,11 +15,13 @@ import {
   initScript,
   ratio,
   repeat,
+  serveStatic,
   snapshotHtml,
   writeSnapshot,
   withThrottledPage,
   type Bench,
 } from "./harness.ts";
+import { SPLASH_STARTUP_MS, startupProbe, type StartupProbeWindow } from "./startup.ts";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 /** A Lighthouse run takes its while; three per visit unless BENCH_LIGHTHOUSE_RUNS says otherwise. */
@@ -60,7 +62,17 @@ interface Visit {
 const emptyVisit = (): Visit => ({ scores: { performance: [], accessibility: [], "best-practices": [] }, metrics: {}, failing: new Set() });
 
 async function lighthouseVisits(bench: Bench, log: (line: string) => void): Promise<void> {
-  const url = `${bench.appUrl}/`;
+  // Lighthouse judges a deployed site, and a static host sends text files compressed.
+  const host = await serveStatic(bench.outDir, 0, { gzip: true });
+  try {
+    await lighthouseRuns(`${host.url}/`, log);
+  } finally {
+    await host.close();
+  }
+}
+
+async function lighthouseRuns(url: string, log: (line: string) => void): Promise<void> {
+  log(`lighthouse: the build served with gzip for text files, as a static host serves it; mobile profile, simulated slow 4G`);
   const first = emptyVisit();
   const second = emptyVisit();
   let installability: string[] | undefined;
@@ -127,24 +139,11 @@ async function lighthouseVisits(bench: Bench, log: (line: string) => void): Prom
   );
 }
 
-type ProbeWindow = Window & { __homeDrawn?: number };
-
-/** Page side: when start-up has drawn the catalog, the one step it waits for. */
-function homeDrawnProbe(): void {
-  const observer = new MutationObserver(() => {
-    if (document.getElementById("surah-list")?.firstElementChild) {
-      (window as ProbeWindow).__homeDrawn = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 /** Cold start of a second visit (a fresh page, the worker and its caches in place) against a static snapshot of home. */
 async function secondVisitColdStart(bench: Bench, log: (line: string) => void): Promise<void> {
   let snapshot = "";
   const runs = await repeat(bench.runs, (run) =>
-    withThrottledPage(bench, { serviceWorkers: "allow", initScripts: [initScript(homeDrawnProbe)], cpuSlowdown: 1 }, async ({ page: warm, context }) => {
+    withThrottledPage(bench, { serviceWorkers: "allow", initScripts: [initScript(startupProbe, SPLASH_STARTUP_MS)], cpuSlowdown: 1 }, async ({ page: warm, context }) => {
       // The first visit installs the worker; the throttled second one is what is measured.
       await warm.goto(`${bench.appUrl}/`, { waitUntil: "load" });
       await warm.evaluate(() => navigator.serviceWorker.ready);
@@ -157,7 +156,7 @@ async function secondVisitColdStart(bench: Bench, log: (line: string) => void): 
       await page.waitForSelector("#splash", { state: "detached", timeout: PAGE_TIMEOUT_MS });
       if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error("the second visit was not served by the service worker");
       const paint = await paintTimes(page);
-      const drawn = await page.evaluate(() => (window as ProbeWindow).__homeDrawn ?? null);
+      const drawn = await page.evaluate(() => (window as StartupProbeWindow).__benchStartup?.homeReady ?? null);
       if (run === bench.runs - 1) snapshot = await snapshotHtml(page);
       return { ...paint, drawn };
     }),
@@ -166,12 +165,12 @@ async function secondVisitColdStart(bench: Bench, log: (line: string) => void): 
   const fcp = runs.map((r) => r.fcp);
   const lcp = runs.map((r) => r.lcp);
   const drawn = runs.map((r) => r.drawn);
-  log(`lighthouse: second visit cold start first-contentful-paint ${msFigure(fcp)}, largest-contentful-paint ${msFigure(lcp)}, start-up drawn ${msFigure(drawn)}`);
+  log(`lighthouse: second visit cold start first-contentful-paint ${msFigure(fcp)}, largest-contentful-paint ${msFigure(lcp)}, home ready (frame after start-up's last step) ${msFigure(drawn)}`);
   log(`lighthouse: static snapshot of home first-contentful-paint ${msFigure(still.map((p) => p.fcp))}, largest-contentful-paint ${msFigure(still.map((p) => p.lcp))}`);
   log(
     `lighthouse: second visit / static snapshot first-contentful-paint ${ratio(medianOf(fcp), medianOf(still.map((p) => p.fcp)))}, ` +
       `largest-contentful-paint ${ratio(medianOf(lcp), medianOf(still.map((p) => p.lcp)))}, ` +
-      `start-up drawn / snapshot largest-contentful-paint ${ratio(medianOf(drawn), medianOf(still.map((p) => p.lcp)))}`,
+      `home ready / snapshot largest-contentful-paint ${ratio(medianOf(drawn), medianOf(still.map((p) => p.lcp)))}`,
   );
 }
 

@@ -34,7 +34,7 @@ import {
 } from "./harness.ts";
 
 /** Start-up's own splash timer (SPLASH_STARTUP_MS of the page chrome), set by its last step. */
-const SPLASH_STARTUP_MS = 1900;
+export const SPLASH_STARTUP_MS = 1900;
 
 interface StartupProbe {
   splashSeen: boolean;
@@ -45,15 +45,15 @@ interface StartupProbe {
   splashRemoved: number | null;
 }
 
-type ProbeWindow = Window & { __benchStartup?: StartupProbe };
+export type StartupProbeWindow = Window & { __benchStartup?: StartupProbe };
 
 /**
  * Page side, before any of the page's scripts: notes when start-up ends and when the splash goes. Start-up's
  * last step sets the splash's one-shot timer, so that call marks its end.
  */
-function startupProbe(startupTimerMs: number): void {
+export function startupProbe(startupTimerMs: number): void {
   const probe: StartupProbe = { splashSeen: false, homeReady: null, splashLeaving: null, splashRemoved: null };
-  (window as ProbeWindow).__benchStartup = probe;
+  (window as StartupProbeWindow).__benchStartup = probe;
   const setTimer = window.setTimeout.bind(window);
   let armed = true;
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
@@ -163,11 +163,11 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
     withThrottledPage(bench, { initScripts: probes }, async (tp): Promise<StartupRun> => {
       const { page } = tp;
       await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
-      await page.waitForFunction(() => (window as ProbeWindow).__benchStartup?.splashRemoved != null, null, { timeout: PAGE_TIMEOUT_MS });
+      await page.waitForFunction(() => (window as StartupProbeWindow).__benchStartup?.splashRemoved != null, null, { timeout: PAGE_TIMEOUT_MS });
       const paint = await paintTimes(page);
       const tasks = await longTasksOf(page);
       const { probe, resources } = await page.evaluate(() => {
-        const probe = (window as ProbeWindow).__benchStartup!;
+        const probe = (window as StartupProbeWindow).__benchStartup!;
         const until = probe.splashRemoved ?? Infinity;
         const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
         const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime <= until);

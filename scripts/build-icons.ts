@@ -16,9 +16,13 @@ interface IconFile {
   scale?: number;
 }
 
+// The page shows the app icon at most 112 px wide (the splash): 336 px is enough for a 3x screen and
+// a third of a 512 px file's bytes, which the first visit waits for.
+export const PAGE_ICON_SIZE = 336;
+
 export const ICON_FILES: readonly IconFile[] = [
-  { file: "App Icon.png", size: 512, format: "png" },
-  { file: "zayora-icon.jpg", size: 512, format: "jpeg" },
+  { file: "App Icon.png", size: PAGE_ICON_SIZE, format: "png" },
+  { file: "zayora-icon.jpg", size: PAGE_ICON_SIZE, format: "jpeg" },
   { file: "assets/icon-192.png", size: 192, format: "png" },
   { file: "assets/icon-512.png", size: 512, format: "png" },
   { file: "assets/icon-maskable-512.png", size: 512, format: "png", scale: 0.78 },

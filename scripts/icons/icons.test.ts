@@ -150,8 +150,8 @@ describe("buildIcons", () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   const expected: [file: string, size: number][] = [
-    ["App Icon.png", 512],
-    ["zayora-icon.jpg", 512],
+    ["App Icon.png", 336],
+    ["zayora-icon.jpg", 336],
     ["assets/icon-192.png", 192],
     ["assets/icon-512.png", 512],
     ["favicon.png", 64],
