@@ -1,7 +1,7 @@
 // The qibla screen: the bearing from the stored position, the dial that turns with the heading, the
 // alignment guide with its once-per-turn vibration, and the one-finger drag on the dial.
 import { platform } from "../platform";
-import { byId, setText } from "../shell/dom";
+import { byId, setText, writeText } from "../shell/dom";
 import { locationChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
 import { state } from "../shell/state";
@@ -32,15 +32,6 @@ onReset(() => {
 function drawn() {
   nodes ??= { dial: byId("compass-dial"), chip: byId("compass-heading"), badge: byId("qibla-align-badge"), sensor: byId("compass-status-badge") };
   return nodes;
-}
-
-/** Rewrites the one text node in place where there is one: cheaper per event than replacing it. */
-function writeText(node: HTMLElement | null, text: string): void {
-  if (!node) return;
-  const only = node.firstChild;
-  if (only instanceof Text && only === node.lastChild) {
-    if (only.data !== text) only.data = text;
-  } else if (node.textContent !== text) node.textContent = text;
 }
 
 /** Bearing, its text, the needle, the distance and the coordinates line from the stored position. */

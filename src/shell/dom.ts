@@ -43,10 +43,23 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+const TEXT_NODE = 3;
+
+/**
+ * Sets an element's text when it differs. An element holding one text node has that node rewritten
+ * in place, which is cheaper for a text redrawn every second or every sensor event than a new node.
+ */
+export function writeText(node: Element | null, text: string): void {
+  if (!node) return;
+  const only = node.firstChild;
+  if (only && only === node.lastChild && only.nodeType === TEXT_NODE) {
+    if ((only as CharacterData).data !== text) (only as CharacterData).data = text;
+  } else if (node.textContent !== text) node.textContent = text;
+}
+
 /** Sets an element's text when it exists and differs, so a once-a-second redraw leaves unchanged nodes alone. */
 export function setText(id: string, text: string): void {
-  const node = document.getElementById(id);
-  if (node && node.textContent !== text) node.textContent = text;
+  writeText(document.getElementById(id), text);
 }
 
 export function show(node: Element | null, visible: boolean): void {
