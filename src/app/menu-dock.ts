@@ -204,7 +204,8 @@ export function autoHideDock(y: number): void {
 }
 
 export function initAutoHideDock(): void {
-  lastScrollY = platform.viewport.scrollY();
+  // Read in the next frame, whose layout is due anyway: read now, it would force one inside start-up.
+  platform.clock.requestFrame(() => (lastScrollY = platform.viewport.scrollY()));
   platform.viewport.onScroll(() => autoHideDock(platform.viewport.scrollY()));
 }
 
