@@ -65,6 +65,9 @@ export function useIconFallback(img: HTMLImageElement): void {
 
 export async function startApp(): Promise<void> {
   wirePage();
+  // The page's wiring builds the sheets' contents: the settings and the catalog follow in a task of
+  // their own, so that no task of start-up holds the page for long.
+  await platform.clock.nextTask();
   initTheme();
   initSettingsUI();
   await loadSurahList();
