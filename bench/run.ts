@@ -9,7 +9,7 @@
 //   BROWSER_BENCHES.
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
-// Keep the whole run under about ten minutes.
+// The whole run takes about twenty minutes on a mid-range machine; keep a new suite to a minute or two.
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness.ts";
@@ -48,8 +48,8 @@ const BROWSER_BENCHES: BrowserBench[] = [
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */
 const SCRIPT_BENCHES = ["prayer-calc", "tajwid"];
 
-// The whole run should take about ten minutes; the limit only stops one that hangs on a loaded machine.
-const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 20 * 60_000);
+// The limit only stops a run that hangs, on a machine loaded or slow.
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 40 * 60_000);
 const SCRIPT_LIMIT_MS = 4 * 60_000;
 
 const log = (line: string) => process.stdout.write(`${line}\n`);

@@ -13,6 +13,8 @@ import type { CDPSession } from "playwright-core";
 import { errorLines, initScript, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
 
 export const TASBIH_TAPS = 1000;
+/** A run is 2,000 frames (the taps and as many without): three runs of 1,000 taps settle the per-tap figures. */
+const TASBIH_RUNS = 3;
 const REOPENINGS = 5;
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -45,7 +47,7 @@ const usFigure = (values: number[]) =>
 async function benchTasbih(bench: Bench, log: (line: string) => void): Promise<void> {
   const errors: string[] = [];
   const failed: string[] = [];
-  const runs = await repeat(bench.runs, () =>
+  const runs = await repeat(Math.min(TASBIH_RUNS, bench.runs), () =>
     withThrottledPage(bench, { initScripts: [initScript(countStoreWrites)] }, async ({ page, cdp, errors: e, failedRequests }) => {
       await page.goto(`${bench.appUrl}/#/dzikir`);
       await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });

@@ -21,6 +21,7 @@ import { initTasbih } from "../records/tasbih";
 import { initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
+import { wakeSheetsWhenIdle } from "../shell/sheet";
 import { initTahfidz, openTahfidzModal } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
 import { initAppUpdate } from "./app-update";
@@ -90,4 +91,5 @@ export async function startApp(): Promise<void> {
   initAutoHideDock();
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
   initAppUpdate();
+  wakeSheetsWhenIdle();
 }

@@ -2,6 +2,8 @@
 // holding its box; it closes by its "×" (any `[data-close-sheet]` inside), by a tap on the backdrop
 // itself, and by Escape. Opening moves the focus into the box and closing gives it back to the
 // control that opened it; a closed sheet is inert, so none of its controls can be reached.
+import { platform } from "../platform";
+import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el } from "./dom";
 import { onReset } from "./hooks";
 
@@ -23,8 +25,12 @@ export interface Sheet {
 let openSheets: Sheet[] = [];
 let escapeBound = false;
 
+/** Backdrops still asleep, in the order they were made; idle time wakes them. */
+let asleep: HTMLElement[] = [];
+
 onReset(() => {
   openSheets = [];
+  asleep = [];
 });
 
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex='-1'])";
@@ -54,6 +60,21 @@ function wake(backdrop: HTMLElement): void {
   void backdrop.getBoundingClientRect();
 }
 
+/** Idle time left that waking one more sheet needs: its style and layout take a few milliseconds. */
+const WAKE_TIME_MS = 8;
+
+/**
+ * Wakes the sheets not yet opened in idle time after start-up, so that a first opening costs what a
+ * later one does, while the page's first layout still leaves them out.
+ */
+export function wakeSheetsWhenIdle(): void {
+  const step = (timeLeft: IdleTimeLeft) => {
+    while (asleep.length > 0 && timeLeft() > WAKE_TIME_MS) wake(asleep.shift()!);
+    if (asleep.length > 0) whenIdle(platform.clock, step);
+  };
+  if (asleep.length > 0) whenIdle(platform.clock, step);
+}
+
 function setClosedLook(backdrop: HTMLElement, closed: boolean): void {
   backdrop.setAttribute("aria-hidden", closed ? "true" : "false");
   backdrop.inert = closed;
@@ -68,6 +89,7 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
   if (backdrop) {
     setClosedLook(backdrop, true);
     backdrop.classList.add(SHEET_ASLEEP);
+    asleep.push(backdrop);
   }
   bindEscape();
 
