@@ -152,3 +152,42 @@ test.describe("the verse text as drawn", () => {
     await expect(page.locator(".wbw-id").first()).toHaveCSS("font-size", "18px");
   });
 });
+
+test.describe("no mark cut off by a block that skips layout off screen", () => {
+  // Such a block clips what it draws to its box, so the marks stacked above its first line must fit
+  // inside it. Drawn as it is and drawn with every block laid out as plain content, the band across the
+  // first block's top edge must be the same, pixel for pixel. (A verse card's Arabic sits between its
+  // head and its translation, away from its edges; lower lines may move by a fraction of a pixel once
+  // the blocks below them are laid out too, so only the band is compared.)
+  const FIRST_BLOCKS: { mode: string; block: string }[] = [
+    { mode: "kata", block: ".wbw-ayah-row" },
+    { mode: "mushaf", block: ".mushaf-cetak-page" },
+  ];
+  for (const { mode, block } of FIRST_BLOCKS) {
+    test(`in the ${mode} layout`, async ({ page, consoleErrors }) => {
+      await seedStore(page, { quran_reading_mode: mode, quran_tajwid_enabled: "1" });
+      await page.goto("/#/surah/2");
+      await appReady(page);
+      const first = page.locator(`${block}:visible`).first();
+      await first.waitFor();
+      // The menu button floats over the text; it is not what is compared.
+      await page.evaluate(() => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync("#dock-fab { visibility: hidden !important; }");
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      });
+      // Every face the page may need loaded first: a face arriving between the two drawings redraws the text.
+      await page.evaluate(async () => {
+        await Promise.all(["400", "700"].flatMap((w) => [document.fonts.load(`${w} 32px "Amiri"`, "\u0628"), document.fonts.load(`${w} 32px "Scheherazade New"`, "\u08D6")]));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+      const box = (await first.boundingBox())!;
+      const clip = { x: 0, y: Math.max(0, box.y - 20), width: page.viewportSize()!.width, height: 80 };
+      const drawn = await page.screenshot({ clip, animations: "disabled" });
+      await layOutAll(page);
+      const plain = await page.screenshot({ clip, animations: "disabled" });
+      expect(drawn.equals(plain)).toBe(true);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
