@@ -122,6 +122,30 @@ test.describe("the verse text as drawn", () => {
     });
   }
 
+  test("on the per-word page a verse number stays on the line of its last word", async ({ page, consoleErrors }) => {
+    test.setTimeout(60_000);
+    await seedStore(page, { quran_reading_mode: "kata" });
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: 800 });
+      if (width === WIDTHS[0]) await page.goto("/#/surah/2");
+      else await page.reload();
+      await appReady(page);
+      await page.locator('.wbw-ayah-row[data-ayah="286"]').waitFor({ state: "attached" });
+      await layOutAll(page);
+      const away = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".wbw-ayah-row")].flatMap((row) => {
+          const units = row.querySelectorAll(".wbw-word-unit");
+          const last = units[units.length - 1]?.getBoundingClientRect();
+          const marker = row.querySelector(".wbw-ayah-end")!.getBoundingClientRect();
+          const mid = (marker.top + marker.bottom) / 2;
+          return last && (mid < last.top || mid > last.bottom) ? [row.dataset.ayah] : [];
+        }),
+      );
+      expect({ width, away }).toEqual({ width, away: [] });
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
   for (const tajwid of ["1", "0"]) {
     test(`Al-Fatihah 7 is drawn by the shipped faces alone, without the pause-sign carrier (tajwid ${tajwid})`, async ({ page }) => {
       await seedStore(page, { quran_reading_mode: "ayat", quran_tajwid_enabled: tajwid });

@@ -156,11 +156,14 @@ function wordRow(verse: Verse, words: WordMap): HTMLElement {
           el("span", { class: "wbw-id", text: "-" }),
         ),
       );
+  // The verse's last word and its end marker wrap as one, so the marker never starts a line alone.
+  const marker = endMarker(verse.nomorAyat, "wbw-ayah-end");
+  const last = units.pop();
   return el(
     "div",
     { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS } },
     ...units,
-    endMarker(verse.nomorAyat, "wbw-ayah-end"),
+    last ? el("span", { class: "wbw-last" }, last, marker) : marker,
   );
 }
 
