@@ -96,6 +96,18 @@ test.describe("tahfidz", () => {
   });
 });
 
+test.describe("tahfidz on the per-word page", () => {
+  test("first-word shows each verse's first word only, its last word hidden too", async ({ page, consoleErrors }) => {
+    await seedStore(page, { quran_reading_mode: "kata", quran_tahfidz_mode: "first-word" });
+    await page.goto("/#/surah/1");
+    const row = page.locator('.wbw-ayah-row[data-ayah="2"]');
+    await expect(row.locator(".wbw-ar")).toHaveCount(4);
+    const opacities = await row.locator(".wbw-ar").evaluateAll((words) => words.map((w) => getComputedStyle(w).opacity));
+    expect(opacities).toEqual(["1", "0.15", "0.15", "0.15"]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
 test.describe("auto-scroll", () => {
   test("moves the page from the header button, and the dock's screens stop it", async ({ page, consoleErrors }) => {
     await page.goto("/#/surah/36");
