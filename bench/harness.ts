@@ -110,10 +110,11 @@ export async function serveStatic(root: string, port = 0, options: ServeOptions 
         const ext = path.extname(file).toLowerCase();
         const accepts = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
         const compress = options.gzip === true && accepts && COMPRESSIBLE.has(ext);
-        let body = gzipped.get(file);
-        if (!compress || !body) {
-          body = await readFile(file);
-          if (compress) gzipped.set(file, (body = gzipSync(body, { level: 9 })));
+        let body: Buffer;
+        if (!compress) body = await readFile(file);
+        else {
+          body = gzipped.get(file) ?? gzipSync(await readFile(file), { level: 9 });
+          gzipped.set(file, body);
         }
         res.writeHead(200, {
           "Content-Type": TYPES[ext] ?? "application/octet-stream",

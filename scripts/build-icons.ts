@@ -18,7 +18,7 @@ interface IconFile {
 
 // The page shows the app icon at most 112 px wide (the splash): 336 px is enough for a 3x screen and
 // a third of a 512 px file's bytes, which the first visit waits for.
-export const PAGE_ICON_SIZE = 336;
+const PAGE_ICON_SIZE = 336;
 
 export const ICON_FILES: readonly IconFile[] = [
   { file: "App Icon.png", size: PAGE_ICON_SIZE, format: "png" },
