@@ -21,7 +21,7 @@ import {
   withThrottledPage,
   type Bench,
 } from "./harness.ts";
-import { SPLASH_STARTUP_MS, startupProbe, type StartupProbeWindow } from "./startup.ts";
+import { STARTUP_PROBE_ARGS, startupProbe, type StartupProbeWindow } from "./startup.ts";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 /** A Lighthouse run takes its while; three per visit unless BENCH_LIGHTHOUSE_RUNS says otherwise. */
@@ -143,7 +143,7 @@ async function lighthouseRuns(url: string, log: (line: string) => void): Promise
 async function secondVisitColdStart(bench: Bench, log: (line: string) => void): Promise<void> {
   let snapshot = "";
   const runs = await repeat(bench.runs, (run) =>
-    withThrottledPage(bench, { serviceWorkers: "allow", initScripts: [initScript(startupProbe, SPLASH_STARTUP_MS)], cpuSlowdown: 1 }, async ({ page: warm, context }) => {
+    withThrottledPage(bench, { serviceWorkers: "allow", initScripts: [initScript(startupProbe, STARTUP_PROBE_ARGS)], cpuSlowdown: 1 }, async ({ page: warm, context }) => {
       // The first visit installs the worker; the throttled second one is what is measured.
       await warm.goto(`${bench.appUrl}/`, { waitUntil: "load" });
       await warm.evaluate(() => navigator.serviceWorker.ready);

@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import {
   blocking,
   blockingLine,
@@ -45,13 +46,31 @@ interface StartupProbe {
   splashRemoved: number | null;
 }
 
+/** The line `startupProbe` writes to the console when the splash left the DOM. */
+export const SPLASH_GONE_LINE = "bench: splash removed";
+
+/** Loads the app and waits until its splash has gone, evaluating nothing in the page meanwhile. */
+export async function loadUntilSplashGone(page: Page, url: string): Promise<void> {
+  const gone = page.waitForEvent("console", { predicate: (m) => m.text() === SPLASH_GONE_LINE, timeout: PAGE_TIMEOUT_MS });
+  await page.goto(url, { waitUntil: "commit" });
+  await gone;
+}
+
+export interface StartupProbeArgs {
+  startupTimerMs: number;
+  goneLine: string;
+}
+
+/** The probe's argument for this build. */
+export const STARTUP_PROBE_ARGS: StartupProbeArgs = { startupTimerMs: SPLASH_STARTUP_MS, goneLine: SPLASH_GONE_LINE };
+
 export type StartupProbeWindow = Window & { __benchStartup?: StartupProbe };
 
 /**
  * Page side, before any of the page's scripts: notes when start-up ends and when the splash goes. Start-up's
  * last step sets the splash's one-shot timer, so that call marks its end.
  */
-export function startupProbe(startupTimerMs: number): void {
+export function startupProbe({ startupTimerMs, goneLine }: StartupProbeArgs): void {
   const probe: StartupProbe = { splashSeen: false, homeReady: null, splashLeaving: null, splashRemoved: null };
   (window as StartupProbeWindow).__benchStartup = probe;
   const setTimer = window.setTimeout.bind(window);
@@ -71,6 +90,9 @@ export function startupProbe(startupTimerMs: number): void {
       if (probe.splashLeaving === null && splash.classList.contains("leaving")) probe.splashLeaving = now;
     } else if (probe.splashSeen && probe.splashRemoved === null) {
       probe.splashRemoved = now;
+      // Told on the console, so that the bench waits for it without running code of its own in the page
+      // (the driver's helper scripts take a long task of their own to compile).
+      console.info(goneLine);
     }
     if (probe.splashRemoved !== null) observer.disconnect();
   });
@@ -158,12 +180,11 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   const errors: string[] = [];
   const failedRequests: string[] = [];
   let snapshot = "";
-  const probes = [initScript(startupProbe, SPLASH_STARTUP_MS), initScript(longTaskProbe)];
+  const probes = [initScript(startupProbe, STARTUP_PROBE_ARGS), initScript(longTaskProbe)];
   const runs = await repeat(bench.runs, (run) =>
     withThrottledPage(bench, { initScripts: probes }, async (tp): Promise<StartupRun> => {
       const { page } = tp;
-      await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
-      await page.waitForFunction(() => (window as StartupProbeWindow).__benchStartup?.splashRemoved != null, null, { timeout: PAGE_TIMEOUT_MS });
+      await loadUntilSplashGone(page, `${bench.appUrl}/`);
       const paint = await paintTimes(page);
       const tasks = await longTasksOf(page);
       const { probe, resources } = await page.evaluate(() => {
@@ -199,11 +220,8 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   log(`startup: app largest-contentful-paint ${msFigure(runs.map((r) => r.paint.lcp))}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
   log(`startup: from navigation to the splash removed: ${blockingLine(runs.map((r) => r.blocking))}`);
   // The browser's long-task entries leave out tasks that only style, lay out and paint; a trace has them all.
-  const traced = await withThrottledPage(bench, {}, async ({ page }) =>
-    traceTasks(bench, page, async () => {
-      await page.goto(`${bench.appUrl}/`, { waitUntil: "load" });
-      await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
-    }),
+  const traced = await withThrottledPage(bench, { initScripts: [probes[0]!] }, async ({ page }) =>
+    traceTasks(bench, page, () => loadUntilSplashGone(page, `${bench.appUrl}/`)),
   );
   const byLength = [...traced].sort((a, b) => b.duration - a.duration);
   log(

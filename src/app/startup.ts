@@ -29,8 +29,8 @@ import { initDailyAyah, initHomeScreen } from "./home";
 import { initAutoHideDock, initMenuDock } from "./menu-dock";
 import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
 
-/** Binds the static page's own controls and plugs every feature in; touches no state. */
-function wirePage(): void {
+/** Binds the static page's own controls and the reader's features; touches no state. */
+function wireReader(): void {
   for (const img of document.querySelectorAll<HTMLImageElement>("img.app-icon")) useIconFallback(img);
   initButtonKeys();
   initNavigation();
@@ -40,6 +40,10 @@ function wirePage(): void {
   initVerseActions();
   initWordExplorer();
   initTafsir();
+}
+
+/** Plugs in the other features and their sheets; touches no state. */
+function wireOthers(): void {
   initSettingsSheet();
   initTahsin();
   initTahfidz();
@@ -64,20 +68,24 @@ export function useIconFallback(img: HTMLImageElement): void {
   if (img.complete && img.naturalWidth === 0 && img.getAttribute("src")) swap();
 }
 
+// Each step below runs in a task of its own (the page's wiring builds the sheets' contents, the catalog
+// is start-up's one wait), so that no task of start-up holds the page for long. The order is fixed.
 export async function startApp(): Promise<void> {
-  wirePage();
-  // The page's wiring builds the sheets' contents: the settings and the catalog follow in a task of
-  // their own, so that no task of start-up holds the page for long.
+  // The module's own evaluation is a task already: the wiring starts in the next one.
+  await platform.clock.nextTask();
+  wireReader();
+  await platform.clock.nextTask();
+  wireOthers();
   await platform.clock.nextTask();
   initTheme();
   initSettingsUI();
   await loadSurahList();
-  // The catalog is start-up's one wait: the rest runs in a task of its own, so neither half is long.
   await platform.clock.nextTask();
   initJuzList();
   initPrayerTimes();
   initQibla();
   initTasbih();
+  await platform.clock.nextTask();
   initAudioEvents();
   initAdzanAudioEvents();
   initScrollProgress();

@@ -103,4 +103,22 @@ describe("splash", () => {
     vi.advanceTimersByTime(3000);
     expect(document.getElementById("splash")).toBeNull();
   });
+
+  it("draws the home's blocks under it one a frame, top down, after its own frame; a dismissal draws the rest", () => {
+    setUpApp();
+    vi.useFakeTimers();
+    const blocks = [...document.querySelectorAll<HTMLElement>(".drawn-later")];
+    expect(blocks.map((b) => b.id || b.className)).toEqual(["app-header", "prayer-island", "menu-grid drawn-later", "daily-ayah-card"]);
+    new Function(splashScript)();
+    const drawn = () => blocks.map((b) => !b.classList.contains("drawn-later"));
+    expect(drawn()).toEqual([false, false, false, false]);
+    vi.advanceTimersToNextFrame();
+    expect(drawn()).toEqual([false, false, false, false]);
+    vi.advanceTimersToNextFrame();
+    expect(drawn()).toEqual([true, false, false, false]);
+    vi.advanceTimersToNextFrame();
+    expect(drawn()).toEqual([true, true, false, false]);
+    dismissBumper();
+    expect(drawn()).toEqual([true, true, true, true]);
+  });
 });

@@ -52,24 +52,59 @@ function bindEscape(): void {
  * does not pay for every sheet's contents. It wakes at its first opening and stays awake.
  */
 export const SHEET_ASLEEP = "sheet-asleep";
+/** One part of a sheet's box still asleep, while idle time wakes that sheet part by part. */
+export const SHEET_PART_ASLEEP = "sheet-part-asleep";
 
+/** Wakes the whole sheet at once, whatever idle time had done of it: it is opening. */
 function wake(backdrop: HTMLElement): void {
-  if (!backdrop.classList.contains(SHEET_ASLEEP)) return;
+  asleep = asleep.filter((b) => b !== backdrop);
+  const parts = backdrop.querySelectorAll(`.${SHEET_PART_ASLEEP}`);
+  if (!backdrop.classList.contains(SHEET_ASLEEP) && parts.length === 0) return;
   backdrop.classList.remove(SHEET_ASLEEP);
+  for (const part of parts) part.classList.remove(SHEET_PART_ASLEEP);
   // Its closed look is computed now, before the marks go on, so the opening still animates from it.
   void backdrop.getBoundingClientRect();
 }
 
-/** Idle time left that waking one more sheet needs: its style and layout take a few milliseconds. */
+/**
+ * Elements one idle step wakes at most: the style and layout of some forty take a slow phone a few tens
+ * of milliseconds (the settings sheet's hundred would make a long task of their own).
+ */
+const WAKE_STEP_ELEMENTS = 40;
+
+const boxOf = (backdrop: HTMLElement): HTMLElement =>
+  backdrop.firstElementChild instanceof HTMLElement ? backdrop.firstElementChild : backdrop;
+
+/** One idle step: the first sheet still asleep wakes up to a step's worth of its box's parts. */
+function wakeStep(): void {
+  const backdrop = asleep[0];
+  if (!backdrop) return;
+  if (backdrop.classList.contains(SHEET_ASLEEP)) {
+    const box = boxOf(backdrop);
+    if (box !== backdrop) for (const part of box.children) part.classList.add(SHEET_PART_ASLEEP);
+    backdrop.classList.remove(SHEET_ASLEEP);
+  }
+  const parts = [...backdrop.querySelectorAll<HTMLElement>(`.${SHEET_PART_ASLEEP}`)];
+  let woken = 0;
+  while (parts.length > 0 && woken < WAKE_STEP_ELEMENTS) {
+    const part = parts.shift()!;
+    part.classList.remove(SHEET_PART_ASLEEP);
+    woken += 1 + part.getElementsByTagName("*").length;
+  }
+  void backdrop.getBoundingClientRect();
+  if (parts.length === 0) asleep.shift();
+}
+
+/** Idle time left that one step needs; a step's style and layout take a few milliseconds. */
 const WAKE_TIME_MS = 8;
 
 /**
- * Wakes the sheets not yet opened in idle time after start-up, so that a first opening costs what a
- * later one does, while the page's first layout still leaves them out.
+ * Wakes the sheets not yet opened in idle time after start-up, one step per idle period, so that a
+ * first opening costs what a later one does, while the page's first layout still leaves them out.
  */
 export function wakeSheetsWhenIdle(): void {
   const step = (timeLeft: IdleTimeLeft) => {
-    while (asleep.length > 0 && timeLeft() > WAKE_TIME_MS) wake(asleep.shift()!);
+    if (asleep.length > 0 && timeLeft() > WAKE_TIME_MS) wakeStep();
     if (asleep.length > 0) whenIdle(platform.clock, step);
   };
   if (asleep.length > 0) whenIdle(platform.clock, step);
