@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/settings.ts";
 import { prepare } from "../scripts/prepare.ts";
@@ -251,6 +251,23 @@ export async function withThrottledPage<T>(bench: Bench, options: PageOptions, b
   } finally {
     await context.close().catch(() => undefined);
   }
+}
+
+/** Where a tap on the element lands: its centre, scrolled into view first. */
+export async function tapPoint(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("the element to tap has no box");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A tap sent straight to the browser at a point found beforehand (`tapPoint`). The driver's own tap checks
+ * its target from inside the page's touch events, a hit test that lays the page out inside the very task
+ * the tap measures.
+ */
+export async function plainTap(page: Page, point: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(point.x, point.y);
 }
 
 /** `runs` fresh runs of one measurement, one after the other. */

@@ -17,9 +17,11 @@ import {
   medianOf,
   msFigure,
   PAGE_TIMEOUT_MS,
+  plainTap,
   ratio,
   repeat,
   snapshotHtml,
+  tapPoint,
   withThrottledPage,
   writeSnapshot,
   type Bench,
@@ -211,8 +213,9 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
     await page.waitForFunction(() => !document.getElementById("splash"), null, { timeout: PAGE_TIMEOUT_MS });
     // Let start-up's own work finish so that it is not counted against the reader.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 200), { timeout: 2000 })));
+    const point = await tapPoint(row);
     await page.evaluate(armReader, { layoutId: layout.id, verseClass: layout.verseClass, total: VERSES, mark: FIRST_VERSE });
-    await row.tap();
+    await plainTap(page, point);
     // Done when the reader has been still for a while with every layout complete; a layout that never
     // completes ends the wait after a longer stillness, and the counts below show it.
     await page.waitForFunction(

@@ -63,6 +63,14 @@ test.describe("offline", () => {
       await expect(offline.locator(`#verse-${last}`)).toBeAttached({ timeout: 15_000 });
     }
 
+    // The per-word page of a long surah, whose word data is read in slices off the page's thread, offline too.
+    await offline.evaluate(() => localStorage.setItem("quran_reading_mode", "kata"));
+    await offline.reload();
+    await appReady(offline);
+    await offline.evaluate(() => (location.hash = "#/surah/2"));
+    await expect(offline.locator("#reader-wbw .wbw-ayah-row")).toHaveCount(286, { timeout: 15_000 });
+    await offline.evaluate(() => localStorage.setItem("quran_reading_mode", "ayat"));
+
     await offline.evaluate(() => (location.hash = "#/surah/7"));
     await expect(offline.locator("#reader-verses")).toHaveText(/^Gagal memuat: .+/);
 

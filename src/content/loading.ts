@@ -26,7 +26,8 @@ export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefin
 export async function fetchLocalWordMap(n: number): Promise<WordMap | undefined> {
   const cached = state.wbwCache.get(n);
   if (cached) return cached;
-  const shipped = await platform.files.readJson(`cache/wbw/${n}.json`);
+  // A long surah's word data is large (Al-Baqarah's near a megabyte): read off the page's thread.
+  const shipped = await platform.files.readJsonInSlices(`cache/wbw/${n}.json`);
   return isRecord(shipped) ? (shipped as WordMap) : undefined;
 }
 
@@ -53,7 +54,7 @@ export function wordServiceUrl(n: number): string {
 export function loadWBWData(n: number, redraw: (surah: SurahDetail) => void): void {
   void (async () => {
     if (state.wbwCache.has(n)) return;
-    const shipped = await platform.files.readJson(`cache/wbw/${n}.json`);
+    const shipped = await platform.files.readJsonInSlices(`cache/wbw/${n}.json`);
     let words: WordMap;
     if (isRecord(shipped)) {
       words = shipped as WordMap;

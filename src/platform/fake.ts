@@ -131,6 +131,10 @@ export function fakeFiles(files: Record<string, unknown> = {}) {
       reads.push(path);
       return files[path];
     },
+    async readJsonInSlices(path: string): Promise<unknown> {
+      reads.push(path);
+      return files[path];
+    },
   };
 }
 

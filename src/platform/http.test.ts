@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { describeFailure } from "../shell/errors";
 import { browserHttp, browserShippedFiles } from "./http";
+import { slicesOf, type SliceRequest } from "./json-slices";
 
 const original = window.fetch;
 afterEach(() => {
@@ -36,5 +37,62 @@ describe("the request seam", () => {
   it("counts a shipped file that does not come in time as missing", async () => {
     window.fetch = hangingFetch();
     expect(await browserShippedFiles("/", 5).readJson("cache/1.json")).toBeUndefined();
+  });
+});
+
+/** A stand-in for the reading worker: answers from `files` a message per task, or fails as it is asked to. */
+function fakeSliceWorker(files: Record<string, unknown>, fail: "no" | "error" | "silent" = "no") {
+  const target = new EventTarget();
+  const sent: SliceRequest[] = [];
+  let messages = 0;
+  const worker = {
+    addEventListener: (type: string, fn: EventListener) => target.addEventListener(type, fn),
+    terminate: () => undefined,
+    postMessage(request: SliceRequest) {
+      sent.push(request);
+      if (fail === "silent") return;
+      if (fail === "error") {
+        setTimeout(() => target.dispatchEvent(new Event("error")), 0);
+        return;
+      }
+      const value = files[new URL(request.url).pathname];
+      const replies = value === undefined ? [{ id: request.id, kind: "missing" }] : slicesOf(request.id, value, request.members);
+      replies.forEach((reply, i) =>
+        setTimeout(() => {
+          messages++;
+          target.dispatchEvent(new MessageEvent("message", { data: reply }));
+        }, i),
+      );
+    },
+  };
+  return { start: () => worker as unknown as Worker, sent, messages: () => messages };
+}
+
+describe("reading a large shipped file in slices", () => {
+  const words = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [String(i + 1), [{ pos: 1, arabic: "x" }]]));
+
+  it("puts the worker's messages back together into the whole file, several messages for a long surah", async () => {
+    const worker = fakeSliceWorker({ "/cache/wbw/2.json": words });
+    const files = browserShippedFiles("/", 1000, worker.start);
+    expect(await files.readJsonInSlices("cache/wbw/2.json")).toEqual(words);
+    expect(worker.sent[0]!.url).toMatch(/^http.*\/cache\/wbw\/2\.json$/);
+    expect(worker.messages()).toBeGreaterThan(1);
+  });
+
+  it("reads a file the worker cannot find as missing", async () => {
+    const files = browserShippedFiles("/", 1000, fakeSliceWorker({}).start);
+    expect(await files.readJsonInSlices("cache/wbw/9.json")).toBeUndefined();
+  });
+
+  it.each([
+    ["a worker that fails", (files: Record<string, unknown>) => fakeSliceWorker(files, "error").start],
+    ["a worker that never answers", (files: Record<string, unknown>) => fakeSliceWorker(files, "silent").start],
+    ["a worker that cannot start", () => () => {
+      throw new Error("no workers here");
+    }],
+  ])("%s: the page reads the file itself", async (_name, starter) => {
+    window.fetch = (async () => new Response(JSON.stringify(words), { status: 200 })) as typeof fetch;
+    const files = browserShippedFiles("/", 5, starter({ "/cache/wbw/2.json": words }));
+    expect(await files.readJsonInSlices("cache/wbw/2.json")).toEqual(words);
   });
 });

@@ -1,5 +1,6 @@
 // HTTP GET with a JSON body, and reads of the shipped files. Every request ends: it answers, fails,
 // or is given up after the time limit, so no screen waits for good on an outside service.
+import { sliceCollector, type SliceReply, type SliceRequest } from "./json-slices";
 
 export interface HttpReply {
   status: number;
@@ -19,6 +20,11 @@ export interface HttpClient {
 export interface ShippedFiles {
   /** A file of the content root, parsed; undefined when missing, not a success, not JSON or not read in time. */
   readJson(path: string): Promise<unknown>;
+  /**
+   * The same read for a large file: decoded and parsed off the page's thread where a worker can do it, an
+   * object arriving a few members per task. Falls back to `readJson` where no worker runs.
+   */
+  readJsonInSlices(path: string): Promise<unknown>;
   /** Absolute address of a file of the content root. */
   url(path: string): string;
 }
@@ -76,18 +82,83 @@ export function browserHttp(limitMs = REQUEST_TIME_LIMIT_MS): HttpClient {
   };
 }
 
-export function browserShippedFiles(base: string, limitMs = REQUEST_TIME_LIMIT_MS): ShippedFiles {
+/** `startWorker` starts the worker that reads large files (json-slices-worker.ts); without it they are read here. */
+export function browserShippedFiles(base: string, limitMs = REQUEST_TIME_LIMIT_MS, startWorker?: () => Worker): ShippedFiles {
   const root = base.endsWith("/") ? base : base + "/";
+  const readJson = async (path: string): Promise<unknown> => {
+    try {
+      const reply = await fetchText(root + path, {}, limitMs);
+      if (!reply.ok) return undefined;
+      return JSON.parse(reply.text) as unknown;
+    } catch {
+      return undefined;
+    }
+  };
   return {
     url: (path) => root + path,
-    async readJson(path) {
-      try {
-        const reply = await fetchText(root + path, {}, limitMs);
-        if (!reply.ok) return undefined;
-        return JSON.parse(reply.text) as unknown;
-      } catch {
-        return undefined;
-      }
-    },
+    readJson,
+    readJsonInSlices: startWorker ? sliceReader(startWorker, readJson, (path) => new URL(root + path, document.baseURI).href, limitMs) : readJson,
+  };
+}
+
+/**
+ * Members of a large file per message from the reading worker: thirty verses of word data take a slow
+ * phone some 15 ms to read in, where the whole of Al-Baqarah's would take 50 and more.
+ */
+const SLICE_MEMBERS = 30;
+
+function sliceReader(
+  startWorker: () => Worker,
+  readJson: (path: string) => Promise<unknown>,
+  address: (path: string) => string,
+  limitMs: number,
+): (path: string) => Promise<unknown> {
+  // Started on the first read and kept; null once it could not start or failed, then the page reads itself.
+  let worker: Worker | null | undefined;
+  let lastId = 0;
+  const pending = new Map<number, { path: string; collector: ReturnType<typeof sliceCollector>; resolve: (value: unknown) => void; timer: number }>();
+  const readHere = (id: number) => {
+    const read = pending.get(id);
+    if (!read) return;
+    pending.delete(id);
+    window.clearTimeout(read.timer);
+    void readJson(read.path).then(read.resolve);
+  };
+  const giveUp = () => {
+    worker?.terminate();
+    worker = null;
+    for (const id of [...pending.keys()]) readHere(id);
+  };
+  const start = (): Worker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = startWorker();
+    } catch {
+      worker = null;
+      return null;
+    }
+    worker.addEventListener("message", (e: MessageEvent<SliceReply>) => {
+      const read = pending.get(e.data.id);
+      if (!read || !read.collector.add(e.data)) return;
+      pending.delete(e.data.id);
+      window.clearTimeout(read.timer);
+      read.resolve(read.collector.value());
+    });
+    worker.addEventListener("error", giveUp);
+    worker.addEventListener("messageerror", giveUp);
+    return worker;
+  };
+  // Started ahead, once the page is idle, so that a first read does not wait for the worker to load.
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => void start(), { timeout: 10_000 });
+  return (path) => {
+    const reader = start();
+    if (!reader) return readJson(path);
+    return new Promise((resolve) => {
+      const id = ++lastId;
+      // The worker gives its own fetch the time limit; one that says nothing at all is read past here.
+      const timer = window.setTimeout(() => readHere(id), limitMs + 1000);
+      pending.set(id, { path, collector: sliceCollector(), resolve, timer });
+      reader.postMessage({ id, url: address(path), members: SLICE_MEMBERS, limitMs } satisfies SliceRequest);
+    });
   };
 }

@@ -39,12 +39,15 @@ export function installPlatform(p: Platform): void {
   Object.assign(platform, p);
 }
 
+/** The worker that reads large shipped files off the page's thread (see `ShippedFiles.readJsonInSlices`); throws where none runs. */
+const startSliceWorker = (): Worker => new Worker(new URL("./json-slices-worker.ts", import.meta.url), { type: "module" });
+
 /** `offline` registers the service worker (production builds only: the dev server has none). */
 export function browserPlatform(contentRoot: string, offline = false): Platform {
   return {
     store: browserStore(),
     http: browserHttp(),
-    files: browserShippedFiles(contentRoot),
+    files: browserShippedFiles(contentRoot, undefined, startSliceWorker),
     contentCache: browserContentCache(),
     clock: browserClock(),
     route: browserRoute(),

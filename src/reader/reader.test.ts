@@ -150,6 +150,28 @@ describe("opening a surah", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
   });
 
+  it("builds a long surah's first cards a dozen per task and draws all 35 at once; a mark set meanwhile is on them", async () => {
+    const p = setUpApp();
+    p.http.routes["/api/v2/surat/5"] = () => Promise.resolve({ status: 200, ok: true, body: { data: makeSurah(5, 120) } });
+    // The word data never comes, so nothing draws the cards again.
+    p.http.routes[WORD_SERVICE] = () => new Promise(() => undefined);
+    const gates: (() => void)[] = [];
+    p.clock.nextTask = () => new Promise<void>((resolve) => gates.push(resolve));
+    const opening = openSurah(5);
+    await settle();
+    expect([gates.length, cards()]).toEqual([1, 0]);
+    state.bookmarks = [{ surah: 5, ayah: 2, surahNumber: 5, ayahNumber: 2, surahName: "Al-Ma'idah" }];
+    let tasks = 0;
+    while (gates.length > 0) {
+      gates.shift()!();
+      tasks++;
+      await settle();
+    }
+    await opening;
+    expect([tasks, cards()]).toEqual([2, 35]);
+    expect(document.querySelector("#verse-2 .verse-num-pill")!.textContent).toBe("★ 2");
+  });
+
   it("draws a reply that lands on another screen unseen, leaving that screen's header, route and scroll", async () => {
     const p = setUpApp();
     initReaderScreen();

@@ -1,12 +1,12 @@
 // The reader screen: opening a surah, drawing it, its strip and the batches of long surahs.
 import { loadSurah, loadWBWData } from "../content/loading";
-import { isSurahNumber, verseCountLine, type SurahDetail, type Verse } from "../content/records";
+import { isSurahNumber, verseCountLine, type SurahDetail, type Verse, type WordMap } from "../content/records";
 import { platform } from "../platform";
 import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { describeFailure, errorMessage } from "../shell/errors";
 import { tajwidChanged } from "../shell/fields";
-import { createHook } from "../shell/hooks";
+import { createHook, onReset } from "../shell/hooks";
 import { navigateTo, setHeaderTexts, surahOpener, updateHashForView } from "../shell/navigation";
 import { layoutBeforeShow, layoutOfMode, READER_LAYOUT_IDS, setReadingModeOption, type ReaderLayoutId } from "../shell/reading-mode";
 import { KEYS, state } from "../shell/state";
@@ -81,6 +81,8 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
     return;
   }
   if (ticket !== latestOpening) return;
+  await prebuildFirstCards(surah, () => ticket === latestOpening);
+  if (ticket !== latestOpening) return;
   failedOpening = null;
   state.currentSurah = surah;
   const wantsWords = !state.wbwCache.has(n);
@@ -120,6 +122,49 @@ function failedWordPage(reason: string): LayoutBuilder {
   return { step: () => true, nodes: () => nodes };
 }
 
+const firstBatchOf = (surah: SurahDetail): Verse[] => (surah.ayat.length <= ONE_GO_MAX ? surah.ayat : surah.ayat.slice(0, FIRST_BATCH));
+
+/**
+ * Cards of an opening's first batch, built a few per task just before the drawing that shows them all at
+ * once: built in the drawing's own task, Al-Baqarah's 35 hold the page for a long task. They serve only
+ * the drawing of that surah with the same word data, tajwid and marks.
+ */
+interface PrebuiltCards {
+  surah: SurahDetail;
+  words: WordMap | undefined;
+  tajwid: boolean;
+  bookmarks: unknown;
+  lastRead: unknown;
+  cards: HTMLElement[];
+}
+let prebuilt: PrebuiltCards | null = null;
+onReset(() => (prebuilt = null));
+
+/** Cards built per task: a dozen of Al-Baqarah's long verses take a slow phone some 30 ms. */
+const PREBUILD_STEP = 12;
+
+async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => boolean): Promise<void> {
+  const first = firstBatchOf(surah);
+  if (first.length <= PREBUILD_STEP) return;
+  const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead };
+  const cards: HTMLElement[] = [];
+  for (let at = 0; at < first.length; at += PREBUILD_STEP) {
+    if (at > 0) {
+      await platform.clock.nextTask();
+      if (!stillWanted()) return;
+    }
+    for (const verse of first.slice(at, at + PREBUILD_STEP)) cards.push(createVerseCard(verse, surah, key.words));
+  }
+  prebuilt = { ...key, cards };
+}
+
+function takePrebuilt(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] | null {
+  const p = prebuilt;
+  prebuilt = null;
+  const same = p && p.surah === surah && p.words === words && p.tajwid === state.tajwidEnabled && p.bookmarks === state.bookmarks && p.lastRead === state.lastRead;
+  return same ? p.cards : null;
+}
+
 export function renderSurahDetails(surah: SurahDetail | null | undefined): void {
   if (!surah || !Array.isArray(surah.ayat)) {
     platform.dialogs.log("renderSurahDetails: no verses to draw", surah);
@@ -132,8 +177,8 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   show(byId("reader-bismillah"), surah.nomor !== 1 && surah.nomor !== 9);
   const words = state.wbwCache.get(surah.nomor);
 
-  const first = surah.ayat.length <= ONE_GO_MAX ? surah.ayat : surah.ayat.slice(0, FIRST_BATCH);
-  replaceChildren(byId("reader-verses"), ...first.map((v) => createVerseCard(v, surah, words)));
+  const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
+  replaceChildren(byId("reader-verses"), ...cards);
   if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
 
   // A page layout is built when it is first shown (here for the mode in use): the one hidden costs nothing.
