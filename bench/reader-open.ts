@@ -247,6 +247,19 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
       },
       { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0 },
     );
+    // The app reads the word file in a worker of its own: that worker's timeline has the fetch.
+    for (const worker of timing.wordsMs === null ? page.workers() : []) {
+      const ms = await worker
+        .evaluate((wordsPath) => {
+          const e = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((r) => new URL(r.name).pathname === wordsPath);
+          return e ? e.responseEnd - e.startTime : null;
+        }, WORDS_PATH)
+        .catch(() => null);
+      if (ms !== null) {
+        timing.wordsMs = ms;
+        break;
+      }
+    }
     const run: ReaderRun = {
       firstPainted: since(probe.firstPainted),
       firstElementPaint: since(firstPaint?.first),
@@ -304,7 +317,7 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
   const bytes = medianOf(pick("contentBytes"));
   log(
     `${tag}: shipped text ${CONTENT_PATH} took ${msFigure(pick("contentMs"))}, started ${Math.round(medianOf(pick("contentStart")))} ms after the tap` +
-      `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}`,
+      `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}, fetched and cut into pieces by the app's worker`,
   );
 
   const url = await writeSnapshot(bench, `reader-${SURAH}-${mode}-tajwid-${tajwid ? "on" : "off"}`, snapshot);

@@ -7,6 +7,7 @@ import { PRECACHED_SURAHS } from "../src/content/offline.ts";
 import type { WordMap } from "../src/content/records.ts";
 import type { WbwReply } from "../derive/records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";
+import { textSlicesOf } from "../src/platform/json-slices.ts";
 import { startStandin, type Standin } from "../standin/server.ts";
 import { buildData, isStale, outputFiles, STAMP_FILE, type BuildOptions } from "./build-data.ts";
 import { missingServiceSettings, portSetting, readSettings, REPO_ROOT, settingsEnv } from "./settings.ts";
@@ -108,6 +109,8 @@ describe("data build", () => {
     const query = "language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
     const reply = (await (await fetch(`${standin.bases.wbw}/api/v4/verses/by_chapter/${n}?${query}`)).json()) as WbwReply;
     expect(readJson(`public/cache/wbw/${n}.json`)).toEqual(wordMapFromService(reply.verses, standin.bases.wordAudio));
+    // A member per line, for the app's reading a few verses at a time.
+    expect(textSlicesOf(0, read(`public/cache/wbw/${n}.json`), 30)).not.toBeNull();
   });
 
   it("ends every verse of surah 1's word map with its verse-end word", () => {

@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { SHIPPED_SURAH_TEXTS, SHIPPED_WORD_MAPS } from "../src/content/records.ts";
+import { jsonMemberPerLine } from "../src/platform/json-slices.ts";
 import { surahCatalog, surahDetail, surahWordMap } from "../derive/records.ts";
 import { openSource, SOURCE_FILES } from "../derive/source.ts";
 import { readSettings, REPO_ROOT, type ServiceBases } from "./settings.ts";
@@ -47,8 +48,11 @@ function inputFiles(dataDir: string): string[] {
   return [...data, ...CODE_INPUTS.map((f) => path.join(REPO_ROOT, f))];
 }
 
+/** Raised whenever the files are written differently, so that files of an earlier build are written again. */
+const DERIVED_FORMAT = 2;
+
 function stampText(options: BuildOptions): string {
-  return JSON.stringify({ dataDir: path.resolve(options.dataDir), bases: options.bases }) + "\n";
+  return JSON.stringify({ format: DERIVED_FORMAT, dataDir: path.resolve(options.dataDir), bases: options.bases }) + "\n";
 }
 
 function mtime(file: string): number | null {
@@ -117,7 +121,8 @@ export function buildData(options: BuildOptions): BuildResult {
   write("src/content/generated/surah-catalog.json", catalog);
   write("public/surah_list.json", catalog);
   for (const n of SHIPPED_SURAH_TEXTS) write(`public/cache/${n}.json`, JSON.stringify(surahDetail(src, n, verseAudio)));
-  for (const n of SHIPPED_WORD_MAPS) write(`public/cache/wbw/${n}.json`, JSON.stringify(surahWordMap(src, n, wordAudio)));
+  // A member per line, so that the app can read a long surah's word data a few verses at a time.
+  for (const n of SHIPPED_WORD_MAPS) write(`public/cache/wbw/${n}.json`, jsonMemberPerLine(surahWordMap(src, n, wordAudio)));
   write("public/assets/audio/adhan.mp3", fs.readFileSync(path.join(options.dataDir, SOURCE_FILES.adhan)));
   writeVerseSearchAsset(src, write);
   removeStrays(out("public/cache"), SHIPPED_SURAH_TEXTS);

@@ -26,7 +26,7 @@ export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefin
 export async function fetchLocalWordMap(n: number): Promise<WordMap | undefined> {
   const cached = state.wbwCache.get(n);
   if (cached) return cached;
-  // A long surah's word data is large (Al-Baqarah's near a megabyte): read off the page's thread.
+  // A long surah's word data is large (Al-Baqarah's near a megabyte): read a few verses per task.
   const shipped = await platform.files.readJsonInSlices(`cache/wbw/${n}.json`);
   return isRecord(shipped) ? (shipped as WordMap) : undefined;
 }

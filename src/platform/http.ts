@@ -21,8 +21,8 @@ export interface ShippedFiles {
   /** A file of the content root, parsed; undefined when missing, not a success, not JSON or not read in time. */
   readJson(path: string): Promise<unknown>;
   /**
-   * The same read for a large file: decoded and parsed off the page's thread where a worker can do it, an
-   * object arriving a few members per task. Falls back to `readJson` where no worker runs.
+   * The same read for a large file, where a worker can help: fetched and decoded off the page's thread, an
+   * object then read in a few members per task. Falls back to `readJson` where no worker runs.
    */
   readJsonInSlices(path: string): Promise<unknown>;
   /** Absolute address of a file of the content root. */
@@ -103,7 +103,7 @@ export function browserShippedFiles(base: string, limitMs = REQUEST_TIME_LIMIT_M
 
 /**
  * Members of a large file per message from the reading worker: thirty verses of word data take a slow
- * phone some 15 ms to read in, where the whole of Al-Baqarah's would take 50 and more.
+ * phone some 10 ms to parse, where the whole of Al-Baqarah's would take 50 and more in one task.
  */
 const SLICE_MEMBERS = 30;
 
@@ -139,7 +139,16 @@ function sliceReader(
     }
     worker.addEventListener("message", (e: MessageEvent<SliceReply>) => {
       const read = pending.get(e.data.id);
-      if (!read || !read.collector.add(e.data)) return;
+      if (!read) return;
+      let done: boolean;
+      try {
+        done = read.collector.add(e.data);
+      } catch {
+        // Not what the build wrote: the page reads the file the plain way.
+        readHere(e.data.id);
+        return;
+      }
+      if (!done) return;
       pending.delete(e.data.id);
       window.clearTimeout(read.timer);
       read.resolve(read.collector.value());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sliceCollector, slicesOf, type SliceReply } from "./json-slices";
+import { jsonMemberPerLine, sliceCollector, slicesOf, textSlicesOf, type SliceReply } from "./json-slices";
 
 const members = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), [{ pos: i + 1 }]]));
 
@@ -38,5 +38,31 @@ describe("a large file sent a few members per message", () => {
     const collector = sliceCollector();
     expect(collector.add({ id: 1, kind: "missing" } satisfies SliceReply)).toBe(true);
     expect(collector.value()).toBeUndefined();
+  });
+
+  it.each([
+    ["65 members by 30", members(65), 30, 3],
+    ["one member", members(1), 30, 1],
+    ["texts holding line breaks, commas and braces", { "1": ["a\nb", "},{"], "2": { x: "\n}" } }, 1, 2],
+  ])("a file written a member per line (%s) is cut into texts at its line ends and read back as it was", (_name, value, size, parts) => {
+    const text = jsonMemberPerLine(value);
+    expect(JSON.parse(text)).toEqual(value);
+    const replies = textSlicesOf(3, text, size)!;
+    expect(replies.map((r) => r.kind)).toEqual(Array(parts).fill("text"));
+    const collector = sliceCollector();
+    expect(replies.map((r) => collector.add(r)).at(-1)).toBe(true);
+    expect(collector.value()).toEqual(value);
+  });
+
+  it.each([
+    ["compact JSON", JSON.stringify(members(3))],
+    ["an empty object", jsonMemberPerLine({})],
+    ["a list a member per line", "[\n1,\n2\n]"],
+  ])("%s is not cut: it is parsed whole instead", (_name, text) => {
+    expect(textSlicesOf(1, text, 30)).toBeNull();
+  });
+
+  it("a text part that is not JSON throws, so the page reads the file itself", () => {
+    expect(() => sliceCollector().add({ id: 1, kind: "text", text: "{\"1\":[", last: true })).toThrow();
   });
 });
