@@ -164,8 +164,9 @@ function sliceReader(
     if (!reader) return readJson(path);
     return new Promise((resolve) => {
       const id = ++lastId;
-      // The worker gives its own fetch the time limit; one that says nothing at all is read past here.
-      const timer = window.setTimeout(() => readHere(id), limitMs + 1000);
+      // The worker gives its own fetch the time limit: one that says nothing past it is stuck, and the page
+      // reads this file and every later one itself.
+      const timer = window.setTimeout(giveUp, limitMs + 1000);
       pending.set(id, { path, collector: sliceCollector(), resolve, timer });
       reader.postMessage({ id, url: address(path), members: SLICE_MEMBERS, limitMs } satisfies SliceRequest);
     });
