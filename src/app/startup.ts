@@ -71,7 +71,7 @@ export function useIconFallback(img: HTMLImageElement): void {
 // Each step below runs in a task of its own (the page's wiring builds the sheets' contents, the catalog
 // is start-up's one wait), so that no task of start-up holds the page for long. The order is fixed.
 export async function startApp(): Promise<void> {
-  // The module's own evaluation is a task already: the wiring starts in the next one.
+  // Its caller's task set up the platform and the stored state: the wiring starts in the next one.
   await platform.clock.nextTask();
   wireReader();
   await platform.clock.nextTask();

@@ -26,17 +26,22 @@ export function jsonMemberPerLine(value: Record<string, unknown>): string {
   return members.length === 0 ? "{}" : `{\n${members.join(",\n")}\n}`;
 }
 
+/** `items` in runs of `size` (at least one item each); one empty run for no items, so a reply always goes. */
+function runsOf<T>(items: readonly T[], size: number): T[][] {
+  const step = Math.max(1, Math.floor(size));
+  const runs: T[][] = [];
+  for (let at = 0; at === 0 || at < items.length; at += step) runs.push(items.slice(at, at + step));
+  return runs;
+}
+
 /** The replies for a text written by `jsonMemberPerLine`, `members` lines each; null for any other text. */
 export function textSlicesOf(id: number, text: string, members: number): SliceReply[] | null {
   if (!text.startsWith("{\n") || !text.endsWith("\n}")) return null;
-  const lines = text.slice(2, -2).split("\n");
-  const size = Math.max(1, Math.floor(members));
-  const replies: SliceReply[] = [];
-  for (let at = 0; at < lines.length; at += size) {
-    const body = lines.slice(at, at + size).map((line) => (line.endsWith(",") ? line.slice(0, -1) : line));
-    replies.push({ id, kind: "text", text: `{${body.join(",")}}`, last: at + size >= lines.length });
-  }
-  return replies;
+  const runs = runsOf(text.slice(2, -2).split("\n"), members);
+  return runs.map((lines, i) => {
+    const body = lines.map((line) => (line.endsWith(",") ? line.slice(0, -1) : line));
+    return { id, kind: "text", text: `{${body.join(",")}}`, last: i === runs.length - 1 };
+  });
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -44,15 +49,8 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v ===
 /** The replies for one parsed file: a plain object in parts of `members` members, anything else whole. */
 export function slicesOf(id: number, value: unknown, members: number): SliceReply[] {
   if (!isPlainObject(value)) return [{ id, kind: "whole", value }];
-  const keys = Object.keys(value);
-  const size = Math.max(1, Math.floor(members));
-  const replies: SliceReply[] = [];
-  for (let at = 0; at === 0 || at < keys.length; at += size) {
-    const part: Record<string, unknown> = {};
-    for (const key of keys.slice(at, at + size)) part[key] = value[key];
-    replies.push({ id, kind: "part", part, last: at + size >= keys.length });
-  }
-  return replies;
+  const runs = runsOf(Object.keys(value), members);
+  return runs.map((keys, i) => ({ id, kind: "part", part: Object.fromEntries(keys.map((key) => [key, value[key]])), last: i === runs.length - 1 }));
 }
 
 /**
