@@ -196,6 +196,17 @@ export function fakeRoute(initial = "") {
   };
 }
 
+/** Notes each face asked for; every load succeeds at once. */
+export function fakeFonts() {
+  return {
+    loads: [] as { font: string; text: string }[],
+    load(this: { loads: { font: string; text: string }[] }, font: string, text: string) {
+      this.loads.push({ font, text });
+      return Promise.resolve();
+    },
+  };
+}
+
 export function fakeViewport() {
   let y = 0;
   const listeners: (() => void)[] = [];
@@ -416,6 +427,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
+  fonts: ReturnType<typeof fakeFonts>;
   audio: ReturnType<typeof fakeAudio>;
   device: FakeDevice;
   mediaSession: ReturnType<typeof fakeMediaSession>;
@@ -434,6 +446,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),
+    fonts: fakeFonts(),
     audio: fakeAudio(),
     device: fakeDevice(),
     mediaSession: fakeMediaSession(),

@@ -13,6 +13,7 @@ import { browserRoute, type Route } from "./route";
 import { browserSearchWorker, type WorkerStarter } from "./search-worker";
 import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
+import { browserFonts, type Fonts } from "./fonts";
 
 export interface Platform {
   store: KeyValueStore;
@@ -22,6 +23,7 @@ export interface Platform {
   clock: Clock;
   route: Route;
   viewport: Viewport;
+  fonts: Fonts;
   audio: AudioPlayers;
   device: Device;
   mediaSession: MediaSessionSeam;
@@ -52,6 +54,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),
+    fonts: browserFonts(),
     audio: browserAudio(),
     device: browserDevice(),
     mediaSession: browserMediaSession(),

@@ -10,6 +10,13 @@
 // after a no-break space. A line then never starts with a sign, and the verse-end marker that follows
 // the last sign never leaves the verse's last word. The section sign ۞ stays with the word after it.
 
+/**
+ * Amiri has no small high ain (U+08D6), which closes many sections of the long surahs; the next face of
+ * the Arabic stack draws it. That face is loaded ahead, in idle time: one that lands after its page was
+ * drawn lays the whole page out a second time.
+ */
+export const FALLBACK_FACE = { family: "Scheherazade New", weight: 400, text: "\u08D6" } as const;
+
 const PAUSE_SIGNS = "\u06D6-\u06DC";
 const NBSP = "\u00A0";
 /** Marks and signs that make a word of their own when a space stands before them (not ۞). */

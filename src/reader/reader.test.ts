@@ -150,7 +150,7 @@ describe("opening a surah", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
   });
 
-  it("builds a long surah's first cards a dozen per task and draws all 35 at once; a mark set meanwhile is on them", async () => {
+  it("switches screens in a task after the tap's, builds a long surah's first cards a dozen per task and draws all 35 at once; a mark set meanwhile is on them", async () => {
     const p = setUpApp();
     p.http.routes["/api/v2/surat/5"] = () => Promise.resolve({ status: 200, ok: true, body: { data: makeSurah(5, 120) } });
     // The word data never comes, so nothing draws the cards again.
@@ -159,7 +159,10 @@ describe("opening a surah", () => {
     p.clock.nextTask = () => new Promise<void>((resolve) => gates.push(resolve));
     const opening = openSurah(5);
     await settle();
-    expect([gates.length, cards()]).toEqual([1, 0]);
+    expect([gates.length, cards(), state.currentView]).toEqual([1, 0, "home"]);
+    gates.shift()!();
+    await settle();
+    expect([gates.length, cards(), state.currentView]).toEqual([1, 0, "surah-reader"]);
     state.bookmarks = [{ surah: 5, ayah: 2, surahNumber: 5, ayahNumber: 2, surahName: "Al-Ma'idah" }];
     let tasks = 0;
     while (gates.length > 0) {
@@ -229,6 +232,16 @@ describe("opening a surah", () => {
     await settle();
     expect(["#reader-verses", "#reader-wbw", "#reader-mushaf"].map(text)).toEqual(Array(3).fill("Memuat Surah & Teks Ayat..."));
     expect(p.route.writes).toEqual([]);
+  });
+});
+
+describe("the reader's faces", () => {
+  it("loads the face that draws what Amiri cannot in idle time, before any page needs it", () => {
+    const p = setUpApp();
+    initReaderScreen();
+    expect(p.fonts.loads).toEqual([]);
+    p.clock.runIdle();
+    expect(p.fonts.loads).toEqual([{ font: '400 1em "Scheherazade New"', text: "\u08D6" }]);
   });
 });
 

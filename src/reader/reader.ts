@@ -12,6 +12,7 @@ import { layoutBeforeShow, layoutOfMode, READER_LAYOUT_IDS, setReadingModeOption
 import { KEYS, state } from "../shell/state";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { createVerseCard, mushafPageBuilder, rawWords, updateReadingDividers, wordPageBuilder, type LayoutBuilder } from "./verse-render";
+import { FALLBACK_FACE } from "./arabic-display";
 
 export { toArabicNumber } from "./verse-render";
 
@@ -67,12 +68,16 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
   const ticket = ++latestOpening;
   state.requestedSurah = n;
   platform.store.set(KEYS.currentSurah, String(n));
-  navigateTo("surah-reader", false);
   // Verses of an earlier surah stay on screen until the new one replaces them.
   if (!byId("reader-verses")?.querySelector(".verse-card")) showReaderStatus(LOADING_TEXT, "loading");
+  const loading = loadSurah(n);
+  // The reader screen's first style and layout follow the switch: in a task of its own, not in the tap's,
+  // whose event handling the browser ends with a layout of its own.
+  await platform.clock.nextTask();
+  if (ticket === latestOpening) navigateTo("surah-reader", false);
   let surah: SurahDetail;
   try {
-    surah = await loadSurah(n);
+    surah = await loading;
   } catch (err) {
     if (ticket !== latestOpening) return;
     platform.dialogs.log("Surah", n, "could not be loaded:", errorMessage(err));
@@ -450,6 +455,7 @@ function onReaderTap(e: Event, layout: ReaderLayoutId): void {
 }
 
 export function initReaderScreen(): void {
+  whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
   surahOpener.fill(openSurah);
   layoutBeforeShow.fill(ensureLayoutBuilt);
   tajwidChanged.on((_on, redraw) => {

@@ -3,6 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { mappedCodePoints } from "../test-support/font-cmap";
 import { repoPath } from "../test-support/paths";
+import { FALLBACK_FACE } from "../reader/arabic-display";
 
 // Every code point of the Quran text must be drawn by one of the shipped faces, in the order the Arabic
 // font stack names them, and every mark with the letter (or space) it sits on by one face: a browser
@@ -56,6 +57,14 @@ function clusters(texts: string[]): Set<string> {
 describe("the shipped Arabic faces", () => {
   it("name the faces of the Arabic font stack", () => {
     expect(families.slice(0, 2)).toEqual(["Amiri", "Scheherazade New"]);
+  });
+
+  it("have the face the reader loads ahead draw the signs it is loaded for, which Amiri lacks", () => {
+    const face = (family: string) => faces.find((f) => f.family === family && f.weight === FALLBACK_FACE.weight)!;
+    const signs = [...FALLBACK_FACE.text].map((c) => c.codePointAt(0)!);
+    expect(families.indexOf(FALLBACK_FACE.family)).toBe(1);
+    expect(signs.map((cp) => [face("Amiri").covers(cp), face(FALLBACK_FACE.family).covers(cp)])).toEqual(signs.map(() => [false, true]));
+    expect(verseText.some((t) => signs.some((cp) => t.includes(String.fromCodePoint(cp))))).toBe(true);
   });
 
   it.each([400, 700])("draw every code point and every cluster of the verses and words at weight %d", (weight) => {
