@@ -53,6 +53,28 @@ test.describe("the surah list", () => {
 });
 
 test.describe("reading", () => {
+  test("back and forward move between the list and the surah it opened, one history entry per screen", async ({ page, consoleErrors, client: _c }) => {
+    await page.goto("/#/surahs");
+    await appReady(page);
+    const entries = await page.evaluate(() => history.length);
+    await page.locator(row(1)).tap();
+    await expect(page.locator("#header-title")).toHaveText("Al-Fatihah");
+    await expect(page).toHaveURL(/#\/surah\/1$/);
+    // The screen left keeps its boxes but shows nothing of them.
+    await expect(page.locator("#view-surah-list")).toBeHidden();
+    await expect(page.locator(row(2))).toBeHidden();
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.goBack();
+    await expect(page.locator("#view-surah-list")).toBeVisible();
+    await expect(page.locator("#view-surah-reader")).toBeHidden();
+    await expect(page).toHaveURL(/#\/surahs$/);
+    await page.goForward();
+    await expect(page.locator("#view-surah-reader")).toBeVisible();
+    await expect(page.locator("#header-title")).toHaveText("Al-Fatihah");
+    await expect(page.locator("#verse-7")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("opens shipped surahs offline without asking any service", async ({ page, standinLog, client: _c }) => {
     await page.goto("/#/surahs");
     await appReady(page);
