@@ -16,7 +16,9 @@ export const NO_WORDS = "Data terjemah perkata tidak ditemukan.";
 export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefined> {
   const cached = state.surahDetailCache.get(n);
   if (cached) return cached;
-  const shipped = await platform.files.readJson(`cache/${n}.json`);
+  // Read by the worker too: the page's own fetch of a long surah's text decodes it in a task of the page,
+  // and the browser ends that task with a layout when the reader screen is still to be laid out.
+  const shipped = await platform.files.readJsonInSlices(`cache/${n}.json`);
   if (shipped !== undefined) return shipped as SurahDetail;
   const body = await getThroughCache(surahUrl(n));
   return isRecord(body) ? (body.data as SurahDetail | undefined) : undefined;
