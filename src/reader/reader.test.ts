@@ -175,6 +175,22 @@ describe("opening a surah", () => {
     expect(document.querySelector("#verse-2 .verse-num-pill")!.textContent).toBe("★ 2");
   });
 
+  it("shows a failure that arrived before the switch of screens once the reader is shown, leaving none unhandled", async () => {
+    const p = setUpApp();
+    p.http.routes["/api/v2/surat/5"] = new RequestFailure("offline");
+    const gates: (() => void)[] = [];
+    p.clock.nextTask = () => new Promise<void>((resolve) => gates.push(resolve));
+    const opening = openSurah(5);
+    await settle();
+    // A task of its own goes by, as in the browser: a rejection still without a handler is reported then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([gates.length, state.currentView]).toEqual([1, "home"]);
+    gates.shift()!();
+    await opening;
+    expect(state.currentView).toBe("surah-reader");
+    expect(text("#reader-verses .reader-line span")).toBe("Gagal memuat: Tidak ada koneksi ke server. Periksa koneksi internet.");
+  });
+
   it("draws a reply that lands on another screen unseen, leaving that screen's header, route and scroll", async () => {
     const p = setUpApp();
     initReaderScreen();

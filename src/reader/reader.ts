@@ -71,6 +71,8 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
   // Verses of an earlier surah stay on screen until the new one replaces them.
   if (!byId("reader-verses")?.querySelector(".verse-card")) showReaderStatus(LOADING_TEXT, "loading");
   const loading = loadSurah(n);
+  // Its failure is read below, after the switch: one that comes first is not left unhandled meanwhile.
+  void loading.catch(() => undefined);
   // The reader screen's first style and layout follow the switch: in a task of its own, not in the tap's,
   // whose event handling the browser ends with a layout of its own.
   await platform.clock.nextTask();
