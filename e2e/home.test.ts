@@ -61,6 +61,28 @@ test.describe("home screen", () => {
     await expect(page).toHaveURL(/#\/surahs$/);
   });
 
+  test("the island's pulse and the dock's halo step on one grid, and closed sheets are not drawn", async ({ page, consoleErrors, client: _c }) => {
+    await page.goto("/");
+    await appReady(page);
+    const phases = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a): a is CSSAnimation => a instanceof CSSAnimation && ["dock-halo", "dot-pulse"].includes(a.animationName))
+          .map((a) => `${a.animationName} ${Number(a.startTime) % 50}`)
+          .sort(),
+      );
+    await expect.poll(phases).toEqual(["dock-halo 0", "dot-pulse 0"]);
+    // A closed backdrop left visible keeps compositor layers of its own, committed with every frame.
+    const visible = await page.evaluate(() =>
+      [...document.querySelectorAll(".sheet-backdrop, .dock-backdrop")].filter((b) => getComputedStyle(b).visibility !== "hidden").map((b) => b.id),
+    );
+    expect(visible).toEqual([]);
+    await page.locator("#dock-fab").click();
+    await expect(page.locator("#dock-menu")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("the island's button switches the lock-screen widget on and off", async ({ page, consoleErrors, client: _c }) => {
     await page.goto("/");
     await appReady(page);

@@ -29,6 +29,12 @@ import { initDailyAyah, initHomeScreen } from "./home";
 import { initAutoHideDock, initMenuDock } from "./menu-dock";
 import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
 
+/**
+ * The stepped decorative animations (the dock's halo, the island's pulse), 20 steps a second each: on one
+ * grid their steps share frames, and the idle page is woken 20 times a second rather than 40.
+ */
+export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 50 } as const;
+
 /** Binds the static page's own controls and the reader's features; touches no state. */
 function wireReader(): void {
   for (const img of document.querySelectorAll<HTMLImageElement>("img.app-icon")) useIconFallback(img);
@@ -97,6 +103,7 @@ export async function startApp(): Promise<void> {
   platform.route.onChange(handleHashChange);
   initDailyAyah();
   initAutoHideDock();
+  platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs);
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
   initAppUpdate();
   wakeSheetsWhenIdle();

@@ -207,6 +207,15 @@ export function fakeFonts() {
   };
 }
 
+export function fakeMotion() {
+  return {
+    shared: [] as { names: readonly string[]; stepMs: number }[],
+    shareSteps(this: { shared: { names: readonly string[]; stepMs: number }[] }, names: readonly string[], stepMs: number) {
+      this.shared.push({ names, stepMs });
+    },
+  };
+}
+
 export function fakeViewport() {
   let y = 0;
   const listeners: (() => void)[] = [];
@@ -428,6 +437,7 @@ export interface FakePlatform extends Platform {
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
   fonts: ReturnType<typeof fakeFonts>;
+  motion: ReturnType<typeof fakeMotion>;
   audio: ReturnType<typeof fakeAudio>;
   device: FakeDevice;
   mediaSession: ReturnType<typeof fakeMediaSession>;
@@ -447,6 +457,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     route: fakeRoute(),
     viewport: fakeViewport(),
     fonts: fakeFonts(),
+    motion: fakeMotion(),
     audio: fakeAudio(),
     device: fakeDevice(),
     mediaSession: fakeMediaSession(),

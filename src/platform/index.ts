@@ -14,6 +14,7 @@ import { browserSearchWorker, type WorkerStarter } from "./search-worker";
 import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
 import { browserFonts, type Fonts } from "./fonts";
+import { browserMotion, type Motion } from "./motion";
 
 export interface Platform {
   store: KeyValueStore;
@@ -24,6 +25,7 @@ export interface Platform {
   route: Route;
   viewport: Viewport;
   fonts: Fonts;
+  motion: Motion;
   audio: AudioPlayers;
   device: Device;
   mediaSession: MediaSessionSeam;
@@ -55,6 +57,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     route: browserRoute(),
     viewport: browserViewport(),
     fonts: browserFonts(),
+    motion: browserMotion(),
     audio: browserAudio(),
     device: browserDevice(),
     mediaSession: browserMediaSession(),
