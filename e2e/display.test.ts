@@ -178,7 +178,7 @@ test.describe("the verse text as drawn", () => {
 });
 
 test.describe("no mark cut off by a block that skips layout off screen", () => {
-  // Such a block clips what it draws to its box, so the marks stacked above its first line must fit
+  // Such a block clips what it draws to its box, even in view, so the marks stacked above its first line must fit
   // inside it. Drawn as it is and drawn with every block laid out as plain content, the band across the
   // first block's top edge must be the same, pixel for pixel. (A verse card's Arabic sits between its
   // head and its translation, away from its edges; lower lines may move by a fraction of a pixel once
@@ -192,8 +192,15 @@ test.describe("no mark cut off by a block that skips layout off screen", () => {
       await seedStore(page, { quran_reading_mode: mode, quran_tajwid_enabled: "1" });
       await page.goto("/#/surah/2");
       await appReady(page);
-      const first = page.locator(`${block}:visible`).first();
-      await first.waitFor();
+      await page.locator(`${block}:visible`).first().waitFor();
+      // The first blocks of a drawing are laid out as plain content; the first that skips layout is compared.
+      const skipping = await page.evaluate(
+        (block) => [...document.querySelectorAll(block)].findIndex((b) => getComputedStyle(b).contentVisibility === "auto"),
+        block,
+      );
+      expect(skipping).toBeGreaterThan(0);
+      const first = page.locator(block).nth(skipping);
+      await first.scrollIntoViewIfNeeded();
       // The menu button floats over the text; it is not what is compared.
       await page.evaluate(() => {
         const sheet = new CSSStyleSheet();

@@ -204,6 +204,10 @@ export function fakeFonts() {
       this.loads.push({ font, text });
       return Promise.resolve();
     },
+    warmed: [] as Element[],
+    warm(this: { warmed: Element[] }, element: Element) {
+      this.warmed.push(element);
+    },
   };
 }
 

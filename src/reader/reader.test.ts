@@ -5,7 +5,7 @@ import { state } from "../shell/state";
 import { initSurahListScreen, renderJuzList } from "../content/catalog";
 import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails } from "./reader";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
-import { toArabicNumber } from "./verse-render";
+import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
 import { setReadingModeOption } from "../shell/reading-mode";
 import { navigateTo } from "../shell/navigation";
 
@@ -259,6 +259,14 @@ describe("the reader's faces", () => {
     p.clock.runIdle();
     expect(p.fonts.loads).toEqual([{ font: '400 1em "Scheherazade New"', text: "\u08D6" }]);
   });
+
+  it("lays the tahsin banner's emoji out once in idle time, before the reader first shows it", () => {
+    const p = setUpApp();
+    initReaderScreen();
+    expect(p.fonts.warmed).toEqual([]);
+    p.clock.runIdle();
+    expect(p.fonts.warmed).toEqual([document.getElementById("tahsin-reader-hud")]);
+  });
 });
 
 describe("the surah strip", () => {
@@ -307,7 +315,10 @@ describe("verse layouts", () => {
     setReadingModeOption("mushaf");
     expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
     expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
-    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(20);
+    // The printed page starts with its shorter first page alone: verses until its letters reach the mark.
+    const letters = surah.ayat[0]!.teksArab.trim().length;
+    expect(document.querySelectorAll(".mushaf-cetak-page")).toHaveLength(1);
+    expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(Math.ceil(MUSHAF_FIRST_PAGE_CHARS / letters));
     p.clock.runIdle();
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(50);
     expect([...document.querySelectorAll(".mushaf-cetak-ayah")].map((v) => Number((v as HTMLElement).dataset.ayah))).toEqual(
@@ -326,6 +337,22 @@ describe("verse layouts", () => {
     setReadingModeOption("ayat");
     p.clock.runIdle();
     expect(cards()).toBe(120);
+  });
+
+  it("builds the first cards behind a page layout in idle time, and at once when the cards are shown first", () => {
+    const p = setUpApp({ store: { quran_reading_mode: "mushaf" } });
+    initReaderScreen();
+    const surah = makeSurah(2, 120);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    expect(cards()).toBe(0);
+    setReadingModeOption("ayat");
+    expect(cards()).toBe(35);
+    p.clock.runIdle();
+    expect(cards()).toBe(120);
+    expect([...document.querySelectorAll(".verse-card")].map((c) => (c as HTMLElement).dataset.ayah)).toEqual(
+      Array.from({ length: 120 }, (_, i) => String(i + 1)),
+    );
   });
 
   it("drops the hidden layouts of an earlier drawing", () => {

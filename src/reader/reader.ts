@@ -88,7 +88,8 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
     return;
   }
   if (ticket !== latestOpening) return;
-  await prebuildFirstCards(surah, () => ticket === latestOpening);
+  // Cards hidden behind a page layout are built after the drawing, in idle time.
+  if (cardsShown()) await prebuildFirstCards(surah, () => ticket === latestOpening);
   if (ticket !== latestOpening) return;
   failedOpening = null;
   state.currentSurah = surah;
@@ -128,6 +129,9 @@ function failedWordPage(reason: string): LayoutBuilder {
   const nodes = [statusLine(`Gagal memuat: ${reason}`, "failure", "words")];
   return { step: () => true, nodes: () => nodes };
 }
+
+/** The verse cards are the layout of the reading mode. */
+const cardsShown = (): boolean => layoutOfMode(state.readingMode) === "reader-verses";
 
 const firstBatchOf = (surah: SurahDetail): Verse[] => (surah.ayat.length <= ONE_GO_MAX ? surah.ayat : surah.ayat.slice(0, FIRST_BATCH));
 
@@ -184,9 +188,18 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   show(byId("reader-bismillah"), surah.nomor !== 1 && surah.nomor !== 9);
   const words = state.wbwCache.get(surah.nomor);
 
-  const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
-  replaceChildren(byId("reader-verses"), ...cards);
-  if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
+  if (cardsShown()) {
+    const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
+    replaceChildren(byId("reader-verses"), ...cards);
+    if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
+  } else {
+    // Behind the page layout of the mode the first batch is built in idle time (at once if the cards are
+    // shown first): as many tajwid cards of a long surah as the first screen holds cost a slow phone
+    // some 100 ms, ahead of the layout that is on screen.
+    prebuilt = null;
+    replaceChildren(byId("reader-verses"));
+    scheduleNextBatch(surah, 0, token);
+  }
 
   // A page layout is built when it is first shown (here for the mode in use): the one hidden costs nothing.
   layoutJobs = [];
@@ -247,6 +260,11 @@ interface LayoutJob {
 /** Page layouts of the latest drawing that still lack verses; the one shown last comes first. */
 let layoutJobs: LayoutJob[] = [];
 let layoutStepPending = false;
+onReset(() => {
+  layoutJobs = [];
+  layoutStepPending = false;
+  pendingBatch = null;
+});
 
 function scheduleLayoutStep(): void {
   if (layoutStepPending) return;
@@ -277,7 +295,8 @@ export function ensureLayoutBuilt(id: string): void {
   const job = layoutJobs.find((j) => j.id === id && j.token === drawingToken);
   if (!job || job.live) return;
   job.live = true;
-  const done = workFor(taskTimeLeft(), () => job.builder.step(1), LAYOUT_CHUNK);
+  let done = false;
+  workFor(taskTimeLeft(), () => (done = job.builder.step(1)) || job.builder.screenful?.() === true, LAYOUT_CHUNK);
   job.builder.flush?.(true);
   replaceChildren(byId(job.id), ...job.builder.nodes());
   layoutJobs = layoutJobs.filter((j) => j !== job);
@@ -288,7 +307,13 @@ export function ensureLayoutBuilt(id: string): void {
 
 function resumeBatches(): void {
   const batch = pendingBatch;
-  if (!batch?.paused || batch.token !== drawingToken) return;
+  if (!batch || batch.token !== drawingToken) return;
+  // The first batch is what the cards show first: it is completed before they are shown.
+  if (batch.position === 0) {
+    mountRemainingChunks(batch.surah, 0, batch.token);
+    return;
+  }
+  if (!batch.paused) return;
   batch.paused = false;
   whenIdle(platform.clock, (left) => mountRemainingChunks(batch.surah, batch.position, batch.token, left));
 }
@@ -311,13 +336,13 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
   // A batch already mounted ahead of its turn (for a target verse) is not mounted twice.
   if (!batch || batch.token !== token || batch.position !== position) return;
   const area = byId("reader-verses");
-  const verses = surah.ayat.slice(position, position + BATCH_SIZE);
+  const verses = position === 0 ? firstBatchOf(surah) : surah.ayat.slice(position, position + BATCH_SIZE);
   if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor || !area || verses.length === 0) {
     pendingBatch = null;
     return;
   }
   // While another layout is shown, the cards past the first batch wait until the cards are shown again.
-  if (timeLeft && area.hidden) {
+  if (timeLeft && area.hidden && position > 0) {
     batch.paused = true;
     return;
   }
@@ -337,7 +362,7 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
   const fragment = document.createDocumentFragment();
   fragment.append(...batch.cards);
   area.append(fragment);
-  const nextPosition = position + BATCH_SIZE;
+  const nextPosition = position + verses.length;
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
 }
 
@@ -458,6 +483,10 @@ function onReaderTap(e: Event, layout: ReaderLayoutId): void {
 
 export function initReaderScreen(): void {
   whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
+  // The tahsin banner's colour dots and cap are emoji: their first layout costs the reader screen's first
+  // frame a system face look-up each, some 20 ms of a slow phone's time; a copy laid out before takes it.
+  const banner = byId("tahsin-reader-hud");
+  if (banner) whenIdle(platform.clock, () => platform.fonts.warm(banner));
   surahOpener.fill(openSurah);
   layoutBeforeShow.fill(ensureLayoutBuilt);
   tajwidChanged.on((_on, redraw) => {

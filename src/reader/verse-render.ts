@@ -134,6 +134,11 @@ export interface LayoutBuilder {
   step(count: number): boolean;
   /** Puts what the steps built on the page, where a layout holds it back for fewer insertions; `now` always. */
   flush?(now: boolean): void;
+  /**
+   * True once what the steps built fills the first screen: the drawing's own step stops there, since the
+   * frame that first shows the layout lays out all it holds near the screen, however far it reaches.
+   */
+  screenful?(): boolean;
   nodes(): HTMLElement[];
 }
 
@@ -228,6 +233,11 @@ const WORD_ROWS_PER_INSERT = 40;
 
 /** About a printed page's worth of Arabic letters and marks on a phone. */
 export const MUSHAF_PAGE_CHARS = 700;
+/**
+ * The first page is shorter, as a printed surah's opening page is: it shares the screen with the reader's
+ * banners, the strip and the bismillah, and it is laid out whole in the frame that first shows the surah.
+ */
+export const MUSHAF_FIRST_PAGE_CHARS = 400;
 
 export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   const text = el("div", { class: "mushaf-cetak-text arabic", attrs: ARABIC_ATTRS });
@@ -253,7 +263,7 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   let pages = 0;
   const add = (verse: Verse, hold: (page: HTMLElement) => void) => {
     const arabic = String(verse.teksArab ?? "").trim();
-    if (!lines || pageChars >= MUSHAF_PAGE_CHARS) {
+    if (!lines || pageChars >= (pages === 1 ? MUSHAF_FIRST_PAGE_CHARS : MUSHAF_PAGE_CHARS)) {
       pages++;
       lines = el("div", "mushaf-cetak-lines");
       hold(
@@ -280,7 +290,8 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
     );
   };
   // The page being filled counts among those held back.
-  return inPieces(surah, text, MUSHAF_PAGES_PER_INSERT + 1, add, () => [head, text, foot]);
+  const builder = inPieces(surah, text, MUSHAF_PAGES_PER_INSERT + 1, add, () => [head, text, foot]);
+  return { ...builder, screenful: () => pages > 1 || pageChars >= MUSHAF_FIRST_PAGE_CHARS };
 }
 
 /** Printed pages that join the page at once, after the first. */
