@@ -298,6 +298,16 @@ describe("the surah strip", () => {
   });
 });
 
+/** A surah of `verses` verses drawn while the printed page is the layout of the mode. */
+function drawnBehindPrintedPage(verses: number) {
+  const p = setUpApp({ store: { quran_reading_mode: "mushaf" } });
+  initReaderScreen();
+  const surah = makeSurah(2, verses);
+  state.currentSurah = surah;
+  renderSurahDetails(surah);
+  return p;
+}
+
 describe("verse layouts", () => {
   it("builds a page layout when it is first shown, a few verses at once and the rest in idle time", async () => {
     const p = setUpApp({ store: { quran_reading_mode: "kata" } });
@@ -327,11 +337,7 @@ describe("verse layouts", () => {
   });
 
   it("mounts the cards past the first batch only while the cards are shown", () => {
-    const p = setUpApp({ store: { quran_reading_mode: "mushaf" } });
-    initReaderScreen();
-    const surah = makeSurah(2, 120);
-    state.currentSurah = surah;
-    renderSurahDetails(surah);
+    const p = drawnBehindPrintedPage(120);
     p.clock.runIdle();
     expect([cards(), document.querySelectorAll(".mushaf-cetak-ayah").length]).toEqual([35, 120]);
     setReadingModeOption("ayat");
@@ -340,11 +346,7 @@ describe("verse layouts", () => {
   });
 
   it("builds the first cards behind a page layout in idle time, and at once when the cards are shown first", () => {
-    const p = setUpApp({ store: { quran_reading_mode: "mushaf" } });
-    initReaderScreen();
-    const surah = makeSurah(2, 120);
-    state.currentSurah = surah;
-    renderSurahDetails(surah);
+    const p = drawnBehindPrintedPage(120);
     expect(cards()).toBe(0);
     setReadingModeOption("ayat");
     expect(cards()).toBe(35);

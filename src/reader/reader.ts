@@ -296,7 +296,11 @@ export function ensureLayoutBuilt(id: string): void {
   if (!job || job.live) return;
   job.live = true;
   let done = false;
-  workFor(taskTimeLeft(), () => (done = job.builder.step(1)) || job.builder.screenful?.() === true, LAYOUT_CHUNK);
+  const screenful = job.builder.screenful;
+  if (screenful) {
+    // A screenful at once, however long it takes: what the drawing's frame shows is not filled in after.
+    for (let n = 0; !done && !screenful() && n < LAYOUT_CHUNK; n++) done = job.builder.step(1);
+  } else done = workFor(taskTimeLeft(), () => job.builder.step(1), LAYOUT_CHUNK);
   job.builder.flush?.(true);
   replaceChildren(byId(job.id), ...job.builder.nodes());
   layoutJobs = layoutJobs.filter((j) => j !== job);
