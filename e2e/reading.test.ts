@@ -75,6 +75,24 @@ test.describe("reading", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("in the printed page a surah opens on its first page alone, and its verse cards follow unseen", async ({ page, consoleErrors, client: _c }) => {
+    await seedStore(page, { quran_reading_mode: "mushaf", quran_tajwid_enabled: "1" });
+    await page.goto("/#/surahs");
+    await appReady(page);
+    await page.locator(`${row(2)} .surah-latin`).tap();
+    const pages = page.locator("#reader-mushaf .mushaf-cetak-page");
+    await expect(pages.first()).toBeVisible();
+    // The first page is laid out as it stands; the pages after it skip layout until they come near.
+    const layout = (i: number) => pages.nth(i).evaluate((p) => getComputedStyle(p).contentVisibility);
+    expect(await layout(0)).toBe("visible");
+    await expect(pages.nth(1)).toBeAttached();
+    expect(await layout(1)).toBe("auto");
+    // The hidden cards' first batch is built in idle time, and the tahsin banner's unseen copy is gone.
+    await expect(page.locator("#reader-verses .verse-card")).toHaveCount(35);
+    await expect(page.locator(".tahsin-hud")).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("opens shipped surahs offline without asking any service", async ({ page, standinLog, client: _c }) => {
     await page.goto("/#/surahs");
     await appReady(page);
