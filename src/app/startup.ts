@@ -3,6 +3,7 @@
 import { initJuzList, initSurahListScreen, loadSurahList } from "../content/catalog";
 import { initVerseSearch } from "../content/verse-search-box";
 import { platform } from "../platform";
+import { whenIdle } from "../platform/clock";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
@@ -103,7 +104,8 @@ export async function startApp(): Promise<void> {
   platform.route.onChange(handleHashChange);
   initDailyAyah();
   initAutoHideDock();
-  platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs);
+  // In idle time: finding the animations running brings the page's style up to date, a long task here.
+  whenIdle(platform.clock, () => platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs));
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
   initAppUpdate();
   wakeSheetsWhenIdle();

@@ -260,12 +260,16 @@ describe("the reader's faces", () => {
     expect(p.fonts.loads).toEqual([{ font: '400 1em "Scheherazade New"', text: "\u08D6" }]);
   });
 
-  it("lays the tahsin banner's emoji out once in idle time, before the reader first shows it", () => {
+  it("lays the tahsin banner's emoji out once in idle time, a part per idle period, before the reader first shows it", () => {
     const p = setUpApp();
     initReaderScreen();
     expect(p.fonts.warmed).toEqual([]);
+    p.clock.runIdle(1);
+    const parts = [...document.querySelectorAll("#tahsin-reader-hud .tahsin-hud-icon, #tahsin-reader-hud .tahsin-tag")];
+    expect(p.fonts.warmed).toEqual(parts.slice(0, 1));
     p.clock.runIdle();
-    expect(p.fonts.warmed).toEqual([document.getElementById("tahsin-reader-hud")]);
+    expect(p.fonts.warmed).toEqual(parts);
+    expect(parts.map((part) => part.textContent)).toEqual(["🎓", "🔴 Mad", "🟣 Ghunnah", "🔵 Ikhfa", "🟠 Idgham", "🟡 Iqlab", "🟢 Qalqalah"]);
   });
 });
 

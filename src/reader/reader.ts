@@ -488,9 +488,16 @@ function onReaderTap(e: Event, layout: ReaderLayoutId): void {
 export function initReaderScreen(): void {
   whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
   // The tahsin banner's colour dots and cap are emoji: their first layout costs the reader screen's first
-  // frame a system face look-up each, some 20 ms of a slow phone's time; a copy laid out before takes it.
-  const banner = byId("tahsin-reader-hud");
-  if (banner) whenIdle(platform.clock, () => platform.fonts.warm(banner));
+  // frame a system face look-up each, some 20 ms of a slow phone's time. A copy of each part laid out before
+  // takes it, one part per idle period, so that no frame of start-up pays for all of them.
+  const parts = [...(byId("tahsin-reader-hud")?.querySelectorAll(".tahsin-hud-icon, .tahsin-tag") ?? [])];
+  const warmNext = () => {
+    const part = parts.shift();
+    if (!part) return;
+    platform.fonts.warm(part);
+    whenIdle(platform.clock, warmNext);
+  };
+  whenIdle(platform.clock, warmNext);
   surahOpener.fill(openSurah);
   layoutBeforeShow.fill(ensureLayoutBuilt);
   tajwidChanged.on((_on, redraw) => {

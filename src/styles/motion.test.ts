@@ -29,9 +29,11 @@ describe("stepped animations on one grid", () => {
     expect(stepPeriodMs(name)).toBeCloseTo(SHARED_STEPS.stepMs, 6);
   });
 
-  it("start-up puts them on it", async () => {
+  it("start-up puts them on it, in idle time", async () => {
     const p = setUpApp();
     await startApp();
+    expect(p.motion.shared).toEqual([]);
+    p.clock.runIdle();
     expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs }]);
   });
 });
