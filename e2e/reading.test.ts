@@ -87,9 +87,10 @@ test.describe("reading", () => {
     expect(await layout(0)).toBe("visible");
     await expect(pages.nth(1)).toBeAttached();
     expect(await layout(1)).toBe("auto");
-    // The hidden cards' first batch is built in idle time, and the tahsin banner's unseen copy is gone.
+    // The hidden cards' first batch is built in idle time, and the unseen copies of the tahsin banner's parts are gone.
     await expect(page.locator("#reader-verses .verse-card")).toHaveCount(35);
-    await expect(page.locator(".tahsin-hud")).toHaveCount(1);
+    await expect(page.locator(".tahsin-hud-icon, .tahsin-tag")).toHaveCount(7);
+    await expect(page.locator("#tahsin-reader-hud .tahsin-hud-icon, #tahsin-reader-hud .tahsin-tag")).toHaveCount(7);
     expect(consoleErrors).toEqual([]);
   });
 
