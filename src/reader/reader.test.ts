@@ -150,7 +150,7 @@ describe("opening a surah", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
   });
 
-  it("switches screens in a task after the tap's, builds a long surah's first cards a dozen per task and draws all 35 at once; a mark set meanwhile is on them", async () => {
+  it("switches screens in a task after the tap's, builds a long surah's first cards six per task after the reply's and draws all 35 at once in a task of its own; a mark set meanwhile is on them", async () => {
     const p = setUpApp();
     p.http.routes["/api/v2/surat/5"] = () => Promise.resolve({ status: 200, ok: true, body: { data: makeSurah(5, 120) } });
     // The word data never comes, so nothing draws the cards again.
@@ -164,14 +164,15 @@ describe("opening a surah", () => {
     await settle();
     expect([gates.length, cards(), state.currentView]).toEqual([1, 0, "surah-reader"]);
     state.bookmarks = [{ surah: 5, ayah: 2, surahNumber: 5, ayahNumber: 2, surahName: "Al-Ma'idah" }];
-    let tasks = 0;
+    const drawnPerTask: number[] = [];
     while (gates.length > 0) {
       gates.shift()!();
-      tasks++;
       await settle();
+      drawnPerTask.push(cards());
     }
     await opening;
-    expect([tasks, cards()]).toEqual([2, 35]);
+    // Six tasks of six cards (the last of five), then the drawing.
+    expect(drawnPerTask).toEqual([0, 0, 0, 0, 0, 0, 35]);
     expect(document.querySelector("#verse-2 .verse-num-pill")!.textContent).toBe("★ 2");
   });
 

@@ -151,22 +151,25 @@ interface PrebuiltCards {
 let prebuilt: PrebuiltCards | null = null;
 onReset(() => (prebuilt = null));
 
-/** Cards built per task: a dozen of Al-Baqarah's long verses take a slow phone some 30 ms. */
-const PREBUILD_STEP = 12;
+/** Cards built per task: six of Al-Baqarah's long verses with tajwid take a slow phone some 20 ms. */
+const PREBUILD_STEP = 6;
 
+/**
+ * Every step is a task of its own, and so is the drawing after the last: the opening resumes in the task
+ * that read the surah's text (its parse is that task's work already), and the drawing inserts the cards.
+ */
 async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => boolean): Promise<void> {
   const first = firstBatchOf(surah);
   if (first.length <= PREBUILD_STEP) return;
   const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead };
   const cards: HTMLElement[] = [];
   for (let at = 0; at < first.length; at += PREBUILD_STEP) {
-    if (at > 0) {
-      await platform.clock.nextTask();
-      if (!stillWanted()) return;
-    }
+    await platform.clock.nextTask();
+    if (!stillWanted()) return;
     for (const verse of first.slice(at, at + PREBUILD_STEP)) cards.push(createVerseCard(verse, surah, key.words));
   }
   prebuilt = { ...key, cards };
+  await platform.clock.nextTask();
 }
 
 function takePrebuilt(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] | null {

@@ -66,6 +66,6 @@ export function setUpApp(options: AppOptions = {}): FakePlatform {
 }
 
 /** Lets pending promise chains (file reads, requests) finish. */
-export async function settle(rounds = 10): Promise<void> {
+export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
