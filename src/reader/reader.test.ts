@@ -272,6 +272,24 @@ describe("the reader's faces", () => {
     expect(p.fonts.warmed).toEqual(parts);
     expect(parts.map((part) => part.textContent)).toEqual(["🎓", "🔴 Mad", "🟣 Ghunnah", "🔵 Ikhfa", "🟠 Idgham", "🟡 Iqlab", "🟢 Qalqalah"]);
   });
+
+  it("then styles the unseen reader screen and sets it out, each in an idle period of its own, unless it is on screen by then", () => {
+    const p = setUpApp();
+    initReaderScreen();
+    const seen: string[] = [];
+    while (p.clock.pendingIdle() > 0) {
+      p.clock.runIdle(1);
+      seen.push(`${p.fonts.warmed.length} ${p.viewport.prepared.map((x) => `${x.el.id}:${x.phase}`).join(",")}`);
+    }
+    expect(seen.slice(-3)).toEqual(["7 ", "7 view-surah-reader:style", "7 view-surah-reader:style,view-surah-reader:layout"]);
+
+    const shown = setUpApp();
+    initReaderScreen();
+    shown.clock.runIdle(8);
+    state.currentView = "surah-reader";
+    shown.clock.runIdle();
+    expect(shown.viewport.prepared).toEqual([]);
+  });
 });
 
 describe("the surah strip", () => {

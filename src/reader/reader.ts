@@ -490,17 +490,24 @@ function onReaderTap(e: Event, layout: ReaderLayoutId): void {
 
 export function initReaderScreen(): void {
   whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
-  // The tahsin banner's colour dots and cap are emoji: their first layout costs the reader screen's first
-  // frame a system face look-up each, some 20 ms of a slow phone's time. A copy of each part laid out before
-  // takes it, one part per idle period, so that no frame of start-up pays for all of them.
-  const parts = [...(byId("tahsin-reader-hud")?.querySelectorAll(".tahsin-hud-icon, .tahsin-tag") ?? [])];
-  const warmNext = () => {
-    const part = parts.shift();
-    if (!part) return;
-    platform.fonts.warm(part);
-    whenIdle(platform.clock, warmNext);
+  // The reader screen's first showing (in the tap's next frame) costs a slow phone some 50 ms of style and
+  // layout; most of it is done before, one piece per idle period so that no task of start-up pays for all.
+  // The tahsin banner's colour dots and cap are emoji, each a system face look-up in its first layout: a
+  // copy of each part is laid out first. Then the screen, still unseen, is styled and set out.
+  const screen = byId("view-surah-reader");
+  const unseen = (phase: "style" | "layout") => () => {
+    if (screen && state.currentView !== "surah-reader") platform.viewport.prepareUnseen(screen, phase);
   };
-  whenIdle(platform.clock, warmNext);
+  const pieces = [
+    ...[...(byId("tahsin-reader-hud")?.querySelectorAll(".tahsin-hud-icon, .tahsin-tag") ?? [])].map((part) => () => platform.fonts.warm(part)),
+    unseen("style"),
+    unseen("layout"),
+  ];
+  const next = () => {
+    pieces.shift()?.();
+    if (pieces.length > 0) whenIdle(platform.clock, next);
+  };
+  whenIdle(platform.clock, next);
   surahOpener.fill(openSurah);
   layoutBeforeShow.fill(ensureLayoutBuilt);
   tajwidChanged.on((_on, redraw) => {
