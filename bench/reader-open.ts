@@ -1,7 +1,7 @@
 // Opening Al-Baqarah from the surah list in each reading mode: when the first verse of the layout on
 // screen is painted, when that layout holds all verses, when the last layout step (the hidden layouts
-// included) is done, the long tasks on the way and the nodes it leaves; and the first verse's paint in a
-// static snapshot of the same screen.
+// included) is done, the long tasks on the way (and, in one traced run, tasks of every kind) and the
+// nodes it leaves; and the first verse's paint in a static snapshot of the same screen.
 import type { Page, Response } from "playwright-core";
 import {
   blocking,
@@ -21,11 +21,14 @@ import {
   ratio,
   repeat,
   snapshotHtml,
+  taskLine,
   tapPoint,
+  traceTasks,
   withThrottledPage,
   writeSnapshot,
   type Bench,
   type Blocking,
+  type TracedTask,
 } from "./harness.ts";
 
 const SURAH = 2;
@@ -196,9 +199,11 @@ interface OpenResult {
   snapshot: string | null;
   errors: string[];
   failedRequests: string[];
+  /** The main-thread tasks from the tap on, rendering included, where the run was traced. */
+  traced: TracedTask[] | null;
 }
 
-async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean, keepSnapshot: boolean): Promise<OpenResult> {
+async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean, keepSnapshot: boolean, traced = false): Promise<OpenResult> {
   const store = { quran_tajwid_enabled: tajwid ? "1" : "0", quran_reading_mode: mode };
   const layout = LAYOUTS[mode];
   return withThrottledPage(bench, { store, initScripts: [initScript(longTaskProbe)] }, async ({ page, errors, failedRequests }) => {
@@ -215,20 +220,23 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 200), { timeout: 2000 })));
     const point = await tapPoint(row);
     await page.evaluate(armReader, { layoutId: layout.id, verseClass: layout.verseClass, total: VERSES, mark: FIRST_VERSE });
-    await plainTap(page, point);
-    // Done when the reader has been still for a while with every layout complete; a layout that never
-    // completes ends the wait after a longer stillness, and the counts below show it.
-    await page.waitForFunction(
-      ({ quietMs, layouts, total }) => {
-        const probe = (window as ProbeWindow).__benchReader;
-        if (probe?.lastPainted == null || probe.fullPainted == null) return false;
-        const still = performance.now() - (probe.lastChangeAt ?? 0);
-        const complete = layouts.every((l) => (document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0) >= total);
-        return still >= (complete ? quietMs : 5 * quietMs);
-      },
-      { quietMs: QUIET_MS, layouts: Object.values(LAYOUTS), total: VERSES },
-      { timeout: PAGE_TIMEOUT_MS, polling: 100 },
-    );
+    const openAndSettle = async () => {
+      await plainTap(page, point);
+      // Done when the reader has been still for a while with every layout complete; a layout that never
+      // completes ends the wait after a longer stillness, and the counts below show it.
+      await page.waitForFunction(
+        ({ quietMs, layouts, total }) => {
+          const probe = (window as ProbeWindow).__benchReader;
+          if (probe?.lastPainted == null || probe.fullPainted == null) return false;
+          const still = performance.now() - (probe.lastChangeAt ?? 0);
+          const complete = layouts.every((l) => (document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0) >= total);
+          return still >= (complete ? quietMs : 5 * quietMs);
+        },
+        { quietMs: QUIET_MS, layouts: Object.values(LAYOUTS), total: VERSES },
+        { timeout: PAGE_TIMEOUT_MS, polling: 100 },
+      );
+    };
+    const tracedTasks = traced ? await traceTasks(bench, page, openAndSettle) : (await openAndSettle(), null);
     const firstPaint = await elementPaint(page, FIRST_VERSE);
     const tasks = await longTasksOf(page);
     const probe = await page.evaluate(() => (window as ProbeWindow).__benchReader!);
@@ -247,18 +255,29 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
       },
       { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0 },
     );
-    // The app reads the word file in a worker of its own: that worker's timeline has the fetch.
-    for (const worker of timing.wordsMs === null ? page.workers() : []) {
-      const ms = await worker
-        .evaluate((wordsPath) => {
-          const e = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((r) => new URL(r.name).pathname === wordsPath);
-          return e ? e.responseEnd - e.startTime : null;
-        }, WORDS_PATH)
+    // The app reads the shipped files in a worker of its own: that worker's timeline has their fetches.
+    const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+    for (const worker of timing.contentMs === null || timing.wordsMs === null ? page.workers() : []) {
+      const found = await worker
+        .evaluate(
+          ({ contentPath, wordsPath, t0, pageOrigin }) => {
+            // The worker's clock starts with the worker: its times are moved onto the page's.
+            const shift = performance.timeOrigin - pageOrigin;
+            const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime + shift >= t0);
+            const content = entries.find((e) => new URL(e.name).pathname.endsWith(contentPath));
+            const words = entries.find((e) => new URL(e.name).pathname === wordsPath);
+            return {
+              contentMs: content ? content.responseEnd - content.startTime : null,
+              contentStart: content ? content.startTime + shift - t0 : null,
+              wordsMs: words ? words.responseEnd - words.startTime : null,
+            };
+          },
+          { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0, pageOrigin },
+        )
         .catch(() => null);
-      if (ms !== null) {
-        timing.wordsMs = ms;
-        break;
-      }
+      if (!found) continue;
+      if (timing.contentMs === null && found.contentMs !== null) Object.assign(timing, { contentMs: found.contentMs, contentStart: found.contentStart });
+      if (timing.wordsMs === null && found.wordsMs !== null) timing.wordsMs = found.wordsMs;
     }
     const run: ReaderRun = {
       firstPainted: since(probe.firstPainted),
@@ -281,7 +300,7 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
           mark: { className: layout.verseClass, identifier: FIRST_VERSE },
         })
       : null;
-    return { run, snapshot, errors, failedRequests };
+    return { run, snapshot, errors, failedRequests, traced: tracedTasks };
   });
 }
 
@@ -314,10 +333,18 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
     const counts = MODES.map((m) => `${LAYOUTS[m].verse}s ${last.layouts[m] ?? 0}`).join(", ");
     log(`${tag}: verses in the layouts at the end of the last run: ${counts}; the layout on screen was drawn ${last.drawings} time(s)`);
   }
+  // One more run under a trace, which slows it: tasks of every kind, the frames' style, layout and paint
+  // included, which the long-task figures above leave out.
+  const tracedRun = await openBaqarahOnce(bench, mode, tajwid, false, true);
+  const tasks = [...(tracedRun.traced ?? [])].sort((a, b) => b.duration - a.duration);
+  log(
+    `${tag}: one traced opening, main-thread tasks of every kind from the tap until the reader's DOM is still: ` +
+      `${tasks.filter((t) => t.duration > 50).length} over 50 ms; longest ${taskLine(tasks[0])}, next ${taskLine(tasks[1])}, then ${taskLine(tasks[2])}`,
+  );
   const bytes = medianOf(pick("contentBytes"));
   log(
     `${tag}: shipped text ${CONTENT_PATH} took ${msFigure(pick("contentMs"))}, started ${Math.round(medianOf(pick("contentStart")))} ms after the tap` +
-      `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}, fetched and cut into pieces by the app's worker`,
+      `${Number.isFinite(bytes) ? `, reply ${kB(bytes)}` : ""}; shipped words ${WORDS_PATH} took ${msFigure(pick("wordsMs"))}; both fetched and cut into pieces by the app's worker`,
   );
 
   const url = await writeSnapshot(bench, `reader-${SURAH}-${mode}-tajwid-${tajwid ? "on" : "off"}`, snapshot);
