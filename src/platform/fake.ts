@@ -249,9 +249,9 @@ export function fakeViewport() {
     scrollBy(this: { scrollTo(to: number): void; content: number; height: number }, dy: number) {
       this.scrollTo(Math.max(0, Math.min(this.content - this.height, y + dy)));
     },
-    prepared: [] as { el: Element; phase: "style" | "layout" }[],
-    prepareUnseen(this: { prepared: { el: Element; phase: "style" | "layout" }[] }, el: Element, phase: "style" | "layout") {
-      this.prepared.push({ el, phase });
+    prepared: [] as Element[],
+    prepareUnseen(this: { prepared: Element[] }, el: Element) {
+      this.prepared.push(el);
     },
   };
 }

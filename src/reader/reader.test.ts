@@ -273,15 +273,15 @@ describe("the reader's faces", () => {
     expect(parts.map((part) => part.textContent)).toEqual(["🎓", "🔴 Mad", "🟣 Ghunnah", "🔵 Ikhfa", "🟠 Idgham", "🟡 Iqlab", "🟢 Qalqalah"]);
   });
 
-  it("then styles the unseen reader screen and sets it out, each in an idle period of its own, unless it is on screen by then", () => {
+  it("then styles the unseen reader screen and sets it out in an idle period of its own, unless it is on screen by then", () => {
     const p = setUpApp();
     initReaderScreen();
     const seen: string[] = [];
     while (p.clock.pendingIdle() > 0) {
       p.clock.runIdle(1);
-      seen.push(`${p.fonts.warmed.length} ${p.viewport.prepared.map((x) => `${x.el.id}:${x.phase}`).join(",")}`);
+      seen.push(`${p.fonts.warmed.length} ${p.viewport.prepared.map((x) => x.id).join(",")}`);
     }
-    expect(seen.slice(-3)).toEqual(["7 ", "7 view-surah-reader:style", "7 view-surah-reader:style,view-surah-reader:layout"]);
+    expect(seen.slice(-2)).toEqual(["7 ", "7 view-surah-reader"]);
 
     const shown = setUpApp();
     initReaderScreen();

@@ -495,13 +495,11 @@ export function initReaderScreen(): void {
   // The tahsin banner's colour dots and cap are emoji, each a system face look-up in its first layout: a
   // copy of each part is laid out first. Then the screen, still unseen, is styled and set out.
   const screen = byId("view-surah-reader");
-  const unseen = (phase: "style" | "layout") => () => {
-    if (screen && state.currentView !== "surah-reader") platform.viewport.prepareUnseen(screen, phase);
-  };
   const pieces = [
     ...[...(byId("tahsin-reader-hud")?.querySelectorAll(".tahsin-hud-icon, .tahsin-tag") ?? [])].map((part) => () => platform.fonts.warm(part)),
-    unseen("style"),
-    unseen("layout"),
+    () => {
+      if (screen && state.currentView !== "surah-reader") platform.viewport.prepareUnseen(screen);
+    },
   ];
   const next = () => {
     pieces.shift()?.();
