@@ -52,7 +52,8 @@ test.describe("tajwid colouring and settings", () => {
     // A run can be a single mark without a box of its own, so the tap is dispatched to it.
     await run.dispatchEvent("click");
     await expect(page.locator("#toast")).toHaveText(/^🔴 Hukum Mad: /);
-    await page.locator('.tahsin-tag[data-explain="idgham"]').tap();
+    // The banner's own tag: an unseen copy laid out in idle time may stand beside it for a frame.
+    await page.locator('#tahsin-reader-hud .tahsin-tag[data-explain="idgham"]').tap();
     await expect(page.locator("#toast")).toHaveText(/^🟠 Hukum Idgham: /);
     await openSettings(page);
     await page.locator('[data-theme-option="dark"]').tap();
