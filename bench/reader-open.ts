@@ -203,6 +203,22 @@ interface OpenResult {
   traced: TracedTask[] | null;
 }
 
+/**
+ * Run in the page or in one of its workers: the fetches of the shipped text and words since the tap, on
+ * the page's clock (a worker's starts with the worker).
+ */
+function shippedFetches({ contentPath, wordsPath, t0, pageOrigin }: { contentPath: string; wordsPath: string; t0: number; pageOrigin: number }) {
+  const shift = performance.timeOrigin - pageOrigin;
+  const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime + shift >= t0);
+  const content = entries.find((e) => new URL(e.name).pathname.endsWith(contentPath));
+  const words = entries.find((e) => new URL(e.name).pathname === wordsPath);
+  return {
+    contentMs: content ? content.responseEnd - content.startTime : null,
+    contentStart: content ? content.startTime + shift - t0 : null,
+    wordsMs: words ? words.responseEnd - words.startTime : null,
+  };
+}
+
 async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean, keepSnapshot: boolean, traced = false): Promise<OpenResult> {
   const store = { quran_tajwid_enabled: tajwid ? "1" : "0", quran_reading_mode: mode };
   const layout = LAYOUTS[mode];
@@ -242,39 +258,11 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
     const probe = await page.evaluate(() => (window as ProbeWindow).__benchReader!);
     const t0 = probe.tapAt ?? Number.NaN;
     const since = (t: number | null | undefined) => (t == null ? null : t - t0);
-    const timing = await page.evaluate(
-      ({ contentPath, wordsPath, t0 }) => {
-        const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime >= t0);
-        const content = resources.find((e) => new URL(e.name).pathname.endsWith(contentPath));
-        const words = resources.find((e) => new URL(e.name).pathname === wordsPath);
-        return {
-          contentMs: content ? content.responseEnd - content.startTime : null,
-          contentStart: content ? content.startTime - t0 : null,
-          wordsMs: words ? words.responseEnd - words.startTime : null,
-        };
-      },
-      { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0 },
-    );
+    const where = { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0, pageOrigin: await page.evaluate(() => performance.timeOrigin) };
+    const timing = await page.evaluate(shippedFetches, where);
     // The app reads the shipped files in a worker of its own: that worker's timeline has their fetches.
-    const pageOrigin = await page.evaluate(() => performance.timeOrigin);
     for (const worker of timing.contentMs === null || timing.wordsMs === null ? page.workers() : []) {
-      const found = await worker
-        .evaluate(
-          ({ contentPath, wordsPath, t0, pageOrigin }) => {
-            // The worker's clock starts with the worker: its times are moved onto the page's.
-            const shift = performance.timeOrigin - pageOrigin;
-            const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.startTime + shift >= t0);
-            const content = entries.find((e) => new URL(e.name).pathname.endsWith(contentPath));
-            const words = entries.find((e) => new URL(e.name).pathname === wordsPath);
-            return {
-              contentMs: content ? content.responseEnd - content.startTime : null,
-              contentStart: content ? content.startTime + shift - t0 : null,
-              wordsMs: words ? words.responseEnd - words.startTime : null,
-            };
-          },
-          { contentPath: CONTENT_PATH, wordsPath: WORDS_PATH, t0, pageOrigin },
-        )
-        .catch(() => null);
+      const found = await worker.evaluate(shippedFetches, where).catch(() => null);
       if (!found) continue;
       if (timing.contentMs === null && found.contentMs !== null) Object.assign(timing, { contentMs: found.contentMs, contentStart: found.contentStart });
       if (timing.wordsMs === null && found.wordsMs !== null) timing.wordsMs = found.wordsMs;
