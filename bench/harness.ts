@@ -354,6 +354,8 @@ export interface StaticPaint extends PaintTimes {
   markedFontFrame: number | null;
   /** When the browser reported the marked elements painted (element timing): the first and the last. */
   marked: { first: number; last: number } | null;
+  /** The page's longest task from its start until measured (0 when none passed 50 ms; null without long-task timing). */
+  longestTask: number | null;
 }
 
 type MarkedWindow = Window & { __benchMarked?: { frame?: number; fontFrame?: number } };
@@ -379,14 +381,16 @@ export function markedFrameProbe(identifier: string): void {
 
 /** Paint figures of a page loaded fresh, `bench.runs` times; `identifier` names the marked elements, if any. */
 export async function measureStaticPaint(bench: Bench, url: string, identifier?: string): Promise<StaticPaint[]> {
-  const initScripts = identifier ? [initScript(markedFrameProbe, identifier)] : [];
+  const initScripts = [initScript(longTaskProbe), ...(identifier ? [initScript(markedFrameProbe, identifier)] : [])];
   return repeat(bench.runs, () =>
     withThrottledPage(bench, { initScripts }, async ({ page }) => {
       await page.goto(url, { waitUntil: "load" });
       const paint = await paintTimes(page);
-      if (!identifier) return { ...paint, markedFrame: null, markedFontFrame: null, marked: null };
-      const found = await page.evaluate(() => (window as MarkedWindow).__benchMarked ?? {});
-      return { ...paint, markedFrame: found.frame ?? null, markedFontFrame: found.fontFrame ?? null, marked: await elementPaint(page, identifier) };
+      const found = identifier ? await page.evaluate(() => (window as MarkedWindow).__benchMarked ?? {}) : {};
+      const marked = identifier ? await elementPaint(page, identifier) : null;
+      const tasks = await longTasksOf(page);
+      const longestTask = tasks ? tasks.reduce((n, t) => Math.max(n, t.duration), 0) : null;
+      return { ...paint, markedFrame: found.frame ?? null, markedFontFrame: found.fontFrame ?? null, marked, longestTask };
     }),
   );
 }

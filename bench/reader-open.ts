@@ -343,6 +343,12 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
       `first ${layout.verse} in a painted frame ${msFigure(stillFrame)} after navigation; ` +
       `the same with its fonts loaded (the app has them already) ${msFigure(still.map((p) => p.markedFontFrame))}`,
   );
+  // What the same screen costs the browser with no script at all: its parse, and its layout and paint once
+  // the Arabic face has come. The app's longest task after the tap sits beside it.
+  log(
+    `${tag}: longest task, static snapshot from navigation until painted with its fonts ${msFigure(still.map((p) => p.longestTask))}; ` +
+      `app from the tap to the last layout step ${msFigure(runs.map((r) => r.blocking?.longest))}`,
+  );
   log(
     `${tag}: first ${layout.verse} in a painted frame, app after the tap / snapshot after navigation: ` +
       `${ratio(medianOf(pick("firstPainted")), medianOf(stillFrame))}`,
