@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { initSurahListScreen, renderJuzList } from "../content/catalog";
-import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails } from "./reader";
+import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails, scrollToAyah } from "./reader";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
 import { setReadingModeOption } from "../shell/reading-mode";
@@ -42,7 +42,25 @@ describe("opening a surah", () => {
       if (cards() !== seen.at(-1)) seen.push(cards());
     }
     expect(seen).toEqual(steps);
-    expect(document.querySelector("#reader-verses .verse-card:last-child")!.id).toBe(`verse-${verses}`);
+    expect([...document.querySelectorAll("#reader-verses .verse-card")].at(-1)!.id).toBe(`verse-${verses}`);
+    // Each insertion is a batch of its own, in order, with a height for the time it is not laid out.
+    const batches = [...document.getElementById("reader-verses")!.children] as HTMLElement[];
+    expect(batches.map((b) => b.children.length)).toEqual(steps.map((n, i) => n - (steps[i - 1] ?? 0)));
+    expect(batches.every((b) => b.classList.contains("verse-batch") && /^auto \d+px$/.test(b.style.containIntrinsicSize))).toBe(true);
+    expect(batches.flatMap((b) => [...b.children].map((c) => c.id))).toEqual(surah.ayat.map((v) => `verse-${v.nomorAyat}`));
+  });
+
+  it("a jump to a verse mounts the batches up to it and lays out everything above it first", () => {
+    const p = setUpApp();
+    const surah = makeSurah(2, 286);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    scrollToAyah(100);
+    expect(cards()).toBe(115);
+    const laidOut = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.classList.contains("laid-out"));
+    expect(laidOut("#reader-verses .verse-batch")).toEqual([true, true, true]);
+    expect(laidOut("#reader-verses .verse-card")).toEqual(Array.from({ length: 115 }, (_, i) => i < 100));
+    expect(p.viewport.scrolls.at(-1)).toMatchObject({ to: "element", smooth: true, el: document.getElementById("verse-100") });
   });
 
   it("uses a 16 ms timer where there is no idle callback", () => {
@@ -342,6 +360,10 @@ describe("verse layouts", () => {
     expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(20);
     p.clock.runIdle();
     expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(50);
+    // The rows are in batches as they joined the page, in the verses' order.
+    const batches = [...document.querySelectorAll("#reader-wbw .wbw-rows > *")];
+    expect(batches.map((b) => [b.className, b.childElementCount])).toEqual([["verse-batch", 20], ["verse-batch", 30]]);
+    expect(batches.flatMap((b) => [...b.children].map((r) => Number((r as HTMLElement).dataset.ayah)))).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
     // The hidden printed page costs nothing until it is shown.
     expect(document.getElementById("reader-mushaf")!.childElementCount).toBe(0);
     renderSurahDetails(surah);

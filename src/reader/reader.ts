@@ -11,7 +11,7 @@ import { navigateTo, setHeaderTexts, surahOpener, updateHashForView } from "../s
 import { layoutBeforeShow, layoutOfMode, READER_LAYOUT_IDS, setReadingModeOption, type ReaderLayoutId } from "../shell/reading-mode";
 import { KEYS, state } from "../shell/state";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
-import { createVerseCard, mushafPageBuilder, rawWords, updateReadingDividers, wordPageBuilder, type LayoutBuilder } from "./verse-render";
+import { createVerseCard, mushafPageBuilder, rawWords, updateReadingDividers, verseBatch, wordPageBuilder, type LayoutBuilder } from "./verse-render";
 import { FALLBACK_FACE } from "./arabic-display";
 
 export { toArabicNumber } from "./verse-render";
@@ -193,7 +193,7 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
 
   if (cardsShown()) {
     const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
-    replaceChildren(byId("reader-verses"), ...cards);
+    replaceChildren(byId("reader-verses"), verseBatch("card", cards));
     if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
   } else {
     // Behind the page layout of the mode the first batch is built in idle time (at once if the cards are
@@ -366,9 +366,7 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
     return;
   }
   pendingBatch = null;
-  const fragment = document.createDocumentFragment();
-  fragment.append(...batch.cards);
-  area.append(fragment);
+  area.append(verseBatch("card", batch.cards));
   const nextPosition = position + verses.length;
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
 }
@@ -428,8 +426,12 @@ export function scrollToAyah(n: number): void {
   mountThrough(n);
   const card = byId(`verse-${n}`);
   if (!card) return;
-  // Cards above the target take their real height first, so a smooth scroll ends where it aimed.
-  for (let c: Element | null = card; c; c = c.previousElementSibling) c.classList.add("laid-out");
+  // Cards above the target, and their batches, take their real height first, so a smooth scroll ends
+  // where it aimed.
+  for (const above of byId("reader-verses")?.querySelectorAll(".verse-batch, .verse-card") ?? []) {
+    above.classList.add("laid-out");
+    if (above === card) break;
+  }
   platform.viewport.scrollIntoMiddle(card, true);
 }
 

@@ -128,6 +128,22 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   return card;
 }
 
+/** The height a card or a per-word row is taken to have until it is first laid out (as in the style sheet). */
+const GUESSED_HEIGHT = { card: 260, row: 320 } as const;
+const GAP = { card: 12, row: 10 } as const;
+
+/**
+ * Cards or per-word rows that joined the page together, in a box of their own that skips layout and paint
+ * while far from the screen: every frame of a finished long surah (a tap, a verse marked as it is recited)
+ * then walks the verses of the batches near the screen, where it walked all 286 of Al-Baqarah's.
+ */
+export function verseBatch(kind: "card" | "row", verses: HTMLElement[]): HTMLElement {
+  const batch = el("div", "verse-batch", ...verses);
+  const n = verses.length;
+  batch.style.containIntrinsicSize = `auto ${n * GUESSED_HEIGHT[kind] + Math.max(0, n - 1) * GAP[kind]}px`;
+  return batch;
+}
+
 /** Builds a page layout a few verses at a time; its nodes are inserted in one piece once complete. */
 export interface LayoutBuilder {
   /** Adds up to `count` more verses; true once every verse is in. */
@@ -194,6 +210,7 @@ function inPieces(
   perInsert: number,
   add: (verse: Verse, hold: (element: HTMLElement) => void) => void,
   nodes: () => HTMLElement[],
+  asOne: (elements: HTMLElement[]) => HTMLElement[] = (elements) => elements,
 ): LayoutBuilder {
   let waiting: HTMLElement[] = [];
   let done = false;
@@ -204,8 +221,8 @@ function inPieces(
       return done;
     },
     flush(now) {
-      if (now || done || waiting.length >= perInsert) {
-        into.append(...waiting);
+      if ((now || done || waiting.length >= perInsert) && waiting.length > 0) {
+        into.append(...asOne(waiting));
         waiting = [];
       }
     },
@@ -225,7 +242,8 @@ export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined):
     el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
   );
   const rows = el("div", "wbw-rows");
-  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, (verse, hold) => hold(wordRow(verse, words)), () => [rows, footer]);
+  const add = (verse: Verse, hold: (row: HTMLElement) => void) => hold(wordRow(verse, words));
+  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch("row", batch)]);
 }
 
 /** Per-word rows that join the page at once, after the first screenful. */
