@@ -2,9 +2,13 @@
 // recalculations, layouts and paints per second, on the home screen once the splash is gone and in
 // the reader once Al-Baqarah has finished its layout. An animation that the compositor cannot run on
 // its own (anything but transform and opacity) shows up here as a style recalculation and a paint
-// every frame; the countdown's one tick a second is what remains when nothing else runs.
+// every frame; the countdown's one tick a second is what remains when nothing else runs. In the reader,
+// also the frame that a small change costs once the surah is complete: the recited verse's mark put on
+// a card and taken off again, which every frame of a finished long surah pays for in the same way.
 import {
   idleWindows,
+  msFigure,
+  traceTasks,
   PAGE_TIMEOUT_MS,
   paintsPerSecond,
   repeat,
@@ -24,6 +28,7 @@ const TRACE_SECONDS = 2;
 interface IdleRun {
   windows: IdleWindow[];
   paints: number | null;
+  changeFrames: number[];
 }
 
 interface IdleScreen {
@@ -31,6 +36,25 @@ interface IdleScreen {
   path: string;
   store: Record<string, string>;
   ready(page: import("playwright-core").Page): Promise<void>;
+  /** A small change on screen, made a few times once the windows are counted; each is shown in a frame. */
+  change?: { name: string; make: (page: import("playwright-core").Page) => Promise<void> };
+}
+
+/** How often the change is made, on and off again; a pause apart, so that each has a frame of its own. */
+const CHANGES = 6;
+const CHANGE_PAUSE_MS = 300;
+
+function markRecitedVerse({ times, pauseMs }: { times: number; pauseMs: number }): Promise<void> {
+  const card = document.getElementById("verse-1");
+  return new Promise((resolve) => {
+    let made = 0;
+    const next = () => {
+      if (made++ >= times || !card) return resolve();
+      card.classList.toggle("playing");
+      setTimeout(next, pauseMs);
+    };
+    next();
+  });
 }
 
 const SCREENS: IdleScreen[] = [
@@ -50,8 +74,18 @@ const SCREENS: IdleScreen[] = [
       await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
       await waitForReaderQuiet(page);
     },
+    change: {
+      name: "the recited verse's mark on the first card, put on or taken off",
+      make: (page) => page.evaluate(markRecitedVerse, { times: CHANGES, pauseMs: CHANGE_PAUSE_MS }),
+    },
   },
 ];
+
+/** Tasks that paint, in a trace of `work`: with the page otherwise still, the frames that show its changes. */
+async function paintingFrames(bench: Bench, page: import("playwright-core").Page, work: () => Promise<void>): Promise<number[]> {
+  const tasks = await traceTasks(bench, page, work);
+  return tasks.filter((t) => (t.parts.paint ?? 0) > 0.5 && (t.parts.style ?? 0) > 0).map((t) => t.duration);
+}
 
 export async function benchIdle(bench: Bench, log: (line: string) => void): Promise<void> {
   // Each one-second window is a sample; a few fresh pages give enough of them without a page per sample.
@@ -68,9 +102,11 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
         await page.waitForTimeout(SETTLE_MS);
         const windows = await idleWindows(cdp, page, windowsPerPage);
         const paints = await paintsPerSecond(bench, page, TRACE_SECONDS);
+        const change = screen.change;
+        const changeFrames = change ? await paintingFrames(bench, page, () => change.make(page)) : [];
         errors.push(...tp.errors);
         failedRequests.push(...tp.failedRequests);
-        return { windows, paints };
+        return { windows, paints, changeFrames };
       }),
     );
     const windows = runs.flatMap((r) => r.windows);
@@ -82,6 +118,10 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
         `layouts ${unitFigure(windows.map((w) => w.layouts), "per second", 1)}`,
     );
     log(`${tag}: main-thread paints ${unitFigure(runs.map((r) => r.paints), "per second", 1)}, each counted in a ${TRACE_SECONDS} s trace of one page`);
+    if (screen.change) {
+      const frames = runs.flatMap((r) => r.changeFrames);
+      log(`${tag}: the frame that shows a small change (${screen.change.name}), traced: ${msFigure(frames)}, ${CHANGES} changes on each of ${pages} pages`);
+    }
     for (const line of errorLines(tag, errors, failedRequests)) log(line);
   }
 }
