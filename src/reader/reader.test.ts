@@ -46,7 +46,7 @@ describe("opening a surah", () => {
     // Each insertion is a batch of its own, in order, with a height for the time it is not laid out.
     const batches = [...document.getElementById("reader-verses")!.children] as HTMLElement[];
     expect(batches.map((b) => b.children.length)).toEqual(steps.map((n, i) => n - (steps[i - 1] ?? 0)));
-    expect(batches.every((b) => b.classList.contains("verse-batch") && /^auto \d+px$/.test(b.style.containIntrinsicSize))).toBe(true);
+    expect(batches.map((b) => [b.className, b.style.getPropertyValue("--verses")])).toEqual(batches.map((b) => ["verse-batch", String(b.children.length)]));
     expect(batches.flatMap((b) => [...b.children].map((c) => c.id))).toEqual(surah.ayat.map((v) => `verse-${v.nomorAyat}`));
   });
 

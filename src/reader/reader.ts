@@ -193,7 +193,7 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
 
   if (cardsShown()) {
     const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
-    replaceChildren(byId("reader-verses"), verseBatch("card", cards));
+    replaceChildren(byId("reader-verses"), verseBatch(cards));
     if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
   } else {
     // Behind the page layout of the mode the first batch is built in idle time (at once if the cards are
@@ -366,7 +366,7 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
     return;
   }
   pendingBatch = null;
-  area.append(verseBatch("card", batch.cards));
+  area.append(verseBatch(batch.cards));
   const nextPosition = position + verses.length;
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
 }

@@ -128,19 +128,15 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   return card;
 }
 
-/** The height a card or a per-word row is taken to have until it is first laid out (as in the style sheet). */
-const GUESSED_HEIGHT = { card: 260, row: 320 } as const;
-const GAP = { card: 12, row: 10 } as const;
-
 /**
  * Cards or per-word rows that joined the page together, in a box of their own that skips layout and paint
  * while far from the screen: every frame of a finished long surah (a tap, a verse marked as it is recited)
- * then walks the verses of the batches near the screen, where it walked all 286 of Al-Baqarah's.
+ * then walks the verses of the batches near the screen, where it walked all 286 of Al-Baqarah's. The style
+ * sheet sizes a batch not yet laid out by its count of verses.
  */
-export function verseBatch(kind: "card" | "row", verses: HTMLElement[]): HTMLElement {
+export function verseBatch(verses: HTMLElement[]): HTMLElement {
   const batch = el("div", "verse-batch", ...verses);
-  const n = verses.length;
-  batch.style.containIntrinsicSize = `auto ${n * GUESSED_HEIGHT[kind] + Math.max(0, n - 1) * GAP[kind]}px`;
+  batch.style.setProperty("--verses", String(verses.length));
   return batch;
 }
 
@@ -243,7 +239,7 @@ export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined):
   );
   const rows = el("div", "wbw-rows");
   const add = (verse: Verse, hold: (row: HTMLElement) => void) => hold(wordRow(verse, words));
-  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch("row", batch)]);
+  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch(batch)]);
 }
 
 /** Per-word rows that join the page at once, after the first screenful. */
