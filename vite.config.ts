@@ -1,10 +1,10 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin, type ViteDevServer } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
 import { CONTENT_CACHE_NAME } from "./src/platform/content-cache.ts";
 
-/** The page's Content-Security-Policy names exactly the origins of the configured services. */
-function cspOrigins(bases: ServiceBases): Plugin {
+/** The origins of the configured services: the only places the page may reach besides its own. */
+function serviceOrigins(bases: ServiceBases): string[] {
   const origins = new Set<string>();
   for (const base of Object.values(bases)) {
     try {
@@ -13,10 +13,61 @@ function cspOrigins(bases: ServiceBases): Plugin {
       /* an unusable setting adds no origin */
     }
   }
-  const list = [...origins].join(" ");
+  return [...origins];
+}
+
+/** What the dev server adds to the policy for itself: its injected style blocks and its hot-reload socket. */
+interface DevAllowance {
+  sockets: string[];
+}
+
+/**
+ * The page's Content-Security-Policy, kept here alone. The built page gets the strict policy; the
+ * dev server's page adds only what the dev server needs, since it injects every imported style
+ * sheet as a style block and reloads over a socket.
+ */
+function contentSecurityPolicy(remote: readonly string[], dev?: DevAllowance): string {
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'"],
+    ["style-src", "'self'", ...(dev ? ["'unsafe-inline'"] : [])],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["img-src", "'self'", "data:", "blob:", ...remote],
+    ["media-src", "'self'", "data:", "blob:", ...remote],
+    ["connect-src", "'self'", ...remote, ...(dev?.sockets ?? [])],
+    ["font-src", "'self'", "data:"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+  ];
+  return directives.map((words) => words.join(" ")).join("; ");
+}
+
+const POLICY_MARK = "__CONTENT_SECURITY_POLICY__";
+
+/** The hot-reload socket's origins: the dev server's port under the names the page may be opened by. */
+function devSockets(server: ViteDevServer): string[] {
+  const address = server.httpServer?.address();
+  const listening = typeof address === "object" && address ? address.port : server.config.server.port;
+  const hmr = server.config.server.hmr;
+  const port = (typeof hmr === "object" && (hmr.clientPort ?? hmr.port)) || listening;
+  const hosts = new Set(["localhost"]);
+  const host = typeof hmr === "object" && hmr.host ? hmr.host : server.config.server.host;
+  if (typeof host === "string" && host !== "0.0.0.0" && host !== "::") hosts.add(host);
+  const scheme = server.config.server.https ? "wss" : "ws";
+  return [...hosts].map((name) => `${scheme}://${name.includes(":") ? `[${name}]` : name}:${port}`);
+}
+
+function pagePolicy(bases: ServiceBases): Plugin {
+  const remote = serviceOrigins(bases);
   return {
-    name: "zayora-csp-origins",
-    transformIndexHtml: (html) => html.replaceAll("__CSP_REMOTE_ORIGINS__", list),
+    name: "zayora-content-security-policy",
+    transformIndexHtml: (html, ctx) => {
+      // A page without its policy must never be served or shipped.
+      if (!html.includes(POLICY_MARK)) throw new Error(`index.html lacks the policy mark ${POLICY_MARK}`);
+      const policy = contentSecurityPolicy(remote, ctx.server ? { sockets: devSockets(ctx.server) } : undefined);
+      return html.replaceAll(POLICY_MARK, policy);
+    },
   };
 }
 
@@ -94,7 +145,7 @@ export default defineConfig(({ command, mode }) => {
   const missing = missingServiceSettings(env);
   if (command === "build" && mode === "production" && missing.length > 0) warnLoopbackRelease(missing);
   return {
-    plugins: [cspOrigins(bases), offlineWorker(bases)],
+    plugins: [pagePolicy(bases), offlineWorker(bases)],
     define: serviceDefines(bases),
     build: {
       target: "es2022",
