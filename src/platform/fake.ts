@@ -305,6 +305,8 @@ export class FakeAudio implements AudioPlayer {
   paused = true;
   playCalls = 0;
   failWith: Error | undefined;
+  /** Whether a start's sound begins ("playing") at once; false stands for a recording whose data never arrives. */
+  dataArrives = true;
   private listeners = new Map<AudioEventName, (() => void)[]>();
   constructor(src = "") {
     this.src = src;
@@ -314,6 +316,7 @@ export class FakeAudio implements AudioPlayer {
     if (this.failWith) throw this.failWith;
     this.paused = false;
     this.emit("play");
+    if (this.dataArrives) this.emit("playing");
   }
   pause(): void {
     const was = this.paused;
