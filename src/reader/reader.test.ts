@@ -369,7 +369,7 @@ describe("verse layouts", () => {
     renderSurahDetails(surah);
     setReadingModeOption("mushaf");
     expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
-    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
+    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 1");
     // The printed page starts with its shorter first page alone: verses until its letters reach the mark.
     const letters = surah.ayat[0]!.teksArab.trim().length;
     expect(document.querySelectorAll(".mushaf-cetak-page")).toHaveLength(1);
@@ -483,12 +483,29 @@ describe("verse layouts", () => {
     const surah = makeSurah(2, 286);
     state.currentSurah = surah;
     renderSurahDetails(surah);
-    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
+    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 1");
     expect(text(".mushaf-frame-foot")).toBe("Rasm UtsmaniSurah ke-2 • 286 AyatStandar Madinah");
     p.clock.runIdle();
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(286);
     const first = document.querySelector(".mushaf-cetak-ayah")!;
     expect(first.textContent!.endsWith("\u00a0١")).toBe(true);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 3],
+    [15, 14],
+    [18, 15],
+    [36, 22],
+    [78, 30],
+    [114, 30],
+  ])("the printed page of surah %d names juz %d, the one its first verse is in", (n, juz) => {
+    setUpApp({ store: { quran_reading_mode: "mushaf" } });
+    const surah = makeSurah(n, 3);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    expect(text(".mushaf-frame-head")).toBe(`Surah ${surah.namaLatin}۞Juz ${juz}`);
   });
 
   it("converts numbers to Arabic-Indic digits", () => {
