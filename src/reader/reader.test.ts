@@ -63,6 +63,23 @@ describe("opening a surah", () => {
     expect(p.viewport.scrolls.at(-1)).toMatchObject({ to: "element", smooth: true, el: document.getElementById("verse-100") });
   });
 
+  it.each([
+    ["a verse shorter than the room under the header is centred", 300, { to: "element" }],
+    ["a verse exactly as tall as that room is centred", 844 - 64, { to: "element" }],
+    ["a verse taller than that room opens at its start, just below the header", 2000, { to: "start", inset: 64 }],
+  ])("%s", (_what, height, expected) => {
+    const p = setUpApp();
+    const surah = makeSurah(2, 286);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    p.clock.runIdle();
+    const card = document.getElementById("verse-255")!;
+    p.viewport.heights.set(document.getElementById("app-header")!, 64);
+    p.viewport.heights.set(card, height);
+    scrollToAyah(255);
+    expect(p.viewport.scrolls.at(-1)).toEqual({ smooth: true, el: card, ...expected });
+  });
+
   it("uses a 16 ms timer where there is no idle callback", () => {
     const p = setUpApp();
     p.clock.requestIdle = undefined;
