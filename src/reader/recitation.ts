@@ -86,6 +86,7 @@ function showBar(verseNumber: number): void {
   rec.barShown = true;
   rec.failed = false;
   setText("audio-bar-title", `Ayat ${verseNumber}`);
+  byId("audio-bar-title")?.classList.remove("failed");
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = false;
   document.body.classList.add("audio-playing");
@@ -173,6 +174,7 @@ function failVerse(): void {
   player().pause();
   const verse = rec.surah?.ayat[state.activeAyahIndex];
   if (verse) setText("audio-bar-title", `Ayat ${verse.nomorAyat} gagal diputar`);
+  byId("audio-bar-title")?.classList.add("failed");
   setPlayLabel(false);
   publishNowPlaying("paused");
 }
