@@ -422,6 +422,7 @@ function mountThrough(n: number): void {
   }
 }
 
+/** Brings the card of verse n to the middle of the screen, or a tall one in at its top. */
 export function scrollToAyah(n: number): void {
   mountThrough(n);
   const card = byId(`verse-${n}`);
@@ -432,7 +433,13 @@ export function scrollToAyah(n: number): void {
     above.classList.add("laid-out");
     if (above === card) break;
   }
-  platform.viewport.scrollIntoMiddle(card, true);
+  // A verse taller than the room under the sticky header would open mid-verse when centred: it is
+  // brought in at its start instead, just below the header.
+  const { viewport } = platform;
+  const header = byId("app-header");
+  const inset = header ? viewport.heightOf(header) : 0;
+  if (viewport.heightOf(card) > viewport.viewportHeight() - inset) viewport.scrollToStart(card, inset, true);
+  else viewport.scrollIntoMiddle(card, true);
 }
 
 function verseOf(element: Element): Verse | undefined {
