@@ -119,7 +119,7 @@ describe("state built from the store", () => {
     ["a place with latitude 0 drops its zone", { user_location: '{"lat":0,"lng":140.7,"city":"X"}', quran_timezone: "WIT", quran_tz_mode: "gps" }, [JAKARTA.lat, "WIB", "gps"]],
     ["an unreadable place drops its zone", { user_location: "{lat:", quran_timezone: "WITA" }, [JAKARTA.lat, "WIB", "auto"]],
     ["a dropped place leaves a manual zone, which the user chose", { user_location: OFF_GLOBE, quran_timezone: "WIT", quran_tz_mode: "manual" }, [JAKARTA.lat, "WIT", "manual"]],
-  ])("%s", (_name, stored, [lat, zone, mode]) => {
+  ])("%s", (_name, stored: Record<string, string>, [lat, zone, mode]) => {
     const store = memoryStore(stored);
     const s = buildState(store);
     expect([s.userLocation.lat, s.timezone, s.timezoneMode]).toEqual([lat, zone, mode]);
