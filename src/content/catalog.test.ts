@@ -342,6 +342,9 @@ describe("offline downloads", () => {
     ["a body that is not JSON", new RequestFailure("unreadable", 200), "Gagal mengunduh: Jawaban server tidak dapat dibaca."],
     ["no answer in time", new RequestFailure("timeout", undefined, 15_000), "Gagal mengunduh: Server tidak menjawab dalam 15 detik."],
     ["a reply without data", { body: { code: 404 } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+    ["a surah without verses", { body: { data: { nomor: 7, namaLatin: "X" } } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+    ["a null verse", { body: { data: { ...makeSurah(7, 1), ayat: [null] } } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+    ["a verse without its text", { body: { data: { ...makeSurah(7, 1), ayat: [{ nomorAyat: 1 }] } } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
   ])("restores the badge on %s", async (_name, reply, message) => {
     const p = setUpApp();
     await loadSurahList();
@@ -352,6 +355,10 @@ describe("offline downloads", () => {
     expect(badge.classList.contains("busy")).toBe(false);
     expect(toast()).toBe(message);
     expect(p.store.get("downloaded_surahs")).toBeNull();
+    // Nothing broken is kept for the reader either: the next opening asks the service again.
+    expect(p.contentCache.entries.size).toBe(0);
+    expect(state.surahDetailCache.has(7)).toBe(false);
+    expect(isSurahDownloaded(7)).toBe(false);
   });
 
   it("treats a stored map that is not JSON as empty, and replaces it on the next download", async () => {
