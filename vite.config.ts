@@ -1,7 +1,6 @@
 import { defineConfig, loadEnv, type Plugin, type ViteDevServer } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
-import { CONTENT_CACHE_NAME } from "./src/platform/content-cache.ts";
 
 /** The origins of the configured services: the only places the page may reach besides its own. */
 function serviceOrigins(bases: ServiceBases): string[] {
@@ -75,12 +74,16 @@ const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 /**
  * What the service worker keeps. The shell, styles, fonts, icons, adzan and the shipped surah and
- * word files are precached; content replies share the page's durable cache; map tiles are kept
- * as seen, up to a limit. Any other file under the derived folder `cache/` (a later data asset
- * in its own subfolder) is kept at runtime after its first use.
+ * word files are precached; map tiles are kept as seen, up to a limit. Any other file under the
+ * derived folder `cache/` (a later data asset in its own subfolder) is kept at runtime after its
+ * first use.
+ *
+ * Content replies (`/api/v2/surat/{n}`, `/api/v2/tafsir/{n}`) have no rule here: only the page
+ * writes their durable cache (src/content/offline.ts), after the shape check that the reader and
+ * the download use. A worker rule would keep every 200 reply, a malformed one too, and the page,
+ * which reads that cache before the network, would open that copy on every later opening.
  */
 function offlineWorker(bases: ServiceBases) {
-  const content = escapeRe(bases.content);
   const words = escapeRe(bases.wbw);
   const tiles = escapeRe(bases.tiles);
   return VitePWA({
@@ -99,11 +102,6 @@ function offlineWorker(bases: ServiceBases) {
       skipWaiting: false,
       clientsClaim: true,
       runtimeCaching: [
-        {
-          urlPattern: new RegExp(`^${content}/api/v2/(surat|tafsir)/\\d+$`),
-          handler: "NetworkFirst",
-          options: { cacheName: CONTENT_CACHE_NAME, networkTimeoutSeconds: 10, cacheableResponse: { statuses: [200] } },
-        },
         {
           urlPattern: new RegExp(`^${words}/api/v4/verses/by_chapter/\\d+`),
           handler: "StaleWhileRevalidate",

@@ -3,7 +3,7 @@ import { getJuzForSurah } from "./records";
 import { describe, expect, it } from "vitest";
 import { SERVICES } from "../platform/services";
 import { keepReply, surahUrl } from "./offline";
-import { catalog, setUpApp, settle } from "../test-support/app";
+import { catalog, makeSurah, setUpApp, settle } from "../test-support/app";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
@@ -40,7 +40,7 @@ async function listWithHeldDownload() {
   let answer!: () => void;
   p.http.routes["/api/v2/surat/5"] = () =>
     new Promise((resolve) => {
-      answer = () => resolve({ status: 200, ok: true, body: { data: { nomor: 5, namaLatin: "Al-Ma'idah", ayat: [] } } });
+      answer = () => resolve({ status: 200, ok: true, body: { data: makeSurah(5, 2) } });
     });
   return { p, release: () => answer() };
 }
@@ -214,7 +214,7 @@ describe("the surah list", () => {
     const seven = () => document.querySelector('.surah-row[data-surah="7"] .offline-badge')!.textContent;
     expect(seven()).toBe("⬇ Unduh");
     // Read online in the reader: its reply is kept.
-    await keepReply(surahUrl(7), { data: { nomor: 7, ayat: [] } });
+    await keepReply(surahUrl(7), { data: makeSurah(7, 2) });
     search("a");
     expect(seven()).toBe("✓ Offline");
   });
@@ -315,7 +315,7 @@ describe("offline downloads", () => {
     const p = setUpApp();
     p.contentCache.failWrites = true;
     await loadSurahList();
-    p.http.routes["/api/v2/surat/7"] = { body: { data: { nomor: 7, namaLatin: "Al-A'raf", ayat: [] } } };
+    p.http.routes["/api/v2/surat/7"] = { body: { data: makeSurah(7, 2) } };
     const badge = document.querySelector<HTMLElement>('.surah-row[data-surah="7"] .offline-badge')!;
     await downloadSurahOffline(7, badge);
     expect(badge.textContent).toBe("⬇ Unduh");
@@ -342,6 +342,9 @@ describe("offline downloads", () => {
     ["a body that is not JSON", new RequestFailure("unreadable", 200), "Gagal mengunduh: Jawaban server tidak dapat dibaca."],
     ["no answer in time", new RequestFailure("timeout", undefined, 15_000), "Gagal mengunduh: Server tidak menjawab dalam 15 detik."],
     ["a reply without data", { body: { code: 404 } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+    ["a surah without verses", { body: { data: { nomor: 7, namaLatin: "X" } } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+    ["a null verse", { body: { data: { ...makeSurah(7, 1), ayat: [null] } } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
+    ["a verse without its text", { body: { data: { ...makeSurah(7, 1), ayat: [{ nomorAyat: 1 }] } } }, "Gagal mengunduh: Data ayat surah tidak ditemukan."],
   ])("restores the badge on %s", async (_name, reply, message) => {
     const p = setUpApp();
     await loadSurahList();
@@ -352,13 +355,17 @@ describe("offline downloads", () => {
     expect(badge.classList.contains("busy")).toBe(false);
     expect(toast()).toBe(message);
     expect(p.store.get("downloaded_surahs")).toBeNull();
+    // Nothing broken is kept for the reader either: the next opening asks the service again.
+    expect(p.contentCache.entries.size).toBe(0);
+    expect(state.surahDetailCache.has(7)).toBe(false);
+    expect(isSurahDownloaded(7)).toBe(false);
   });
 
   it("treats a stored map that is not JSON as empty, and replaces it on the next download", async () => {
     const p = setUpApp({ store: { downloaded_surahs: "{oops" } });
     await loadSurahList();
     expect(isSurahDownloaded(5)).toBe(false);
-    p.http.routes["/api/v2/surat/5"] = { body: { data: { nomor: 5, namaLatin: "Al-Ma'idah", ayat: [] } } };
+    p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
     await downloadSurahOffline(5, document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!);
     expect(JSON.parse(p.store.get("downloaded_surahs")!)).toEqual({ 5: true });
   });

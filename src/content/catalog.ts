@@ -11,7 +11,8 @@ import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-b
 import { SURAH_LIST_DATA } from "./catalog-data";
 import { NO_VERSES } from "./loading";
 import { isSurahOnDevice, keepReply, loadKeptIndex, surahUrl } from "./offline";
-import { JUZ_DATA, originLabel, type JuzEntry, type SurahDetail, type SurahSummary } from "./records";
+import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "./records";
+import { surahOfReply } from "./surah-check";
 
 export const CATALOG_FAILED = "Gagal memuat daftar surah.";
 
@@ -300,10 +301,11 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
   try {
     const url = surahUrl(n);
     const reply = await platform.http.getJson(url);
-    const data = isRecord(reply.body) ? reply.body.data : undefined;
-    // A reply without the surah is a failure too, not a badge left spinning.
-    if (!isRecord(data)) throw new ShownFailure(NO_VERSES);
-    state.surahDetailCache.set(n, data as unknown as SurahDetail);
+    // A reply without a usable surah is a failure too: not a badge left spinning, nor "✓ Offline" for a
+    // text that would never open.
+    const surah = surahOfReply(reply.body, n, state.surahs);
+    if (!surah) throw new ShownFailure(NO_VERSES);
+    state.surahDetailCache.set(n, surah);
     // The text kept on the device is the offline copy; without it "✓ Offline" would be a false claim.
     if (!sayIfNotSaved(await keepReply(url, reply.body))) {
       restoreBadge(badge);
@@ -314,7 +316,7 @@ export async function downloadSurahOffline(n: number, badge: HTMLElement): Promi
     downloaded[String(n)] = true;
     saveKeepingUnreadable(platform.store, KEYS.downloadedSurahs, JSON.stringify(downloaded), isJsonObjectText);
     badge.replaceWith(offlineMark());
-    showToast(`Surah ${String(data.namaLatin)} berhasil diunduh untuk offline!`);
+    showToast(`Surah ${surah.namaLatin} berhasil diunduh untuk offline!`);
   } catch (err) {
     restoreBadge(badge);
     showToast(`Gagal mengunduh: ${describeFailure(err)}`);

@@ -2,7 +2,7 @@
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
 import type { Clock } from "./clock";
 import type { Device, OrientationReading, Position, PositionOptions } from "./device";
-import { RequestFailure, type HttpReply } from "./http";
+import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
 import type { NowPlaying } from "./media-session";
@@ -106,7 +106,7 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
   return {
     routes,
     requests,
-    async getJson(url: string, headers?: Record<string, string>): Promise<HttpReply> {
+    async getJson(url: string, headers?: Record<string, string>, options?: GetOptions): Promise<HttpReply> {
       requests.push({ url, headers });
       // A route matches the whole address, its end, or its path without the query.
       const key = Object.keys(routes).find((k) => url === k || url.endsWith(k) || url.split("?")[0]!.endsWith(k));
@@ -114,9 +114,10 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
       if (reply instanceof Error) throw reply;
       if (typeof reply === "function") return reply(url);
       const status = reply.status ?? 200;
-      // As the browser seam does: an error status is a failure, not a reply.
-      if (status < 200 || status > 299) throw new RequestFailure("status", status);
-      return { status, ok: true, body: reply.body };
+      const ok = status >= 200 && status <= 299;
+      // As the browser seam does: an error status is a failure, not a reply, unless asked for.
+      if (!ok && !options?.anyStatus) throw new RequestFailure("status", status);
+      return { status, ok, body: reply.body };
     },
   };
 }
@@ -155,6 +156,9 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
     },
     async urls(): Promise<string[]> {
       return [...this.entries.keys()];
+    },
+    async remove(url: string): Promise<void> {
+      this.entries.delete(url);
     },
   };
 }

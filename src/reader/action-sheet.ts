@@ -9,7 +9,7 @@ import {
   setLastRead,
   toggleBookmark,
 } from "../records/marks";
-import { byId, el, setText } from "../shell/dom";
+import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
@@ -108,7 +108,13 @@ export function openVerseActionSheet(surahNumber: number, ayahNumber: number): v
   const ayah = surah.ayat[index];
   if (!ayah) return;
   state.activeSheetAyah = { surah, ayah, index };
-  setText("action-sheet-title", `${surah.namaLatin} : Ayat ${ayahNumber}`);
+  // The name and the verse in parts of their own: a long name from the service is clipped, the verse never.
+  replaceChildren(
+    byId("action-sheet-title"),
+    el("span", { class: "action-sheet-surah", text: surah.namaLatin }),
+    " ",
+    el("span", { class: "action-sheet-ayah", text: `: Ayat ${ayahNumber}` }),
+  );
   setText("action-label-bookmark", isFavorite(surah.nomor, ayahNumber) ? "Hapus dari Favorit" : "Simpan ke Favorit");
   actionSheet?.open();
 }
