@@ -146,7 +146,9 @@ let bookmarksSheet: Sheet | undefined;
 function entry(kind: "last" | "fav", index: number, title: string, line: string): HTMLElement {
   return el(
     "div",
-    { class: `bm-entry${kind === "last" ? " is-last" : ""}`, attrs: { role: "button", tabindex: 0, "data-bm": kind, "data-index": index } },
+    // The whole entry answers a tap, but it holds the two buttons, so it is no button itself: "Buka"
+    // is the way in for the keyboard and for assistive technology.
+    { class: `bm-entry${kind === "last" ? " is-last" : ""}`, attrs: { "data-bm": kind, "data-index": index } },
     el("div", "bm-entry-text", el("div", { class: "bm-entry-title", text: title }), el("div", { class: "bm-entry-line", text: line })),
     el(
       "div",
