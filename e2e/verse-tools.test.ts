@@ -70,7 +70,7 @@ test.describe("verse tools", () => {
     const dialog = page.locator("#bookmarks-modal");
     const remove = dialog.getByRole("button", { name: "Hapus" });
     // Its laid-out size, whatever the dialog's opening scale is at this moment.
-    const [width, height] = await remove.evaluate((e) => [e.offsetWidth, e.offsetHeight]);
+    const [width, height] = await remove.evaluate((e: HTMLElement) => [e.offsetWidth, e.offsetHeight]);
     expect(Math.min(width!, height!)).toBeGreaterThanOrEqual(44);
     await remove.tap();
     await expect(dialog.locator(".bm-empty").first()).toBeVisible();
