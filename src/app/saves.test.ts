@@ -8,6 +8,7 @@ import { setUserLocation } from "../shell/fields";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
+import { applyAndStartTahfidz, disableTahfidzMode, setTahfidzMode } from "../study/tahfidz";
 import { toggleTahsinMode } from "../study/tahsin";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
 import { startApp } from "./startup";
@@ -35,6 +36,22 @@ describe("a store that refuses writes", () => {
     ["the per-word reading mode", () => document.querySelector<HTMLElement>('[data-reading-mode="kata"]')!.click()],
     ["the manual zone WITA", () => setManualTimezone("WITA")],
     ["the manual zone mode", () => setTimezoneMode("manual", true)],
+    [
+      "a tahfidz mode applied in the reader",
+      () => {
+        navigateTo("surah-reader");
+        setTahfidzMode("hide-arabic");
+        applyAndStartTahfidz();
+      },
+    ],
+    [
+      "a tahfidz mode applied from the settings",
+      () => {
+        setTahfidzMode("first-word");
+        applyAndStartTahfidz();
+      },
+    ],
+    ["leaving tahfidz mode", () => disableTahfidzMode()],
   ])("%s says it was not saved", async (_name, act) => {
     await startRefusing();
     act();
