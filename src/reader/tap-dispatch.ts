@@ -1,5 +1,5 @@
-// One delegated listener per reading layout sends each tap to the slot of what was tapped, so that
-// thousands of verse parts need no listener of their own.
+// One delegated listener per reading layout sends each tap to the slot of what was tapped, so that no
+// verse part needs a listener of its own.
 import type { Verse } from "../content/records";
 import type { ReaderLayoutId } from "../shell/reading-mode";
 import { state } from "../shell/state";
