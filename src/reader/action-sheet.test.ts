@@ -13,7 +13,8 @@ import {
   sheetActionShare,
   shareText,
 } from "./action-sheet";
-import { initReaderScreen, renderSurahDetails } from "./reader";
+import { initReaderScreen } from "./reader";
+import { renderSurahDetails } from "./surah-drawing";
 import { initTafsir } from "./tafsir";
 import { playVerseSlot, verseCardTap, VERSE_TAP_RANK } from "./verse-taps";
 

@@ -13,7 +13,7 @@ import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
-import { renderSurahDetails } from "./reader";
+import { renderSurahDetails } from "./surah-drawing";
 import { showTafsir } from "./tafsir";
 import { ayahNumberTap, playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "./verse-taps";
 

@@ -7,7 +7,8 @@ import { navigateTo } from "../shell/navigation";
 import { setReadingModeOption } from "../shell/reading-mode";
 import { state } from "../shell/state";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
-import { initReaderScreen, openSurah } from "./reader";
+import { initReaderScreen } from "./reader";
+import { openSurah } from "./surah-opening";
 import {
   initAudioEvents,
   playAyahAudio,

@@ -17,7 +17,7 @@ import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { setNowPlaying } from "../shell/now-playing";
 import { state } from "../shell/state";
-import { scrollToAyah } from "./reader";
+import { scrollToAyah } from "./scroll-to-verse";
 import { playVerseSlot } from "./verse-taps";
 
 export const VERSE_PLAYER_ID = "audio-element";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SurahDetail } from "../content/records";
-import { initReaderScreen, renderSurahDetails } from "../reader/reader";
+import { initReaderScreen } from "../reader/reader";
+import { renderSurahDetails } from "../reader/surah-drawing";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
 import { setUpApp, settle, shippedJson, type AppOptions } from "../test-support/app";

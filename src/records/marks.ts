@@ -1,7 +1,7 @@
 // The last-read mark and the favourites: setting and removing them, the continue-reading banner and
 // the bookmarks dialog opened from the header's star.
 import { platform } from "../platform";
-import { renderSurahDetails } from "../reader/reader";
+import { renderSurahDetails } from "../reader/surah-drawing";
 import { byId, el, replaceChildren } from "../shell/dom";
 import { lastReadChanged, setBookmarks, setLastReadRecord } from "../shell/fields";
 import { requestOpenSurah } from "../shell/navigation";

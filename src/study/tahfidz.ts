@@ -1,7 +1,7 @@
 // Tahfidz: the memorisation aid. A mode hides part of every verse until it is tapped, and the
 // recitation repeats each verse a chosen number of times before it goes on.
 import { setAudioRepeat, LOOPING_REPEAT } from "../reader/recitation";
-import { surahRendered } from "../reader/reader";
+import { surahRendered } from "../reader/surah-drawing";
 import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../reader/verse-taps";
 import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
