@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RequestFailure } from "../platform/http";
-import { initReaderScreen, openSurah } from "../reader/reader";
+import { initReaderScreen } from "../reader/reader";
+import { openSurah } from "../reader/surah-opening";
 import { state } from "../shell/state";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
 import { loadSurah } from "./loading";
