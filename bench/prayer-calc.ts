@@ -1,7 +1,7 @@
 // Throughput of the Kemenag calculator against the adhan package on the same
 // grid of places and days. Figures only; run with `npx tsx bench/prayer-calc.ts`.
 import { CalculationParameters, Coordinates, Madhab, PrayerTimes } from "adhan";
-import { PRAYER_NAMES, calcKemenagPrayerTimes, type PrayerName, type PrayerSchedule } from "../src/prayer/calculator";
+import { PRAYER_NAMES, calcKemenagPrayerTimes, type PrayerName, type PrayerSchedule } from "../src/engines/calculator";
 
 const PLACES: ReadonlyArray<readonly [lat: number, lng: number, tz: number]> = [
   [-6.2088, 106.8456, 7], [5.5483, 95.3238, 7], [3.5952, 98.6722, 7], [-0.0263, 109.3425, 7],

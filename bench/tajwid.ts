@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
-import { annotateTajwid } from "../src/study/tajwid-annotator.ts";
+import { annotateTajwid } from "../src/engines/tajwid-annotator.ts";
 
 const here = import.meta.url;
 const dataDir = process.env.ZAYORA_DATA_DIR ?? fileURLToPath(new URL("../../shared/data", here).href);

@@ -2,8 +2,8 @@
 // The stand-in serves them and the data build writes the shipped files with the same functions,
 // so a shipped file and a service reply can never disagree.
 
-import { QARI_FOLDERS, QARI_IDS } from "../src/content/records.ts";
-import type { QariId, SurahDetail, SurahRef, SurahSummary, TafsirEntry, Verse, WordMap } from "../src/content/records.ts";
+import { QARI_FOLDERS, QARI_IDS } from "../src/engines/quran-records.ts";
+import type { QariId, SurahDetail, SurahRef, SurahSummary, TafsirEntry, Verse, WordMap } from "../src/engines/quran-records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";
 import type { QuranSource } from "./source.ts";
 

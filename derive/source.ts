@@ -3,7 +3,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import type { SurahSummary } from "../src/content/records.ts";
+import type { SurahSummary } from "../src/engines/quran-records.ts";
 
 /** One row of quran/surahs.json: a catalog entry without its recitation addresses. */
 export type SourceSurah = Omit<SurahSummary, "audioFull">;

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { PRECACHED_SURAHS } from "../src/content/offline.ts";
-import type { WordMap } from "../src/content/records.ts";
+import type { WordMap } from "../src/engines/quran-records.ts";
 import type { WbwReply } from "../derive/records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";
 import { textSlicesOf } from "../src/platform/json-slices.ts";

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { SHIPPED_SURAH_TEXTS, SHIPPED_WORD_MAPS } from "../src/content/records.ts";
+import { SHIPPED_SURAH_TEXTS, SHIPPED_WORD_MAPS } from "../src/engines/quran-records.ts";
 import { jsonMemberPerLine } from "../src/platform/json-slices.ts";
 import { surahCatalog, surahDetail, surahWordMap } from "../derive/records.ts";
 import { openSource, SOURCE_FILES } from "../derive/source.ts";
@@ -41,7 +41,7 @@ export function outputFiles(): string[] {
 }
 
 // The code that decides the outputs counts as an input too.
-const CODE_INPUTS = ["scripts/build-data.ts", "scripts/settings.ts", "derive/records.ts", "derive/source.ts", "src/content/records.ts", "src/content/word-map.ts", "src/records/guards.ts", "scripts/verse-search-data.ts"];
+const CODE_INPUTS = ["scripts/build-data.ts", "scripts/settings.ts", "derive/records.ts", "derive/source.ts", "src/engines/quran-records.ts", "src/content/word-map.ts", "src/engines/guards.ts", "scripts/verse-search-data.ts"];
 
 function inputFiles(dataDir: string): string[] {
   const data = [SOURCE_FILES.surahs, SOURCE_FILES.verses, SOURCE_FILES.words, SOURCE_FILES.adhan].map((f) => path.join(dataDir, f));

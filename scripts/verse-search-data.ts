@@ -1,7 +1,7 @@
 // The verse search asset: the translation and transliteration of every verse, in surah order, for the
 // search worker to index on the first search.
 import type { QuranSource } from "../derive/source.ts";
-import { VERSE_SEARCH_ASSET, type VerseSearchAsset } from "../src/content/verse-search.ts";
+import { VERSE_SEARCH_ASSET, type VerseSearchAsset } from "../src/engines/verse-search.ts";
 
 export const VERSE_SEARCH_FILE = `public/${VERSE_SEARCH_ASSET}`;
 

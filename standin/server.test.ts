@@ -1,7 +1,7 @@
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
-import type { SurahDetail, SurahSummary } from "../src/content/records.ts";
+import type { SurahDetail, SurahSummary } from "../src/engines/quran-records.ts";
 import { readSettings } from "../scripts/settings.ts";
 import type { WbwReply } from "../derive/records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";

@@ -1,18 +1,16 @@
 // The settings sheet and the settings it holds: theme, reading mode, font sizes, tajwid, reciter,
 // and the cards of other features that it shows (time zone, tahfidz).
-import { QARI_LABELS, type QariId } from "../content/records";
+import { QARI_LABELS, type QariId } from "../engines/quran-records";
 import { platform } from "../platform";
 import { updateReadingDividers } from "../reader/verse-render";
 import { buildTimezoneCard, closeSettingsSlot, setTimezoneMode } from "../prayer/timezone";
 import { byId, el, setText } from "../shell/dom";
-import { setTajwidEnabled } from "../shell/fields";
+import { readingModeChanged, setReadingMode, setTajwidEnabled } from "../shell/fields";
 import { createSlot } from "../shell/hooks";
-import { setReadingModeOption } from "../shell/reading-mode";
 import { createSheet, type Sheet } from "../shell/sheet";
 import { FONT_SIZE_RANGES, KEYS, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
 
-export { setReadingModeOption } from "../shell/reading-mode";
 
 /** Reciters offered, in this order; "06" has no option. */
 export const QARI_OPTIONS: readonly QariId[] = ["05", "01", "02", "03", "04"];
@@ -87,7 +85,8 @@ function fillQariOptions(select: HTMLSelectElement): void {
 export function initSettingsUI(): void {
   for (const s of Object.values(STEPPERS)) setText(s.indicator, `${state[s.field]}px`);
   applyFontSizes();
-  setReadingModeOption(state.readingMode);
+  // Start-up writes an older stored name as today's; the reader shows its layout through the change.
+  setReadingMode(state.readingMode);
   setTajwidFeature(state.tajwidEnabled, false);
   const select = byId<HTMLSelectElement>("select-qari");
   if (select) {
@@ -96,7 +95,7 @@ export function initSettingsUI(): void {
     select.value = String(state.activeQari);
     if (select.value !== String(state.activeQari)) select.selectedIndex = -1;
   }
-  // The time-zone card shows the stored zone and mode; applying the mode computes the prayer times.
+  // The time-zone card shows the stored zone and mode; start-up writes the stored mode again.
   const zoneCard = byId("settings-timezone-card");
   if (zoneCard && !zoneCard.firstChild) zoneCard.append(buildTimezoneCard());
   setTimezoneMode(state.timezoneMode, false);
@@ -111,7 +110,15 @@ export function closeSettingsModal(): void {
 }
 
 /** Binds the sheet's controls once; every control acts and stores at once. */
+/** The settings' own buttons of the reading mode mark the mode in use. */
+function markReadingMode(mode: string): void {
+  for (const btn of document.querySelectorAll<HTMLElement>("[data-reading-mode]")) {
+    btn.classList.toggle("active", btn.dataset.readingMode === mode);
+  }
+}
+
 export function initSettingsSheet(): void {
+  readingModeChanged.on(markReadingMode);
   settingsSheet = createSheet("settings-modal");
   byId("btn-settings")?.addEventListener("click", openSettingsModal);
   closeSettingsSlot.fill(closeSettingsModal);
@@ -127,7 +134,7 @@ export function initSettingsSheet(): void {
     if (!control) return;
     const d = control.dataset;
     if (d.themeOption) setThemeMode(d.themeOption);
-    else if (d.readingMode) sayIfNotSaved(setReadingModeOption(d.readingMode));
+    else if (d.readingMode) sayIfNotSaved(setReadingMode(d.readingMode).held);
     else if (d.fontStep) adjustFontSize(d.fontStep as SizeKind, Number(d.delta));
     else if (d.tajwidOption) setTajwidFeature(d.tajwidOption === "on");
     else if (control.id === "btn-open-tahfidz") {

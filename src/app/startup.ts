@@ -7,6 +7,7 @@ import { whenIdle } from "../platform/clock";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
+import { initTimezoneCard } from "../prayer/timezone";
 import { initCompassSensor } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
 import { initLocation } from "../qibla/location";
@@ -53,6 +54,7 @@ function wireReader(): void {
 /** Plugs in the other features and their sheets; touches no state. */
 function wireOthers(): void {
   initSettingsSheet();
+  initTimezoneCard();
   initTahsin();
   initTahfidz();
   openTahfidzSlot.fill(openTahfidzModal);

@@ -1,5 +1,5 @@
 import { RequestFailure } from "../platform/http";
-import { getJuzForSurah } from "./records";
+import { getJuzForSurah } from "../engines/quran-records";
 import { describe, expect, it } from "vitest";
 import { SERVICES } from "../platform/services";
 import { keepReply, surahUrl } from "./offline";

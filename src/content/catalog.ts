@@ -7,11 +7,11 @@ import { onReset } from "../shell/hooks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { sayIfNotSaved, showToast } from "../shell/toast";
-import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
+import { isJsonObjectText, saveKeepingUnreadable } from "../shell/unreadable-backup";
 import { SURAH_LIST_DATA } from "./catalog-data";
 import { NO_VERSES } from "./loading";
 import { isSurahOnDevice, keepReply, loadKeptIndex, surahUrl } from "./offline";
-import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "./records";
+import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "../engines/quran-records";
 import { surahOfReply } from "./surah-check";
 
 export const CATALOG_FAILED = "Gagal memuat daftar surah.";

@@ -4,7 +4,7 @@ import { SERVICES } from "../platform/services";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
 import { getThroughCache, surahUrl } from "./offline";
-import type { SurahDetail, WordMap } from "./records";
+import type { SurahDetail, WordMap } from "../engines/quran-records";
 import { checkedSurah, surahOfReply } from "./surah-check";
 import { wordMapFromService } from "./word-map";
 

@@ -2,7 +2,7 @@
 // download). A text is usable only when every verse in it is: a reply with a broken verse is refused whole,
 // so that no verse silently goes missing from the reader, and so that nothing broken is kept on the device.
 import { isRecord } from "../shell/state";
-import type { SurahDetail, SurahSummary, Verse } from "./records";
+import type { SurahDetail, SurahSummary, Verse } from "../engines/quran-records";
 
 const isText = (v: unknown): v is string => typeof v === "string";
 

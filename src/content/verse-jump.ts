@@ -1,6 +1,6 @@
 // Jumps typed into the search box: "2:255", "2 255", "QS. Al-Baqarah: 255", "yasin 36".
 import { foldSearch, matchSurahs } from "./catalog";
-import type { SurahSummary } from "./records";
+import type { SurahSummary } from "../engines/quran-records";
 
 export type VerseJump =
   | { kind: "open"; surah: SurahSummary; ayah: number }

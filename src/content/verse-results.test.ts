@@ -8,7 +8,7 @@ import { initSurahListScreen, setSurahFilter } from "./catalog";
 import { parseVerseJump } from "./verse-jump";
 import { NO_VERSE_FOUND } from "./verse-results";
 import { initVerseSearch } from "./verse-search-box";
-import { createVerseSearchService, VERSE_SEARCH_ASSET } from "./verse-search";
+import { createVerseSearchService, VERSE_SEARCH_ASSET } from "../engines/verse-search";
 
 describe("jumps", () => {
   it.each([

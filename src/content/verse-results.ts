@@ -10,7 +10,7 @@ import { requestOpenSurah } from "../shell/navigation";
 import { state } from "../shell/state";
 import { isJuzQuery } from "./catalog";
 import { parseVerseJump, type VerseJump } from "./verse-jump";
-import { VERSE_SEARCH_ASSET, type VerseHit, type VerseSearchReply } from "./verse-search";
+import { VERSE_SEARCH_ASSET, type VerseHit, type VerseSearchReply } from "../engines/verse-search";
 
 export const NO_VERSE_FOUND = "Tidak ada ayat yang cocok";
 export const SEARCHING_VERSES = "Mencari ayat…";

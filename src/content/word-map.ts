@@ -1,7 +1,7 @@
 // The word map the app keeps for a surah, built from the word service's verses. The shipped word
 // files are made by this same function, so a shipped file and a live reply can never disagree.
-import { isRecord } from "../records/guards";
-import type { WordEntry, WordMap } from "./records";
+import { isRecord } from "../engines/guards";
+import type { WordEntry, WordMap } from "../engines/quran-records";
 
 function textOf(value: unknown): string | undefined {
   return isRecord(value) && typeof value.text === "string" ? value.text : undefined;

@@ -1,5 +1,5 @@
 // The verse search worker: loads and indexes the search asset on the first request, then answers each.
-import { createVerseSearchService, type LoadFailure, type VerseSearchRequest } from "../content/verse-search";
+import { createVerseSearchService, type LoadFailure, type VerseSearchRequest } from "../engines/verse-search";
 import { REQUEST_TIME_LIMIT_MS } from "./http";
 
 interface WorkerScope {

@@ -7,8 +7,8 @@ import { byId } from "../shell/dom";
 import { describePlaybackFailure, errorMessage } from "../shell/errors";
 import { KEYS, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
-import { isJsonObjectText, saveKeepingUnreadable } from "../records/unreadable-backup";
-import type { PrayerName } from "./calculator";
+import { isJsonObjectText, saveKeepingUnreadable } from "../shell/unreadable-backup";
+import type { PrayerName } from "../engines/calculator";
 
 export const ADZAN_PLAYER_ID = "audio-adzan";
 export const ADZAN_FILE = "assets/audio/adhan.mp3";

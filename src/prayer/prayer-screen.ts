@@ -2,8 +2,8 @@
 // the list and the countdown writes the header card's texts.
 import { byId, el } from "../shell/dom";
 import { adzanEnabled, applyBellState, toggleAdzanAudio, togglePrayerMute } from "./adzan";
-import type { PrayerName } from "./calculator";
-import { detectUserLocation, openMapLocationModal } from "./location-hooks";
+import type { PrayerName } from "../engines/calculator";
+import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 

@@ -6,7 +6,7 @@ import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
 import { wib, withPhoneZone, zoneInstant } from "../test-support/zone-time";
 import { initAdzanAudioEvents } from "./adzan";
-import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerSchedule } from "./calculator";
+import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerSchedule } from "../engines/calculator";
 import { lockscreenTexts } from "./lockscreen";
 import { buildPrayerScreen } from "./prayer-screen";
 import {

@@ -4,15 +4,15 @@
 import { platform } from "../platform";
 import type { Clock, TimerId } from "../platform/clock";
 import { byId, replaceChildren, setText } from "../shell/dom";
-import { locationChanged } from "../shell/fields";
+import { placeChanged, timezoneModeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
 import { registerScreen } from "../shell/navigation";
 import { JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
-import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "./calculator";
+import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "../engines/calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
-import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "./zones";
+import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
 
 export const COUNTDOWN_PERIOD_MS = 1000;
 const DAY_SECONDS = 86400;
@@ -82,11 +82,11 @@ export function hijriDateText(date: Date): string {
 /** The zone's calendar day of the last computation, so a run that crosses the zone's midnight recomputes. */
 let computedDay: string | undefined;
 let countdownTimer: { clock: Clock; id: TimerId } | undefined;
-/** The subscription that recomputes the schedule for every new location, made once. */
-let followsLocation: (() => void) | undefined;
+/** The subscriptions that recompute the schedule for every new place or zone, made once. */
+let followsPlace: (() => void)[] | undefined;
 
 onReset(() => {
-  followsLocation = undefined;
+  followsPlace = undefined;
 });
 
 function dayKey(instant: Date, zone: ZoneCode): string {
@@ -186,7 +186,8 @@ export function initPrayerScreen(): void {
 
 export function initPrayerTimes(): void {
   calculatePrayerTimes();
-  followsLocation ??= locationChanged.on(() => calculatePrayerTimes());
+  // The place, its zone or the way the zone is chosen changed: computed once for each change.
+  followsPlace ??= [placeChanged.on(() => calculatePrayerTimes()), timezoneModeChanged.on(() => calculatePrayerTimes())];
   // One timer for the whole run; a second start replaces the first rather than doubling the ticks.
   if (countdownTimer) countdownTimer.clock.clearInterval(countdownTimer.id);
   const clock = platform.clock;

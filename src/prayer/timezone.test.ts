@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
+import { setUserLocation, setZone } from "../shell/fields";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
 import { wib, zoneInstant } from "../test-support/zone-time";
-import { calcKemenagPrayerTimes } from "./calculator";
-import { detectLocationSlot, openMapSlot } from "./location-hooks";
+import { calcKemenagPrayerTimes } from "../engines/calculator";
+import { detectLocationSlot, openMapSlot } from "../shell/place-requests";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
-import { buildTimezoneCard, closeSettingsSlot, setManualTimezone, setTimezoneMode } from "./timezone";
+import { buildTimezoneCard, closeSettingsSlot, initTimezoneCard, setManualTimezone, setTimezoneMode } from "./timezone";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 /** Noon in Jakarta (WIB, the default zone); the calculator reads its day as the phone's calendar day. */
@@ -23,6 +24,7 @@ function startWithCard(store: Record<string, string> = {}) {
   buildPrayerScreen();
   const mount = document.getElementById("settings-timezone-card") ?? document.body;
   mount.append(buildTimezoneCard());
+  initTimezoneCard();
   setTimezoneMode(state.timezoneMode, false);
   initPrayerTimes();
   sync.mockClear();
@@ -109,6 +111,15 @@ describe("time-zone card", () => {
     expect(recomputations()).toBe(1);
   });
 
+  it.each([
+    ["a place with its zone", () => setUserLocation({ lat: -0.9, lng: 119.87, city: "Palu" }, "WITA")],
+    ["the zone alone", () => setZone("WIT")],
+  ])("%s is told once and recomputes the schedule once", (_, change) => {
+    const { recomputations } = startWithCard();
+    change();
+    expect(recomputations()).toBe(1);
+  });
+
   it("the start-up call with fromUserClick false starts nothing", () => {
     const detect = vi.fn();
     const picker = vi.fn();
@@ -147,6 +158,7 @@ describe("zone codes in the schedule", () => {
   it("setManualTimezone works without the card on the page", () => {
     const p = setUpApp();
     p.clock.setNow(NOON);
+    initPrayerTimes();
     setManualTimezone("WIT");
     expect([state.timezone, p.store.get("quran_timezone"), state.todayPrayerTimes?.Dzuhur]).toEqual(["WIT", "WIT", "13:57"]);
   });

@@ -1,12 +1,11 @@
 // The time-zone mode and the manual zone, and the settings card that sets them.
-import { platform } from "../platform";
 import { el, show } from "../shell/dom";
 import { createSlot } from "../shell/hooks";
-import { KEYS, state } from "../shell/state";
+import { placeChanged, setTimezoneMode as storeTimezoneMode, setZone, timezoneModeChanged } from "../shell/fields";
+import { state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
-import { detectUserLocation, openMapLocationModal } from "./location-hooks";
-import { calculatePrayerTimes } from "./schedule";
-import { ZONE_TABLE, type TimezoneMode, type ZoneCode } from "./zones";
+import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
+import { ZONE_TABLE, type TimezoneMode, type ZoneCode } from "../engines/zones";
 
 /** Closes the settings sheet, which holds this card; the sheet's owner fills it. */
 export const closeSettingsSlot = createSlot<() => void>("close the settings sheet");
@@ -28,24 +27,17 @@ function showMode(mode: string, root: ParentNode = document): void {
   show(root.querySelector("#tz-manual-selector"), mode === "manual");
 }
 
-/** Sets and stores the mode and shows it on the card; starts nothing. Says whether the write held. */
-export function storeTimezoneMode(mode: TimezoneMode | string): boolean {
-  state.timezoneMode = mode;
-  const held = platform.store.set(KEYS.tzMode, mode);
-  showMode(mode);
-  return held;
-}
-
-/** Sets and stores the zone and shows it in the manual selector where it offers the code; recomputes nothing. */
-export function storeZone(code: ZoneCode): boolean {
-  state.timezone = code;
-  const held = platform.store.set(KEYS.timezone, code);
+/** The manual selector shows the zone where it offers the code. */
+function showZone(code: ZoneCode): void {
   const select = document.querySelector<HTMLSelectElement>("#select-timezone");
   if (select && ZONE_TABLE.some((z) => z.code === code)) select.value = code;
-  return held;
 }
 
-/** An unknown stored mode is kept as it is: no button is highlighted and nothing starts. */
+/**
+ * Stores the mode (the card shows it through its notification) and, on a tap, starts what it asks for.
+ * The mode alone changes no time: the schedule follows the place and its zone. An unknown stored mode
+ * is kept as it is: no button is highlighted and nothing starts.
+ */
 export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = false): void {
   const held = storeTimezoneMode(mode);
   // Start-up rewrites the stored mode; only a tap is the user's choice to be told about.
@@ -58,13 +50,17 @@ export function setTimezoneMode(mode: TimezoneMode | string, fromUserClick = fal
       openMapLocationModal();
     }
   }
-  // Recomputed at once, also while a position fix is still under way.
-  calculatePrayerTimes();
 }
 
+/** The manual zone; the schedule follows it through the place's notification. */
 export function setManualTimezone(code: ZoneCode): void {
-  sayIfNotSaved(storeZone(code));
-  calculatePrayerTimes();
+  sayIfNotSaved(setZone(code));
+}
+
+/** The card follows the mode and the zone, whoever set them. */
+export function initTimezoneCard(): void {
+  timezoneModeChanged.on((mode) => showMode(mode));
+  placeChanged.on(() => showZone(state.timezone));
 }
 
 function modeButton(id: string, mode: TimezoneMode, label: string): HTMLButtonElement {

@@ -1,11 +1,8 @@
-// The user's location from a quick position fix. The fix and the map picker end the same way: the zone
-// from the longitude, then the location setter, whose listeners recompute the schedule, the header
-// line and the qibla.
+// The user's location from a quick position fix. The fix and the map picker end the same way: the place
+// with the zone of its longitude, whose listeners recompute the schedule, the header line and the qibla.
 import { platform } from "../platform";
-import { detectLocationSlot } from "../prayer/location-hooks";
-import { storeZone } from "../prayer/timezone";
-import { zoneForLongitude, type ZoneCode } from "../prayer/zones";
-import { setText } from "../shell/dom";
+import { detectLocationSlot } from "../shell/place-requests";
+import { zoneForLongitude, type ZoneCode } from "../engines/zones";
 import { setUserLocation } from "../shell/fields";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 
@@ -17,11 +14,7 @@ export function coordinatePair(lat: number, lng: number): string {
 /** Stores the zone for the longitude and then the location; returns the zone and whether both writes held. */
 export function applyLocation(lat: number, lng: number, city: string): { zone: ZoneCode; held: boolean } {
   const zone = zoneForLongitude(lng);
-  // The zone first, so that everything the location setter redraws shows the new zone.
-  const zoneHeld = storeZone(zone);
-  setText("prayer-city-name", city);
-  const locationHeld = setUserLocation({ lat, lng, city });
-  return { zone, held: zoneHeld && locationHeld };
+  return { zone, held: setUserLocation({ lat, lng, city }, zone) };
 }
 
 /** One position fix with the service's default options; its result arrives later. */

@@ -4,8 +4,8 @@ import { platform } from "../platform";
 import { RequestFailure, type HttpReply } from "../platform/http";
 import type { LatLng, MapPin, MapView } from "../platform/map-widget";
 import { SERVICES } from "../platform/services";
-import { openMapSlot } from "../prayer/location-hooks";
-import { storeTimezoneMode } from "../prayer/timezone";
+import { openMapSlot } from "../shell/place-requests";
+import { setTimezoneMode } from "../shell/fields";
 import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { createSheet, type Sheet } from "../shell/sheet";
@@ -310,7 +310,7 @@ export function applyMapLocation(): void {
   }
   let name = (byId("selected-loc-name")?.textContent ?? "").replace("📍", "").trim();
   if (previewKind !== "named" || name === "" || name.startsWith("Mengidentifikasi")) name = `Kustom ${coordinatePair(lat, lng)}`;
-  const modeHeld = storeTimezoneMode("map");
+  const modeHeld = setTimezoneMode("map");
   const { zone, held } = applyLocation(lat, lng, name);
   closeMapLocationModal();
   if (sayIfNotSaved(modeHeld && held)) showToast(`Lokasi & zona waktu berhasil diatur ke: ${name} (${zone})`);

@@ -2,7 +2,7 @@
 // alignment guide with its once-per-turn vibration, and the one-finger drag on the dial.
 import { platform } from "../platform";
 import { byId, setText, writeText } from "../shell/dom";
-import { locationChanged } from "../shell/fields";
+import { placeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
 import { state } from "../shell/state";
 import { compass, headingChanged, setDeviceHeading, startCompassSensor } from "./compass-sensor";
@@ -15,7 +15,7 @@ import {
   FALLBACK_BEARING,
   headingText,
   qiblaBearing,
-} from "./direction";
+} from "../engines/direction";
 
 export const ALIGN_VIBRATION_MS = 60;
 
@@ -121,6 +121,6 @@ export function enableCompassSensor(manualPrompt = true): Promise<void> {
 /** Every heading redraws the dial; a new position recomputes the bearing (the dial waits for the next heading). */
 export function initQiblaScreen(): void {
   headingChanged.on(updateCompassInterface);
-  locationChanged.on(initQibla);
+  placeChanged.on(initQibla);
   byId("btn-compass-calibrate")?.addEventListener("click", () => void enableCompassSensor(true));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { SurahDetail } from "../content/records";
+import type { SurahDetail } from "../engines/quran-records";
 import { initMarks, setLastRead } from "../records/marks";
 import { state } from "../shell/state";
 import { setUpApp, settle, shippedJson } from "../test-support/app";
@@ -16,7 +16,7 @@ import {
 import { initReaderScreen } from "./reader";
 import { renderSurahDetails } from "./surah-drawing";
 import { initTafsir } from "./tafsir";
-import { playVerseSlot, verseCardTap, VERSE_TAP_RANK } from "./verse-taps";
+import { playVerseSlot, verseCardTap, VERSE_TAP_RANK } from "../shell/reader-plugs";
 
 function start(n = 112) {
   const p = setUpApp();

@@ -1,6 +1,6 @@
 // What the user does to one verse: the action sheet (seven actions), the quick-mark dialog behind the
 // verse numbers, copying to the clipboard with its fallbacks, and sharing.
-import type { SurahDetail, Verse } from "../content/records";
+import type { SurahDetail, Verse } from "../engines/quran-records";
 import { platform } from "../platform";
 import {
   isFavorite,
@@ -15,7 +15,7 @@ import { state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { renderSurahDetails } from "./surah-drawing";
 import { showTafsir } from "./tafsir";
-import { ayahNumberTap, playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "./verse-taps";
+import { ayahNumberTap, playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "../shell/reader-plugs";
 
 export const COPY_DEFAULT_MESSAGE = "Teks berhasil disalin!";
 export const SHARE_FOOTER = "Dibagikan dari Zayora - Khusyuk di Setiap Ayat";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { annotateTajwid, renderTajwidPieces } from "../study/tajwid-annotator";
+import { annotateTajwid, renderTajwidPieces } from "../engines/tajwid-annotator";
 import { repoPath } from "../test-support/paths";
 import { displayArabic, displayWords, hideCarriers } from "./arabic-display";
 import { rawWords } from "./verse-render";

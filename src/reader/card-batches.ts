@@ -1,6 +1,6 @@
 // A long surah's verse cards go on the page in batches, each built off the page in idle steps and
 // inserted in one piece, so that no task of an opening holds the page for long.
-import type { SurahDetail, Verse } from "../content/records";
+import type { SurahDetail, Verse } from "../engines/quran-records";
 import { platform } from "../platform";
 import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId } from "../shell/dom";

@@ -1,6 +1,6 @@
 // The first verse cards of an opening are built a few per task while the opening waits, rather than all
 // in the drawing's own task, and kept for that drawing only.
-import type { SurahDetail, WordMap } from "../content/records";
+import type { SurahDetail, WordMap } from "../engines/quran-records";
 import { platform } from "../platform";
 import { onReset } from "../shell/hooks";
 import { state } from "../shell/state";

@@ -7,9 +7,9 @@ import { initReaderScreen } from "./reader";
 import { scrollToAyah } from "./scroll-to-verse";
 import { renderSurahDetails } from "./surah-drawing";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
-import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
+import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "../shell/reader-plugs";
 import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
-import { setReadingModeOption } from "../shell/reading-mode";
+import { setReadingMode } from "../shell/fields";
 import { navigateTo } from "../shell/navigation";
 
 const WORD_SERVICE = "by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
@@ -387,7 +387,7 @@ describe("verse layouts", () => {
     // The hidden printed page costs nothing until it is shown.
     expect(document.getElementById("reader-mushaf")!.childElementCount).toBe(0);
     renderSurahDetails(surah);
-    setReadingModeOption("mushaf");
+    setReadingMode("mushaf");
     expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
     expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 1");
     // The printed page starts with its shorter first page alone: verses until its letters reach the mark.
@@ -405,7 +405,7 @@ describe("verse layouts", () => {
     const p = drawnBehindPrintedPage(120);
     p.clock.runIdle();
     expect([cards(), document.querySelectorAll(".mushaf-cetak-ayah").length]).toEqual([35, 120]);
-    setReadingModeOption("ayat");
+    setReadingMode("ayat");
     p.clock.runIdle();
     expect(cards()).toBe(120);
   });
@@ -413,7 +413,7 @@ describe("verse layouts", () => {
   it("builds the first cards behind a page layout in idle time, and at once when the cards are shown first", () => {
     const p = drawnBehindPrintedPage(120);
     expect(cards()).toBe(0);
-    setReadingModeOption("ayat");
+    setReadingMode("ayat");
     expect(cards()).toBe(35);
     p.clock.runIdle();
     expect(cards()).toBe(120);
@@ -427,7 +427,7 @@ describe("verse layouts", () => {
     const first = makeSurah(2, 60);
     state.currentSurah = first;
     renderSurahDetails(first);
-    setReadingModeOption("mushaf");
+    setReadingMode("mushaf");
     const second = makeSurah(3, 3);
     state.currentSurah = second;
     renderSurahDetails(second);
@@ -455,7 +455,7 @@ describe("verse layouts", () => {
     const raw = document.querySelectorAll("#verse-1 .quran-word");
     expect([...raw].map((w) => w.textContent).join(" ")).toBe(state.currentSurah!.ayat[0]!.teksArab);
     expect(text("#verse-12 .ayah-end-marker")).toBe("١٢");
-    setReadingModeOption("kata");
+    setReadingMode("kata");
     expect(text("#reader-wbw")).toBe("Memuat terjemah perkata...");
   });
 
@@ -571,7 +571,7 @@ describe("taps in the reader", () => {
     setUpApp();
     initReaderScreen();
     await openSurah(1);
-    setReadingModeOption("mushaf");
+    setReadingMode("mushaf");
     const calls: string[] = [];
     tajwidRunTap.fill((_e, type) => void calls.push(`explain ${type}`));
     verseCardTap.add(20, () => calls.push("card") > 0);

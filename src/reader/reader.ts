@@ -3,12 +3,11 @@
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
-import { tajwidChanged } from "../shell/fields";
+import { bookmarksChanged, lastReadChanged, readingModeChanged, tajwidChanged } from "../shell/fields";
 import { surahOpener } from "../shell/navigation";
-import { layoutBeforeShow, READER_LAYOUT_IDS } from "../shell/reading-mode";
+import { READER_LAYOUT_IDS, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
-import { ensureLayoutBuilt } from "./layout-batches";
 import { renderSurahDetails } from "./surah-drawing";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { onReaderTap } from "./tap-dispatch";
@@ -32,10 +31,16 @@ export function initReaderScreen(): void {
   };
   whenIdle(platform.clock, next);
   surahOpener.fill(openSurah);
-  layoutBeforeShow.fill(ensureLayoutBuilt);
+  readingModeChanged.on(showReadingLayout);
   tajwidChanged.on((_on, redraw) => {
     if (redraw && state.currentSurah) renderSurahDetails(state.currentSurah);
   });
+  // The marks drawn on the verses follow the records, whoever changed them.
+  const redrawMarks = () => {
+    if (state.currentSurah) renderSurahDetails(state.currentSurah);
+  };
+  lastReadChanged.on(redrawMarks);
+  bookmarksChanged.on(redrawMarks);
   for (const id of READER_LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
   byId("strip-prev")?.addEventListener("click", () => void goToPrevSurah());
   byId("strip-next")?.addEventListener("click", () => void goToNextSurah());

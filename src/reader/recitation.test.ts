@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { SurahDetail, Verse } from "../content/records";
+import type { SurahDetail, Verse } from "../engines/quran-records";
 import type { FakeAudio, FakePlatform } from "../platform/fake";
 import { REQUEST_TIME_LIMIT_MS } from "../platform/http";
 import { initAdzanAudioEvents, toggleAdzanAudio } from "../prayer/adzan";
 import { navigateTo } from "../shell/navigation";
-import { setReadingModeOption } from "../shell/reading-mode";
+import { setReadingMode } from "../shell/fields";
 import { state } from "../shell/state";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
 import { initReaderScreen } from "./reader";
@@ -19,7 +19,7 @@ import {
   verseAudioSource,
   VERSE_PLAYER_ID,
 } from "./recitation";
-import { playVerseSlot } from "./verse-taps";
+import { playVerseSlot } from "../shell/reader-plugs";
 
 interface Rig {
   p: FakePlatform;
@@ -206,7 +206,7 @@ describe("the bar, the highlight and the page", () => {
     expect(p.viewport.scrolls.at(-1)).toMatchObject({ to: "element", el: card });
     expect(document.body.classList.contains("audio-playing")).toBe(true);
 
-    setReadingModeOption("kata");
+    setReadingMode("kata");
     const before = p.viewport.scrolls.length;
     playAyahAudio(2);
     expect(p.viewport.scrolls).toHaveLength(before);

@@ -7,7 +7,7 @@
 // - every new start (the action sheet, ⏮/⏭, a change of the repeat setting) begins the repeats anew;
 // - a verse that cannot sound (no recording, a file that fails or does not arrive in time) says so on
 //   the bar and waits: ▶ tries it again, ⏭ goes on.
-import { QARI_LABELS, type QariId, type SurahDetail, type Verse } from "../content/records";
+import { QARI_LABELS, type QariId, type SurahDetail, type Verse } from "../engines/quran-records";
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
 import { REQUEST_TIME_LIMIT_MS } from "../platform/http";
@@ -18,11 +18,10 @@ import { requestOpenSurah } from "../shell/navigation";
 import { setNowPlaying } from "../shell/now-playing";
 import { state } from "../shell/state";
 import { scrollToAyah } from "./scroll-to-verse";
-import { playVerseSlot } from "./verse-taps";
+import { playVerseSlot, verseRepeatSlot } from "../shell/reader-plugs";
 
 export const VERSE_PLAYER_ID = "audio-element";
 export const FALLBACK_QARI = "05";
-export const LOOPING_REPEAT = 999;
 const ALBUM = "Zayora • Murottal Ayat";
 
 interface Recitation {
@@ -290,6 +289,7 @@ function buildBar(): HTMLElement {
 
 /** Binds the player's events and the bar's buttons; the action sheet's "Putar Audio Ayat" lands here. */
 export function initAudioEvents(): void {
+  verseRepeatSlot.fill(setAudioRepeat);
   registerSpeaker("recitation", stopAudio);
   // A recitation is under way while its bar shows, paused or not: no new version reloads the page then.
   registerPlayingCheck("recitation", () => rec.barShown);

@@ -1,20 +1,18 @@
 // Drawing a surah into the reader: the header and strip, the first verse cards, and the page layouts
 // queued to be built when shown. Every redraw (word data, tajwid, marks) comes through here.
-import { verseCountLine, type SurahDetail } from "../content/records";
+import { verseCountLine, type SurahDetail } from "../engines/quran-records";
 import { platform } from "../platform";
 import { byId, el, replaceChildren, show } from "../shell/dom";
-import { createHook } from "../shell/hooks";
 import { setHeaderTexts } from "../shell/navigation";
-import { layoutOfMode, setReadingModeOption } from "../shell/reading-mode";
+import { surahRendered } from "../shell/reader-plugs";
+import { setReadingMode } from "../shell/fields";
+import { layoutOfMode, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FIRST_BATCH, firstBatchOf, newDrawingToken, ONE_GO_MAX, scheduleNextBatch } from "./card-batches";
 import { dropPrebuilt, takePrebuilt } from "./card-cache";
 import { addLayoutJob, clearLayoutJobs, ensureLayoutBuilt } from "./layout-batches";
 import { updateSurahCarousel } from "./surah-strip";
 import { createVerseCard, mushafPageBuilder, updateReadingDividers, verseBatch, wordPageBuilder, type LayoutBuilder } from "./verse-render";
-
-/** After every drawing of a surah: features that mark the reader put their marks back. */
-export const surahRendered = createHook<[surah: SurahDetail]>();
 
 type RetryKind = "surah" | "words";
 
@@ -71,7 +69,10 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
     replaceChildren(byId(id));
   }
 
-  setReadingModeOption(state.readingMode);
+  // The stored mode is written again after every drawing (an older name as today's); the drawing shows
+  // its layout itself, whether or not the mode changed.
+  setReadingMode(state.readingMode);
+  showReadingLayout(state.readingMode);
   const shown = layoutOfMode(state.readingMode);
   if (shown) ensureLayoutBuilt(shown);
   updateReadingDividers();

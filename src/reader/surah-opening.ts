@@ -1,7 +1,7 @@
 // Opening a surah by number, or its neighbour: the latest request wins, a failure says why and offers a
 // new try, and the drawing waits for the first cards built ahead.
 import { loadSurah, loadWBWData } from "../content/loading";
-import { isSurahNumber, type SurahDetail } from "../content/records";
+import { isSurahNumber, type SurahDetail } from "../engines/quran-records";
 import { platform } from "../platform";
 import { byId, replaceChildren } from "../shell/dom";
 import { describeFailure, errorMessage } from "../shell/errors";

@@ -1,6 +1,6 @@
 // The strip above the verses names the open surah and its two neighbours, and slides towards the one
 // being opened.
-import { verseCountLine, type SurahDetail } from "../content/records";
+import { verseCountLine, type SurahDetail } from "../engines/quran-records";
 import { byId } from "../shell/dom";
 import { state } from "../shell/state";
 

@@ -1,11 +1,11 @@
 // One delegated listener per reading layout sends each tap to the slot of what was tapped, so that no
 // verse part needs a listener of its own.
-import type { Verse } from "../content/records";
-import type { ReaderLayoutId } from "../shell/reading-mode";
+import type { Verse } from "../engines/quran-records";
+import type { ReaderLayoutId } from "./reading-layouts";
 import { state } from "../shell/state";
 import { retry } from "./surah-opening";
 import { rawWords } from "./verse-render";
-import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
+import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "../shell/reader-plugs";
 
 function verseOf(element: Element): Verse | undefined {
   const holder = element.closest<HTMLElement>("[data-ayah]");

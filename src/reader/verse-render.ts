@@ -1,9 +1,9 @@
 // The three layouts of a surah's verses: verse cards, the per-word page and the printed page.
-import { JUZ_DATA, type SurahDetail, type Verse, type WordEntry, type WordMap } from "../content/records";
-import { marksVerse } from "../records/stored-records";
+import { JUZ_DATA, type SurahDetail, type Verse, type WordEntry, type WordMap } from "../engines/quran-records";
+import { marksVerse } from "../engines/stored-records";
 import { el } from "../shell/dom";
 import { state } from "../shell/state";
-import { applyTajwid } from "../study/tajwid";
+import { applyTajwid } from "./tajwid-colouring";
 import { displayWords, hideCarriers } from "./arabic-display";
 
 const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SurahDetail, WordEntry } from "../content/records";
+import type { SurahDetail, WordEntry } from "../engines/quran-records";
 import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
 import { state } from "../shell/state";
 import { setUpApp, shippedJson, wordsOf } from "../test-support/app";

@@ -6,7 +6,7 @@ import { byId, el, setText, show } from "../shell/dom";
 import { errorMessage } from "../shell/errors";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
-import { rawWordTap, wordTap } from "./verse-taps";
+import { rawWordTap, wordTap } from "../shell/reader-plugs";
 
 export const WORD_SELECTED = "word-selected";
 export const NO_MEANING = "Sentuh Kata Al-Qur'an";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SurahDetail } from "../content/records";
+import type { SurahDetail } from "../engines/quran-records";
 import { initReaderScreen } from "../reader/reader";
 import { renderSurahDetails } from "../reader/surah-drawing";
 import { state } from "../shell/state";

@@ -1,22 +1,17 @@
 // The last-read mark and the favourites: setting and removing them, the continue-reading banner and
 // the bookmarks dialog opened from the header's star.
 import { platform } from "../platform";
-import { renderSurahDetails } from "../reader/surah-drawing";
 import { byId, el, replaceChildren } from "../shell/dom";
 import { lastReadChanged, setBookmarks, setLastReadRecord } from "../shell/fields";
 import { requestOpenSurah } from "../shell/navigation";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
-import { marksVerse, verseOfMark, type BookmarkRecord, type LastReadRecord, type VerseMark } from "./stored-records";
+import { marksVerse, verseOfMark, type BookmarkRecord, type LastReadRecord, type VerseMark } from "../engines/stored-records";
 
 /** The catalog's name of a surah, or "Surah {n}" where the catalog does not know it. */
 export function surahNameOf(n: number): string {
   return state.surahs.find((s) => s.nomor === n)?.namaLatin ?? `Surah ${n}`;
-}
-
-function redrawOpenSurah(): void {
-  if (state.currentSurah) renderSurahDetails(state.currentSurah);
 }
 
 export function isFavorite(surahNumber: number, ayahNumber: number): boolean {
@@ -27,7 +22,7 @@ export function isLastRead(surahNumber: number, ayahNumber: number): boolean {
   return marksVerse(state.lastRead, surahNumber, ayahNumber);
 }
 
-/** Replaces any earlier mark; the callers redraw the reader. */
+/** Replaces any earlier mark; the reader redraws its marks through the change hook. */
 export function setLastRead(surahNumber: number, ayahNumber: number): void {
   const surahName = surahNameOf(surahNumber);
   const held = setLastReadRecord({
@@ -54,13 +49,11 @@ export function deleteLastRead(): void {
   renderBookmarksList();
   // "Hapus" acts at once, so a slip is taken back from the message: the same record, time stamp and all.
   showToast("Tanda Terakhir Dibaca telah dihapus", removed ? { label: UNDO_LABEL, run: () => restoreLastRead(removed) } : undefined);
-  redrawOpenSurah();
 }
 
 function restoreLastRead(record: LastReadRecord): void {
   const held = setLastReadRecord(record);
   renderBookmarksList();
-  redrawOpenSurah();
   if (sayIfNotSaved(held)) showToast("Tanda Terakhir Dibaca dikembalikan");
 }
 
@@ -110,7 +103,6 @@ export function toggleBookmark(surah: number, ayah: number): ToggleResult {
   }
   const held = setBookmarks(list);
   sayIfNotSaved(held);
-  redrawOpenSurah();
   return { favourite: found < 0, held };
 }
 
@@ -137,7 +129,6 @@ function restoreFavourite(record: BookmarkRecord, index: number): void {
   list.splice(Math.min(index, list.length), 0, record);
   const held = setBookmarks(list);
   renderBookmarksList();
-  redrawOpenSurah();
   if (sayIfNotSaved(held)) showToast(`⭐ Dikembalikan ke Favorit (${record.surahName} : ${at.ayah})`);
 }
 

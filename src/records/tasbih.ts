@@ -5,7 +5,7 @@ import { byId, el, setText } from "../shell/dom";
 import { registerScreen } from "../shell/navigation";
 import { KEYS, state } from "../shell/state";
 import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
-import { isJsonObjectText, saveKeepingUnreadable } from "./unreadable-backup";
+import { isJsonObjectText, saveKeepingUnreadable } from "../shell/unreadable-backup";
 
 export interface DzikirInfo {
   title: string;

@@ -1,15 +1,18 @@
 // Fields of the state that several features react to: each changes through its setter, which
 // writes the store and then tells every listener. Listeners subscribe in their init functions.
 import { platform } from "../platform";
-import { bookmarksJson, lastReadJson, STORED_TEXT_READABLE, type BookmarkRecord, type LastReadRecord } from "../records/stored-records";
-import { saveKeepingUnreadable } from "../records/unreadable-backup";
+import { bookmarksJson, lastReadJson, STORED_TEXT_READABLE, type BookmarkRecord, type LastReadRecord } from "../engines/stored-records";
+import { saveKeepingUnreadable } from "./unreadable-backup";
 import { createHook } from "./hooks";
+import type { ZoneCode } from "../engines/zones";
 import { KEYS, parseUserLocation, state, type UserLocation } from "./state";
 
 /** Colouring switched; `redraw` says whether the open surah is to be drawn again. */
 export const tajwidChanged = createHook<[on: boolean, redraw: boolean]>();
 export const readingModeChanged = createHook<[mode: string]>();
-export const locationChanged = createHook<[location: UserLocation]>();
+/** The place changed: its location, its zone or both, told once whichever it was. */
+export const placeChanged = createHook<[]>();
+export const timezoneModeChanged = createHook<[mode: string]>();
 
 /** The one switch of tajwid colouring, for the reader's tahsin button and the settings alike. */
 export function setTajwidEnabled(on: boolean, redraw = true): boolean {
@@ -28,8 +31,17 @@ export function setReadingMode(mode: string): { mode: string; held: boolean } {
   return { mode: m, held };
 }
 
-/** Stores the location with its members in the order lat, lng, city; says whether the write held. */
-export function setUserLocation(location: UserLocation): boolean {
+function storeZone(code: ZoneCode): boolean {
+  state.timezone = code;
+  return platform.store.set(KEYS.timezone, code);
+}
+
+/**
+ * Stores the location with its members in the order lat, lng, city, and with it the zone where one is
+ * given (a place and its zone go together); says whether the writes held.
+ */
+export function setUserLocation(location: UserLocation, zone?: ZoneCode): boolean {
+  const zoneHeld = zone === undefined || storeZone(zone);
   state.userLocation = { lat: location.lat, lng: location.lng, city: location.city };
   const held = saveKeepingUnreadable(platform.store, KEYS.userLocation, JSON.stringify(state.userLocation), (text) => {
     try {
@@ -38,7 +50,22 @@ export function setUserLocation(location: UserLocation): boolean {
       return false;
     }
   });
-  locationChanged.emit(state.userLocation);
+  placeChanged.emit();
+  return held && zoneHeld;
+}
+
+/** The zone alone (the manual choice); says whether the write held. */
+export function setZone(code: ZoneCode): boolean {
+  const held = storeZone(code);
+  placeChanged.emit();
+  return held;
+}
+
+/** How the zone is chosen (auto, gps, map, manual); an unknown stored text is kept as it is. */
+export function setTimezoneMode(mode: string): boolean {
+  state.timezoneMode = mode;
+  const held = platform.store.set(KEYS.tzMode, mode);
+  timezoneModeChanged.emit(mode);
   return held;
 }
 

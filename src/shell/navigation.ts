@@ -1,9 +1,9 @@
 // Screens, routes and the header. Features plug in here: each screen registers what happens when it
 // is shown and when another one is, and the reader owns the opening of a surah.
-import { isSurahNumber, verseCountLine } from "../content/records";
+import { isSurahNumber, verseCountLine } from "../engines/quran-records";
 import { platform } from "../platform";
 import { byId, setText, show } from "./dom";
-import { locationChanged } from "./fields";
+import { placeChanged } from "./fields";
 import { createHook, createSlot } from "./hooks";
 import { isViewId, KEYS, readInt, state, VIEW_IDS, type ViewId } from "./state";
 
@@ -173,7 +173,7 @@ export function handleHashChange(): void {
 export function initNavigation(): void {
   byId("btn-back")?.addEventListener("click", () => navigateTo("surah-list"));
   byId("header-brand")?.addEventListener("click", onHeaderBrandClick);
-  locationChanged.on(() => {
+  placeChanged.on(() => {
     if (state.currentView === "prayer") applyHeader("prayer");
   });
 }

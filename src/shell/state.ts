@@ -1,9 +1,9 @@
 // The one application state record and the keys of the persistent store.
-import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } from "../content/records";
+import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } from "../engines/quran-records";
 import type { KeyValueStore } from "../platform/store";
-import { isRecord } from "../records/guards";
-import type { PrayerName, PrayerSchedule } from "../prayer/calculator";
-import type { KnownZoneCode, TimezoneMode, ZoneCode } from "../prayer/zones";
+import { isRecord } from "../engines/guards";
+import type { PrayerName, PrayerSchedule } from "../engines/calculator";
+import type { KnownZoneCode, TimezoneMode, ZoneCode } from "../engines/zones";
 import {
   defaultTasbihCounts,
   parseBookmarks,
@@ -11,10 +11,10 @@ import {
   parseTasbihCounts,
   type BookmarkRecord,
   type LastReadRecord,
-} from "../records/stored-records";
+} from "../engines/stored-records";
 
-export type { BookmarkRecord, LastReadRecord } from "../records/stored-records";
-export { DZIKIR_KEYS } from "../records/stored-records";
+export type { BookmarkRecord, LastReadRecord } from "../engines/stored-records";
+export { DZIKIR_KEYS } from "../engines/stored-records";
 
 export type ViewId = "home" | "surah-list" | "surah-reader" | "prayer" | "dzikir" | "qibla";
 export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader", "prayer", "dzikir", "qibla"];

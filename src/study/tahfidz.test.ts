@@ -4,9 +4,9 @@ import type { FakeAudio } from "../platform/fake";
 import { initReaderScreen } from "../reader/reader";
 import { openSurah } from "../reader/surah-opening";
 import { initAudioEvents, playAyahAudio, recitationState, VERSE_PLAYER_ID } from "../reader/recitation";
-import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../reader/verse-taps";
+import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../shell/reader-plugs";
 import { navigateTo } from "../shell/navigation";
-import { setReadingModeOption } from "../shell/reading-mode";
+import { setReadingMode } from "../shell/fields";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
 import { initTahfidz, openTahfidzModal, setTahfidzMode, tahfidzStats } from "./tahfidz";
@@ -179,7 +179,7 @@ describe("taps on verses", () => {
   it("rows of the per-word page and verses of the printed page toggle; inner controls never do", async () => {
     const { p } = start({ quran_tahfidz_mode: "first-word" });
     await openSurah(1);
-    setReadingModeOption("kata");
+    setReadingMode("kata");
     p.clock.runIdle();
     const row = document.querySelector<HTMLElement>('#reader-wbw .wbw-ayah-row[data-ayah="1"]')!;
     row.click();
@@ -189,7 +189,7 @@ describe("taps on verses", () => {
     expect(row.classList.contains("tahfidz-revealed")).toBe(true);
     const rowTap = vi.fn(() => true);
     verseRowTap.add(30, rowTap);
-    setReadingModeOption("mushaf");
+    setReadingMode("mushaf");
     const verse = document.querySelector<HTMLElement>('#reader-mushaf .mushaf-cetak-ayah[data-ayah="2"]')!;
     verse.click();
     expect(verse.classList.contains("tahfidz-revealed")).toBe(true);

@@ -1,8 +1,6 @@
 // Tahfidz: the memorisation aid. A mode hides part of every verse until it is tapped, and the
 // recitation repeats each verse a chosen number of times before it goes on.
-import { setAudioRepeat, LOOPING_REPEAT } from "../reader/recitation";
-import { surahRendered } from "../reader/surah-drawing";
-import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../reader/verse-taps";
+import { LOOPING_REPEAT, surahRendered, VERSE_TAP_RANK, verseCardTap, verseRepeatSlot, verseRowTap } from "../shell/reader-plugs";
 import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
@@ -96,7 +94,7 @@ export function setTahfidzMode(mode: TahfidzMode): void {
 }
 
 export function setTahfidzAudioRepeat(count: number, button?: Element | null): void {
-  setAudioRepeat(count);
+  verseRepeatSlot.call(count);
   for (const b of document.querySelectorAll<HTMLElement>("[data-tahfidz-repeat]")) {
     const on = b === button;
     b.classList.toggle("active", on);

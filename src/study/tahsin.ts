@@ -1,11 +1,11 @@
 // Tahsin mode: tajwid explanations, the reader's tahsin button and banner.
-import { tajwidRunTap } from "../reader/verse-taps";
+import { tajwidRunTap } from "../shell/reader-plugs";
 import { byId } from "../shell/dom";
 import { setTajwidEnabled, tajwidChanged } from "../shell/fields";
 import { registerScreen } from "../shell/navigation";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
-import type { TajwidType } from "./tajwid-annotator";
+import type { TajwidType } from "../engines/tajwid-annotator";
 
 export const TAJWID_EXPLANATIONS: Readonly<Record<TajwidType, string>> = {
   mad: "🔴 Hukum Mad: Panjangkan bacaan 2 s/d 6 harkat (Mad Thabi'i 2 harkat, Mad Wajib/Jaiz 4-5 harkat, Mad Lazim 6 harkat, Mad 'Aridh Lissukun 2-6 harkat).",

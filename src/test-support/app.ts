@@ -1,6 +1,6 @@
 // Sets up the app as the page would have it, on fakes: the page skeleton, the state, shipped files.
 import { existsSync, readFileSync } from "node:fs";
-import type { SurahDetail, SurahSummary, WordMap } from "../content/records";
+import type { SurahDetail, SurahSummary, WordMap } from "../engines/quran-records";
 import { installFakePlatform, type FakePlatform } from "../platform/fake";
 import { memoryStore } from "../platform/store";
 import { resetHooks } from "../shell/hooks";

@@ -1,5 +1,5 @@
 // The verse and whole-surah recitations of each reciter's folder.
-import { QARI_FOLDERS } from "../../src/content/records.ts";
+import { QARI_FOLDERS } from "../../src/engines/quran-records.ts";
 import { wholeNumber } from "../reply.ts";
 import type { ServiceHandler } from "./context.ts";
 import type { Recordings } from "./recordings.ts";

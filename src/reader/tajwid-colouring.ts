@@ -1,6 +1,6 @@
 // Tajwid colouring of one verse, as nodes ready to insert.
 import { state } from "../shell/state";
-import { annotateTajwid, renderTajwidPieces } from "./tajwid-annotator";
+import { annotateTajwid, renderTajwidPieces } from "../engines/tajwid-annotator";
 
 /**
  * The verse's Arabic with each tajwid run as a coloured span (class, `data-tajwid` type, title);

@@ -2,7 +2,7 @@
 // overwrite it. The unreadable text stays under its key until a new value is saved, and is then kept
 // under `<key>_unreadable`, so nothing the user had is lost to a bad write or a damaged store.
 import type { KeyValueStore } from "../platform/store";
-import { isRecord } from "./guards";
+import { isRecord } from "../engines/guards";
 
 export const UNREADABLE_SUFFIX = "_unreadable";
 
