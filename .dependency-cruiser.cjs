@@ -1,8 +1,18 @@
-// Import rules for src/: no circles, and the shell's core stands below every feature.
-// Pure record modules (data shapes and computations without a screen) may be used by anyone.
-const CORE = "^src/shell/(state|dom|toast|navigation|hooks|fields|sheet|audio-focus|now-playing|errors|reading-mode)\\.ts$";
-const FEATURES = "^src/(content|reader|study|records|prayer|qibla|app)/";
-const PURE_RECORDS = "^src/(content/records|content/catalog-data|records/stored-records|records/guards|records/unreadable-backup|prayer/calculator|prayer/zones)\\.ts$";
+// Import rules for src/, by folder. From the bottom up: pure engines, the platform's seams, the shell,
+// the Quran's content, the features, and the app that composes them. A folder imports its own files and
+// the folders below it that the rules name, never sideways and never up; so no circle of folders can form.
+const FEATURE = "(reader|study|records|prayer|qibla)";
+
+/** A rule that the files of `from` may import only the named folders (and their own). */
+function onlyBelow(name, from, allowed, comment) {
+  return {
+    name,
+    severity: "error",
+    comment,
+    from: { path: `^src/${from}/` },
+    to: { path: "^src/", pathNot: [`^src/(${allowed.join("|")})/`] },
+  };
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -14,19 +24,37 @@ module.exports = {
       from: { path: "^src/" },
       to: { circular: true },
     },
+    onlyBelow("engines-are-pure", "engines", ["engines"], "Pure engines (annotator, calculator, zones, direction, search matcher, record parsers) need nothing of the app."),
+    onlyBelow("platform-imports-only-platform", "platform", ["platform"], "The seams to the browser know nothing of what the app does with them."),
+    onlyBelow("shell-stands-on-platform-and-engines", "shell", ["shell", "engines", "platform"], "Features plug into the shell through its hooks; the shell never reaches up into them."),
+    onlyBelow("content-stands-on-the-shell", "content", ["content", "shell", "engines", "platform"], "The Quran's records and their loading serve every feature and know none."),
     {
-      name: "shell-core-imports-no-feature",
+      name: "features-never-import-each-other",
       severity: "error",
-      comment: "Features plug into the shell through hooks and slots; the shell never reaches up into them.",
-      from: { path: CORE },
-      to: { path: FEATURES, pathNot: PURE_RECORDS },
+      comment: "A feature reacts to the shell's notifications; it never imports another feature to make it redraw.",
+      from: { path: `^src/${FEATURE}/` },
+      to: { path: "^src/", pathNot: ["^src/$1/", "^src/(content|shell|engines|platform|styles)/"] },
     },
     {
-      name: "only-composers-import-the-app",
+      name: "only-the-app-imports-features",
       severity: "error",
-      comment: "src/app composes the features; nothing below it may import it.",
-      from: { path: "^src/", pathNot: "^src/(app/|main\\.ts$|test-support/)" },
+      comment: "src/app composes the features; main.ts starts the app.",
+      from: { path: "^src/", pathNot: [`^src/(app|${FEATURE.slice(1, -1)})/`, "^src/test-support/"] },
+      to: { path: `^src/${FEATURE}/` },
+    },
+    {
+      name: "only-main-imports-the-app",
+      severity: "error",
+      comment: "Nothing below src/app may import it.",
+      from: { path: "^src/", pathNot: ["^src/(app/|main\\.ts$|test-support/)"] },
       to: { path: "^src/app/" },
+    },
+    {
+      name: "test-support-is-for-tests",
+      severity: "error",
+      comment: "The test helpers build fakes and pages; shipped code never uses them.",
+      from: { path: "^src/", pathNot: ["^src/test-support/"] },
+      to: { path: "^src/test-support/" },
     },
     {
       name: "not-to-unresolvable",

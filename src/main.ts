@@ -4,7 +4,6 @@ import "./styles/base.css";
 import "./styles/shell.css";
 import "./styles/home.css";
 import { browserPlatform, installPlatform, platform } from "./platform";
-import { registerNativeCompassCallback } from "./qibla/compass-sensor";
 import { loadState } from "./shell/state";
 import { startApp } from "./app/startup";
 
@@ -15,7 +14,6 @@ function boot(): void {
   // A build can carry a mark (VITE_BUILD_MARK) that tells its page apart from another build's.
   if (import.meta.env.VITE_BUILD_MARK) document.documentElement.dataset.build = String(import.meta.env.VITE_BUILD_MARK);
   loadState(platform.store);
-  registerNativeCompassCallback();
   // The other screens' styles arrive while start-up runs under the splash; they do not block its paint.
   void import("./styles/screens");
   void startApp().catch((err: unknown) => {

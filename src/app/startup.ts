@@ -8,7 +8,7 @@ import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
 import { initTimezoneCard } from "../prayer/timezone";
-import { initCompassSensor } from "../qibla/compass-sensor";
+import { initCompassSensor, registerNativeCompassCallback } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
 import { initLocation } from "../qibla/location";
 import { initMapPicker } from "../qibla/map-picker";
@@ -81,6 +81,8 @@ export function useIconFallback(img: HTMLImageElement): void {
 // Each step below runs in a task of its own (the page's wiring builds the sheets' contents, the catalog
 // is start-up's one wait), so that no task of start-up holds the page for long. The order is fixed.
 export async function startApp(): Promise<void> {
+  // The native shell may call back with headings from the start, in the caller's task.
+  registerNativeCompassCallback();
   // Its caller's task set up the platform and the stored state: the wiring starts in the next one.
   await platform.clock.nextTask();
   wireReader();

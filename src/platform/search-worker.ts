@@ -10,7 +10,7 @@ export interface WorkerChannel {
 export type WorkerStarter = () => WorkerChannel;
 
 export const browserSearchWorker: WorkerStarter = () => {
-  const worker = new Worker(new URL("./verse-search-worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(new URL("../content/verse-search-worker.ts", import.meta.url), { type: "module" });
   return {
     post: (message) => worker.postMessage(message),
     onMessage: (listener) => worker.addEventListener("message", (e) => listener(e.data)),
