@@ -1,5 +1,6 @@
 // The surah catalog: loading, the surah and juz lists, tabs, search and offline downloads.
 import { platform } from "../platform";
+import { surahListUrl } from "../platform/service-paths/content";
 import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, show } from "../shell/dom";
 import { isRecord, KEYS, state, type SurahFilter } from "../shell/state";
@@ -39,7 +40,7 @@ export async function loadSurahList(embedded: unknown = SURAH_LIST_DATA): Promis
   }
   if (!list) {
     try {
-      const reply = await platform.http.getJson(`${SERVICES.content}/api/v2/surat`);
+      const reply = await platform.http.getJson(surahListUrl(SERVICES.content));
       const data = isRecord(reply.body) ? reply.body.data : undefined;
       if (Array.isArray(data)) list = data;
     } catch (err) {
