@@ -2,7 +2,7 @@ import { RequestFailure } from "../platform/http";
 import { describe, expect, it, vi } from "vitest";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
-import { initSurahListScreen, renderJuzList } from "../content/catalog";
+import { initSurahListScreen, renderJuzList } from "../content/surah-list-screen";
 import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails, scrollToAyah } from "./reader";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
