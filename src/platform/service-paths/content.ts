@@ -1,5 +1,5 @@
 // Paths of the Quran content service: the catalog, one surah's text, one surah's tafsir.
-import { underBase } from "./pattern";
+import { underBase } from "./pattern.ts";
 
 export const surahListUrl = (base: string): string => `${base}/api/v2/surat`;
 export const surahUrl = (base: string, n: number): string => `${base}/api/v2/surat/${n}`;

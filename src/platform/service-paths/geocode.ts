@@ -1,5 +1,5 @@
 // Paths of the geocoding service: naming a point, and finding a place by name.
-import { underBase } from "./pattern";
+import { underBase } from "./pattern.ts";
 
 /** The place around a point; the coordinates as decimal text (no exponent). */
 export function reverseUrl(base: string, lat: string, lon: string): string {

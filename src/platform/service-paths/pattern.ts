@@ -1,5 +1,6 @@
 // What the path modules share. They take the service's base address as a parameter and read no
-// build setting, so the build's own config (in Node) and the page build the same addresses.
+// build setting, so the build's own config (in Node) and the page build the same addresses. Their
+// imports name the file, as Node's own loader of the build config wants them.
 
 /** The text as a regular expression that matches it literally. */
 export const escapeRe = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");

@@ -1,5 +1,5 @@
 // Paths of the map tile service.
-import { underBase } from "./pattern";
+import { underBase } from "./pattern.ts";
 
 export const TILE_PATH = "/{z}/{x}/{y}.png";
 

@@ -1,5 +1,5 @@
 // Paths of the recitation service: one verse, or a whole surah, by one reciter's folder.
-import { pad3, underBase } from "./pattern";
+import { pad3, underBase } from "./pattern.ts";
 
 export function verseAudioUrl(base: string, folder: string, surah: number, verse: number): string {
   return `${base}/audio-partial/${folder}/${pad3(surah)}${pad3(verse)}.mp3`;

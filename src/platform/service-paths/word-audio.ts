@@ -1,6 +1,6 @@
 // Paths of the word pronunciation service. The word service names each recording by a path
 // relative to this service's base (`wbw/001_001_001.mp3`).
-import { pad3, underBase } from "./pattern";
+import { pad3, underBase } from "./pattern.ts";
 
 /** The relative path the word service gives word k of verse a of surah s. */
 export function wordAudioPath(s: number, a: number, k: number): string {

@@ -1,5 +1,5 @@
 // Paths of the word-by-word service: one surah's verses with their words.
-import { underBase } from "./pattern";
+import { underBase } from "./pattern.ts";
 
 export type WordQuery = Readonly<Record<string, string | number | boolean | readonly string[]>>;
 
