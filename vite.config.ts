@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin, type ViteDevServer } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
+import { tilePattern } from "./src/platform/service-paths/tiles.ts";
+import { versesByChapterPattern } from "./src/platform/service-paths/words.ts";
 
 /** The origins of the configured services: the only places the page may reach besides its own. */
 function serviceOrigins(bases: ServiceBases): string[] {
@@ -70,8 +72,6 @@ function pagePolicy(bases: ServiceBases): Plugin {
   };
 }
 
-const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
-
 /**
  * What the service worker keeps. The shell, styles, fonts, icons, adzan and the shipped surah and
  * word files are precached; map tiles are kept as seen, up to a limit. Any other file under the
@@ -83,9 +83,34 @@ const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
  * the download use. A worker rule would keep every 200 reply, a malformed one too, and the page,
  * which reads that cache before the network, would open that copy on every later opening.
  */
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtimeCaching"]>;
+
+export function runtimeCaching(bases: ServiceBases): RuntimeCaching {
+  return [
+    {
+      urlPattern: versesByChapterPattern(bases.wbw),
+      handler: "StaleWhileRevalidate",
+      options: { cacheName: "zayora-words", expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
+    },
+    {
+      urlPattern: tilePattern(bases.tiles),
+      handler: "CacheFirst",
+      options: {
+        cacheName: "zayora-tiles",
+        // Tiles are opaque image replies; the limit keeps the device's quota for the text.
+        expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+    {
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:.*\/)?cache\//.test(url.pathname),
+      handler: "StaleWhileRevalidate",
+      options: { cacheName: "zayora-derived", cacheableResponse: { statuses: [200] } },
+    },
+  ];
+}
+
 function offlineWorker(bases: ServiceBases) {
-  const words = escapeRe(bases.wbw);
-  const tiles = escapeRe(bases.tiles);
   return VitePWA({
     strategies: "generateSW",
     filename: "sw.js",
@@ -101,28 +126,7 @@ function offlineWorker(bases: ServiceBases) {
       // A new version waits for the page's word (never in the middle of a recitation).
       skipWaiting: false,
       clientsClaim: true,
-      runtimeCaching: [
-        {
-          urlPattern: new RegExp(`^${words}/api/v4/verses/by_chapter/\\d+`),
-          handler: "StaleWhileRevalidate",
-          options: { cacheName: "zayora-words", expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
-        },
-        {
-          urlPattern: new RegExp(`^${tiles}/`),
-          handler: "CacheFirst",
-          options: {
-            cacheName: "zayora-tiles",
-            // Tiles are opaque image replies; the limit keeps the device's quota for the text.
-            expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [0, 200] },
-          },
-        },
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:.*\/)?cache\//.test(url.pathname),
-          handler: "StaleWhileRevalidate",
-          options: { cacheName: "zayora-derived", cacheableResponse: { statuses: [200] } },
-        },
-      ],
+      runtimeCaching: runtimeCaching(bases),
     },
   });
 }

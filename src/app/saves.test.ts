@@ -1,6 +1,7 @@
 // A store that refuses every write, as a full device does: no user action may claim it was kept.
 import { describe, expect, it } from "vitest";
-import { downloadSurahOffline, isSurahDownloaded, renderSurahList } from "../content/catalog";
+import { downloadSurahOffline, isSurahDownloaded } from "../content/downloads";
+import { renderSurahList } from "../content/surah-list-screen";
 import { togglePrayerMute } from "../prayer/adzan";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
 import { setManualTimezone, setTimezoneMode } from "../prayer/timezone";

@@ -1,6 +1,7 @@
 // Start-up: every step in its fixed order. Only the catalog is waited for. This module composes the
 // features: each plugs in through its init function here, and nothing below imports this.
-import { initJuzList, initSurahListScreen, loadSurahList } from "../content/catalog";
+import { loadSurahList } from "../content/catalog";
+import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
 import { initVerseSearch } from "../content/verse-search-box";
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";

@@ -1,5 +1,6 @@
 // One surah's text and word data, from memory, the shipped files or the services.
 import { platform } from "../platform";
+import { versesByChapterUrl } from "../platform/service-paths/words";
 import { SERVICES } from "../platform/services";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
@@ -49,8 +50,7 @@ export async function loadSurah(n: number): Promise<SurahDetail> {
 }
 
 export function wordServiceUrl(n: number): string {
-  const query = "language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
-  return `${SERVICES.wbw}/api/v4/verses/by_chapter/${n}?${query}`;
+  return versesByChapterUrl(SERVICES.wbw, n);
 }
 
 /**

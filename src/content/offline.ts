@@ -1,6 +1,7 @@
 // What is on the device: the surahs that always ship, and the content-service replies kept in the
 // durable cache. "✓ Offline" is read from here, so it never claims a surah the device cannot open.
 import { platform } from "../platform";
+import * as contentPaths from "../platform/service-paths/content";
 import { SERVICES } from "../platform/services";
 import { onReset } from "../shell/hooks";
 import { RequestFailure, type HttpReply } from "../platform/http";
@@ -10,17 +11,12 @@ import { surahOfReply, tafsirEntriesOf } from "./surah-check";
 /** Always offered as available offline; each of them ships its text. */
 export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
 
-export const surahUrl = (n: number): string => `${SERVICES.content}/api/v2/surat/${n}`;
+export const surahUrl = (n: number): string => contentPaths.surahUrl(SERVICES.content, n);
 
 let kept = new Set<number>();
 onReset(() => void (kept = new Set()));
 
-function surahOfUrl(url: string): number | undefined {
-  const prefix = `${SERVICES.content}/api/v2/surat/`;
-  if (!url.startsWith(prefix)) return undefined;
-  const n = Number(url.slice(prefix.length));
-  return Number.isInteger(n) && n >= 1 && n <= 114 ? n : undefined;
-}
+const surahOfUrl = (url: string): number | undefined => contentPaths.surahOfUrl(SERVICES.content, url);
 
 /** Learns which surah texts the cache holds. */
 export async function loadKeptIndex(): Promise<void> {
@@ -34,10 +30,7 @@ export function isSurahOnDevice(n: number): boolean {
   return PRECACHED_SURAHS.includes(n) || kept.has(n);
 }
 
-function isTafsirUrl(url: string): boolean {
-  const prefix = `${SERVICES.content}/api/v2/tafsir/`;
-  return url.startsWith(prefix) && /^\d+$/.test(url.slice(prefix.length));
-}
+const isTafsirUrl = (url: string): boolean => contentPaths.isTafsirUrl(SERVICES.content, url);
 
 /** Whether a content reply carries what its reader needs: the one check before a body is kept or a kept one used. */
 export function isUsableReply(url: string, body: unknown): boolean {

@@ -3,6 +3,8 @@
 import { platform } from "../platform";
 import { RequestFailure, type HttpReply } from "../platform/http";
 import type { LatLng, MapPin, MapView } from "../platform/map-widget";
+import { reverseUrl, searchUrl } from "../platform/service-paths/geocode";
+import { tileTemplate } from "../platform/service-paths/tiles";
 import { SERVICES } from "../platform/services";
 import { openMapSlot } from "../shell/place-requests";
 import { setTimezoneMode } from "../shell/fields";
@@ -15,7 +17,6 @@ import { applyLocation, coordinatePair } from "./location";
 
 export const OPEN_DELAY_MS = 120;
 export const REMEASURE_DELAY_MS = 180;
-export const TILE_PATH = "/{z}/{x}/{y}.png";
 export const MAX_TILE_ZOOM = 19;
 export const GPS_TIMEOUT_MS = 10000;
 const GEOCODER_HEADERS = { "Accept-Language": "id,en" } as const;
@@ -150,7 +151,7 @@ export function onRealMapPointSelected(lat: number, lng: number, name?: string):
     return;
   }
   setPreview(`📍 Mengidentifikasi wilayah (${lat.toFixed(4)}, ${lng.toFixed(4)})...`, "looking-up");
-  const url = `${SERVICES.geocode}/reverse?format=json&lat=${decimalText(lat)}&lon=${decimalText(lng)}&zoom=14&addressdetails=1`;
+  const url = reverseUrl(SERVICES.geocode, decimalText(lat), decimalText(lng));
   const fallback = `Lokasi ${coordinatePair(lat, lng)}`;
   platform.http
     .getJson(url, { ...GEOCODER_HEADERS })
@@ -181,7 +182,7 @@ export function searchLocationOnMap(): void {
   if (!query) return;
   const owner = ++previewOwner;
   setPreview(`🔍 Mencari "${query}"...`, "searching");
-  const url = `${SERVICES.geocode}/search?format=json&q=${encodeURIComponent(query)}&countrycodes=id,sa&limit=1`;
+  const url = searchUrl(SERVICES.geocode, query);
   const failed = () => showToast("Gagal mencari lokasi online");
   const notFound = () => {
     showToast(`Lokasi "${query}" tidak ditemukan`);
@@ -256,7 +257,7 @@ function createMap(): Promise<void> {
         platform.dialogs.log("Map widget unavailable: the sheet works without a map");
         return;
       }
-      const view = widget.create(container, { center: picked, zoom: 13, tileTemplate: SERVICES.tiles + TILE_PATH, maxZoom: MAX_TILE_ZOOM });
+      const view = widget.create(container, { center: picked, zoom: 13, tileTemplate: tileTemplate(SERVICES.tiles), maxZoom: MAX_TILE_ZOOM });
       const pin = view.addPin(picked, true);
       pin.onDragEnd((p) => onRealMapPointSelected(p.lat, wrapLongitude(p.lng)));
       view.onTap((p) => {

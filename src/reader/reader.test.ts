@@ -2,7 +2,7 @@ import { RequestFailure } from "../platform/http";
 import { describe, expect, it, vi } from "vitest";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
-import { initSurahListScreen, renderJuzList } from "../content/catalog";
+import { initSurahListScreen, renderJuzList } from "../content/surah-list-screen";
 import { initReaderScreen } from "./reader";
 import { scrollToAyah } from "./scroll-to-verse";
 import { renderSurahDetails } from "./surah-drawing";

@@ -1,6 +1,7 @@
 // The commentary of one verse in a centred dialog, fetched afresh at every opening (the kept reply when offline).
 import { getFreshOrKept } from "../content/offline";
 import { tafsirEntriesOf } from "../content/surah-check";
+import * as contentPaths from "../platform/service-paths/content";
 import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { describeFailure, ShownFailure } from "../shell/errors";
@@ -15,7 +16,7 @@ let sheet: Sheet | undefined;
 let latestOpening = 0;
 
 export function tafsirUrl(surahNumber: number): string {
-  return `${SERVICES.content}/api/v2/tafsir/${surahNumber}`;
+  return contentPaths.tafsirUrl(SERVICES.content, surahNumber);
 }
 
 /** The entries of a reply, whatever its status; a reply without them is a failure that says so. */
