@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SurahDetail } from "../engines/quran-records";
-import { initMarks, setLastRead } from "../records/marks";
+import { initMarks } from "../records/marks";
+import { setLastRead } from "../shell/verse-marks";
 import { state } from "../shell/state";
 import { setUpApp, settle, shippedJson } from "../test-support/app";
 import { initVerseActions, openVerseActionSheet, sheetActionCopyArabic, sheetActionPlay, sheetActionShare } from "./action-sheet";

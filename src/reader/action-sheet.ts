@@ -1,11 +1,11 @@
 // The action sheet of one verse: its seven actions, from playing it to sharing it.
-import { isFavorite, setLastRead, toggleBookmark } from "../records/marks";
+import { isFavorite, setLastRead, toggleBookmark } from "../shell/verse-marks";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { copiedTranslation, copyToClipboard, shareVerse } from "./copy-share";
-import { initQuickMarks, redrawOpenSurah } from "./quick-mark";
+import { initQuickMarks } from "./quick-mark";
 import { showTafsir } from "./tafsir";
 import { playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "../shell/reader-plugs";
 
@@ -57,7 +57,6 @@ export function sheetActionLastRead(): void {
   if (!active) return;
   closeVerseActionSheet();
   setLastRead(active.surah.nomor, active.ayah.nomorAyat);
-  redrawOpenSurah();
 }
 
 export function sheetActionBookmark(): void {

@@ -1,10 +1,9 @@
 // The quick-mark dialog behind the verse numbers: the last-read pin and the favourite of one verse.
-import { isFavorite, isLastRead, removeLastReadMark, setLastRead, toggleBookmark } from "../records/marks";
+import { isFavorite, isLastRead, removeLastReadMark, setLastRead, toggleBookmark } from "../shell/verse-marks";
 import { byId, el, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { showToast } from "../shell/toast";
-import { renderSurahDetails } from "./surah-drawing";
 import { ayahNumberTap } from "../shell/reader-plugs";
 
 let quickSheet: Sheet | undefined;
@@ -13,10 +12,6 @@ let activeQuickAyah: { surah: number; ayah: number } | null = null;
 
 export function getActiveQuickAyah(): { surah: number; ayah: number } | null {
   return activeQuickAyah;
-}
-
-export function redrawOpenSurah(): void {
-  if (state.currentSurah) renderSurahDetails(state.currentSurah);
 }
 
 function quickTitleName(n: number): string {
@@ -61,7 +56,6 @@ export function onQuickMarkSelectLastRead(): void {
     setLastRead(at.surah, at.ayah);
   }
   closeQuickAyahMarkModal();
-  redrawOpenSurah();
 }
 
 export function onQuickMarkSelectFavorite(): void {

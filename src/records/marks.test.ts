@@ -3,14 +3,13 @@ import type { SurahDetail } from "../engines/quran-records";
 import { initReaderScreen } from "../reader/reader";
 import { renderSurahDetails } from "../reader/surah-drawing";
 import { state } from "../shell/state";
+import { setLastRead, toggleBookmark } from "../shell/verse-marks";
 import { SAVE_FAILED } from "../shell/toast";
 import { setUpApp, settle, shippedJson, type AppOptions } from "../test-support/app";
 import {
   deleteLastRead,
   initMarks,
   openBookmarksModal,
-  setLastRead,
-  toggleBookmark,
   updateLastReadBadge,
 } from "./marks";
 import { initTasbih } from "./tasbih";

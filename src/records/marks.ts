@@ -1,47 +1,13 @@
 // The last-read mark and the favourites: setting and removing them, the continue-reading banner and
 // the bookmarks dialog opened from the header's star.
-import { platform } from "../platform";
 import { byId, el, replaceChildren } from "../shell/dom";
 import { lastReadChanged, setBookmarks, setLastReadRecord } from "../shell/fields";
+import { isFavorite, removeLastReadMark, toggleBookmark } from "../shell/verse-marks";
 import { requestOpenSurah } from "../shell/navigation";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
 import { marksVerse, verseOfMark, type BookmarkRecord, type LastReadRecord, type VerseMark } from "../engines/stored-records";
-
-/** The catalog's name of a surah, or "Surah {n}" where the catalog does not know it. */
-export function surahNameOf(n: number): string {
-  return state.surahs.find((s) => s.nomor === n)?.namaLatin ?? `Surah ${n}`;
-}
-
-export function isFavorite(surahNumber: number, ayahNumber: number): boolean {
-  return state.bookmarks.some((b) => marksVerse(b, surahNumber, ayahNumber));
-}
-
-export function isLastRead(surahNumber: number, ayahNumber: number): boolean {
-  return marksVerse(state.lastRead, surahNumber, ayahNumber);
-}
-
-/** Replaces any earlier mark; the reader redraws its marks through the change hook. */
-export function setLastRead(surahNumber: number, ayahNumber: number): void {
-  const surahName = surahNameOf(surahNumber);
-  const held = setLastReadRecord({
-    surahNumber,
-    surah: surahNumber,
-    surahName,
-    ayahNumber,
-    ayah: ayahNumber,
-    timestamp: platform.clock.now().getTime(),
-  });
-  showToast(`📌 Terakhir Dibaca: QS. ${surahName} : Ayat ${ayahNumber}`);
-  // Told after the mark's own message, which it replaces: the change lives for this run only.
-  sayIfNotSaved(held);
-}
-
-/** Removes the mark and its key; the banner follows through the change hook. */
-export function removeLastReadMark(): void {
-  setLastReadRecord(null);
-}
 
 export function deleteLastRead(): void {
   const removed = state.lastRead;
@@ -82,28 +48,6 @@ export function updateLastReadBadge(): void {
     ),
     el("span", { class: "lr-arrow", text: "›", attrs: { "aria-hidden": "true" } }),
   );
-}
-
-export interface ToggleResult {
-  /** The verse is a favourite after the toggle. */
-  favourite: boolean;
-  held: boolean;
-}
-
-export function toggleBookmark(surah: number, ayah: number): ToggleResult {
-  const found = state.bookmarks.findIndex((b) => marksVerse(b, surah, ayah));
-  let list: BookmarkRecord[];
-  if (found >= 0) {
-    list = state.bookmarks.filter((_, i) => i !== found);
-    showToast("Ayat dihapus dari Favorit");
-  } else {
-    const surahName = surahNameOf(surah);
-    list = [...state.bookmarks, { surah, ayah, surahNumber: surah, ayahNumber: ayah, surahName }];
-    showToast(`⭐ Disimpan ke Favorit (${surahName} : ${ayah})`);
-  }
-  const held = setBookmarks(list);
-  sayIfNotSaved(held);
-  return { favourite: found < 0, held };
 }
 
 // ---- the bookmarks dialog ----
