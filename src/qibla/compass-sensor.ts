@@ -7,11 +7,22 @@ import { registerScreen } from "../shell/navigation";
 
 export const NATIVE_RETRY_MS = 250;
 
-export const compass = {
+// Written only here: the screen and the tests read them through the two functions below.
+const compass = {
   mode: "standby" as "standby" | "active",
   /** Degrees clockwise from north, as last reported by any source. */
   currentDeviceHeading: 0,
 };
+
+/** Degrees clockwise from north, as last reported by any source (or the drag). */
+export function deviceHeading(): number {
+  return compass.currentDeviceHeading;
+}
+
+/** Whether the orientation listeners are attached ("active") or not. */
+export function compassMode(): "standby" | "active" {
+  return compass.mode;
+}
 
 let detachers: (() => void)[] = [];
 /** Counts the stops, so a permission answer that arrives after the screen was left attaches nothing. */

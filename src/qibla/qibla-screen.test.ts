@@ -3,7 +3,7 @@ import { startApp } from "../app/startup";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { settle, setUpApp } from "../test-support/app";
-import { compass, handleOrientationEvent, initCompassSensor, onNativeCompassUpdate } from "./compass-sensor";
+import { compassMode, deviceHeading, handleOrientationEvent, initCompassSensor, onNativeCompassUpdate } from "./compass-sensor";
 import { initQibla, initQiblaScreen, touchAngle, updateCompassInterface } from "./qibla-screen";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -91,7 +91,7 @@ describe("headings from orientation events and the native shell", () => {
     p.device.angle = angle;
     p.device.legacyAngle = legacy;
     handleOrientationEvent({ alpha: null, beta: null, gamma: null, absolute: false, ...reading });
-    expect(compass.currentDeviceHeading).toBeCloseTo(heading, 9);
+    expect(deviceHeading()).toBeCloseTo(heading, 9);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe("headings from orientation events and the native shell", () => {
     startQibla();
     onNativeCompassUpdate(42);
     handleOrientationEvent({ alpha: null, beta: null, gamma: null, absolute: true, ...reading });
-    expect(compass.currentDeviceHeading).toBe(42);
+    expect(deviceHeading()).toBe(42);
     expect(text("compass-heading")).toBe("42° Timur Laut");
   });
 
@@ -197,7 +197,7 @@ describe("starting and stopping the sensors with the screen", () => {
     await startApp();
     await settle();
     expect(state.currentView).toBe("qibla");
-    expect([p.device.orientationListeners.plain.length, text("compass-status-badge"), compass.mode]).toEqual([
+    expect([p.device.orientationListeners.plain.length, text("compass-status-badge"), compassMode()]).toEqual([
       listeners,
       badge,
       answer === "granted" ? "active" : "standby",
@@ -255,18 +255,18 @@ describe("dragging the dial", () => {
     onNativeCompassUpdate(120);
     touch("touchstart", [[100, 0]]);
     touch("touchmove", [[200, 100]]);
-    expect(compass.currentDeviceHeading).toBeCloseTo(30, 9);
+    expect(deviceHeading()).toBeCloseTo(30, 9);
     expect(dial.style.transform).toBe("rotate(-30deg)");
     // A sensor value in between is overridden by the next step, which counts from the start's base.
     onNativeCompassUpdate(10);
     touch("touchmove", [[100, 200]]);
-    expect(compass.currentDeviceHeading).toBeCloseTo(300, 9);
+    expect(deviceHeading()).toBeCloseTo(300, 9);
     touch("touchend", []);
     touch("touchmove", [[0, 100]]);
-    expect(compass.currentDeviceHeading).toBeCloseTo(300, 9);
+    expect(deviceHeading()).toBeCloseTo(300, 9);
     touch("touchstart", [[100, 0], [120, 0]]);
     touch("touchmove", [[200, 100], [120, 10]]);
-    expect(compass.currentDeviceHeading).toBeCloseTo(300, 9);
+    expect(deviceHeading()).toBeCloseTo(300, 9);
   });
 
   it("binds the drag once however often the bearing is recomputed", () => {
@@ -277,6 +277,6 @@ describe("dragging the dial", () => {
     initQibla();
     touch("touchstart", [[100, 0]]);
     touch("touchmove", [[200, 100]]);
-    expect(compass.currentDeviceHeading).toBeCloseTo(270, 9);
+    expect(deviceHeading()).toBeCloseTo(270, 9);
   });
 });

@@ -5,7 +5,7 @@ import { byId, setText, writeText } from "../shell/dom";
 import { placeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
 import { state } from "../shell/state";
-import { compass, headingChanged, setDeviceHeading, startCompassSensor } from "./compass-sensor";
+import { deviceHeading, headingChanged, setDeviceHeading, startCompassSensor } from "./compass-sensor";
 import {
   alignmentFor,
   bearingText,
@@ -95,7 +95,7 @@ export function initCompassTouchDrag(): void {
       }
       dragging = true;
       startAngle = angleOf(e.touches[0]!);
-      base = compass.currentDeviceHeading;
+      base = deviceHeading();
     },
     { passive: true },
   );
