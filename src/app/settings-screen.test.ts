@@ -5,7 +5,8 @@ import { openSurah } from "../reader/surah-opening";
 import { initTahsin } from "../study/tahsin";
 import { state } from "../shell/state";
 import { startApp } from "./startup";
-import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
+import { closeSettingsSlot } from "../shell/settings-sheet";
+import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen";
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const text = (id: string) => document.getElementById(id)!.textContent;
@@ -160,14 +161,11 @@ describe("the sheet", () => {
     expect($("#settings-modal").classList.contains("open")).toBe(true);
   });
 
-  it("hands over to the tahfidz sheet once it exists", () => {
+  it("closes for a feature's card that opens a sheet of its own", () => {
     startSheet();
-    let opened = 0;
-    openTahfidzSlot.fill(() => void opened++);
     press("#btn-settings");
-    press("#btn-open-tahfidz");
+    closeSettingsSlot.call();
     expect($("#settings-modal").classList.contains("open")).toBe(false);
-    expect(opened).toBe(1);
   });
 });
 

@@ -3,10 +3,10 @@
 import { QARI_LABELS, type QariId } from "../engines/quran-records";
 import { platform } from "../platform";
 import { updateReadingDividers } from "../reader/verse-render";
-import { buildTimezoneCard, closeSettingsSlot, setTimezoneMode } from "../prayer/timezone";
+import { buildTimezoneCard, setTimezoneMode } from "../prayer/timezone";
+import { closeSettingsSlot } from "../shell/settings-sheet";
 import { byId, el, setText } from "../shell/dom";
 import { readingModeChanged, setReadingMode, setTajwidEnabled } from "../shell/fields";
-import { createSlot } from "../shell/hooks";
 import { createSheet, type Sheet } from "../shell/sheet";
 import { FONT_SIZE_RANGES, KEYS, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
@@ -23,8 +23,6 @@ const STEPPERS: Record<SizeKind, { field: "fontSizeArabic" | "fontSizeLatin" | "
   trans: { field: "fontSizeTrans", ...FONT_SIZE_RANGES.trans, key: KEYS.fontSizeTrans, indicator: "font-size-trans-indicator" },
 };
 
-/** The tahfidz sheet, which this sheet's button opens once the tahfidz feature is there. */
-export const openTahfidzSlot = createSlot<() => void>("open the tahfidz sheet");
 
 let settingsSheet: Sheet | undefined;
 
@@ -137,10 +135,6 @@ export function initSettingsSheet(): void {
     else if (d.readingMode) sayIfNotSaved(setReadingMode(d.readingMode).held);
     else if (d.fontStep) adjustFontSize(d.fontStep as SizeKind, Number(d.delta));
     else if (d.tajwidOption) setTajwidFeature(d.tajwidOption === "on");
-    else if (control.id === "btn-open-tahfidz") {
-      closeSettingsModal();
-      openTahfidzSlot.call();
-    }
   });
   select?.addEventListener("change", () => changeQari(select.value));
 }

@@ -26,12 +26,12 @@ import { initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
 import { wakeSheetsWhenIdle } from "../shell/sheet";
-import { initTahfidz, openTahfidzModal } from "../study/tahfidz";
+import { initTahfidz } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
 import { initAppUpdate } from "./app-update";
 import { initDailyAyah, initHomeScreen } from "./home";
 import { initAutoHideDock, initMenuDock } from "./menu-dock";
-import { initSettingsSheet, initSettingsUI, initTheme, openTahfidzSlot } from "./settings-screen";
+import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen";
 
 /**
  * The stepped decorative animations (the dock's halo, the island's pulse), 20 steps a second each: on one
@@ -58,7 +58,6 @@ function wireOthers(): void {
   initTimezoneCard();
   initTahsin();
   initTahfidz();
-  openTahfidzSlot.fill(openTahfidzModal);
   initAutoScroll();
   initMenuDock();
   initCompassSensor();

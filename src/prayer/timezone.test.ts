@@ -8,7 +8,8 @@ import { calcKemenagPrayerTimes } from "../engines/calculator";
 import { detectLocationSlot, openMapSlot } from "../shell/place-requests";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
-import { buildTimezoneCard, closeSettingsSlot, initTimezoneCard, setManualTimezone, setTimezoneMode } from "./timezone";
+import { closeSettingsSlot } from "../shell/settings-sheet";
+import { buildTimezoneCard, initTimezoneCard, setManualTimezone, setTimezoneMode } from "./timezone";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 /** Noon in Jakarta (WIB, the default zone); the calculator reads its day as the phone's calendar day. */

@@ -1,14 +1,11 @@
 // The time-zone mode and the manual zone, and the settings card that sets them.
 import { el, show } from "../shell/dom";
-import { createSlot } from "../shell/hooks";
+import { closeSettingsSlot } from "../shell/settings-sheet";
 import { placeChanged, setTimezoneMode as storeTimezoneMode, setZone, timezoneModeChanged } from "../shell/fields";
 import { state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
 import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
 import { ZONE_TABLE, type TimezoneMode, type ZoneCode } from "../engines/zones";
-
-/** Closes the settings sheet, which holds this card; the sheet's owner fills it. */
-export const closeSettingsSlot = createSlot<() => void>("close the settings sheet");
 
 const MODE_BUTTONS: readonly { id: string; modes: readonly string[] }[] = [
   { id: "btn-tz-gps", modes: ["gps", "auto"] },

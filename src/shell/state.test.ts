@@ -20,7 +20,6 @@ describe("state built from the store", () => {
       tasbih: { dzikir: "Subhanallah", target: 33, vibrate: true },
       lastRead: null,
       bookmarks: [],
-      tahfidzMode: "normal",
       activeAyahIndex: -1,
     });
     expect(s.tasbih.counts).toEqual({ Subhanallah: 0, Alhamdulillah: 0, "Allahu Akbar": 0, Astaghfirullah: 0 });

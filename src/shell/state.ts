@@ -21,12 +21,6 @@ export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader"
 
 export type ReadingMode = "ayat" | "kata" | "mushaf";
 export type SurahFilter = "all" | "mekah" | "madinah" | "juz";
-export type TahfidzMode = "normal" | "hide-trans" | "hide-arabic" | "first-word";
-export const TAHFIDZ_MODES: readonly TahfidzMode[] = ["normal", "hide-trans", "hide-arabic", "first-word"];
-
-export function isTahfidzMode(value: unknown): value is TahfidzMode {
-  return (TAHFIDZ_MODES as readonly unknown[]).includes(value);
-}
 
 export interface UserLocation {
   lat: number;
@@ -50,7 +44,8 @@ export interface ActiveSheetAyah {
   index: number;
 }
 
-export interface AppState {
+/** The shell's own fields; features add theirs to `AppState` (see `defineStateField`). */
+export interface ShellFields {
   currentView: ViewId;
   surahs: SurahSummary[];
   currentSurah: SurahDetail | null;
@@ -81,7 +76,6 @@ export interface AppState {
   isAdzanPlaying: boolean;
   isLockscreenWidgetActive: boolean;
   currentFilter: SurahFilter;
-  tahfidzMode: TahfidzMode;
   qiblaBearing: number | null;
   todayPrayerTimes: PrayerSchedule | null;
   nextPrayerName: PrayerName | null;
@@ -89,7 +83,10 @@ export interface AppState {
   mediaSessionActionsBound: boolean;
 }
 
-/** All keys of the store; nothing else is ever written. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- features augment it with their fields
+export interface AppState extends ShellFields {}
+
+/** The shell's keys of the store; a feature's own keys are defined with its fields (`defineStateField`). */
 export const KEYS = {
   currentView: "app_current_view",
   currentSurah: "app_current_surah",
@@ -109,8 +106,6 @@ export const KEYS = {
   tasbihCounts: "tasbih_counts_v2",
   lockscreenWidget: "lockscreen_widget_active",
   downloadedSurahs: "downloaded_surahs",
-  tahfidzMode: "quran_tahfidz_mode",
-  tahfidzProgress: "tahfidz_progress",
 } as const;
 
 export const JAKARTA: Readonly<UserLocation> = { lat: -6.2088, lng: 106.8456, city: "Jakarta, Indonesia" };
@@ -199,8 +194,37 @@ function readReadingMode(text: string | null): string {
   return text === null || !["ayat", "kata", "mushaf", "halaman"].includes(text) ? "ayat" : text;
 }
 
-function readTahfidzMode(text: string | null): TahfidzMode {
-  return isTahfidzMode(text) ? text : "normal";
+
+/** A field of `state` that a feature owns: its stored key and how the stored value reads. */
+interface FeatureField {
+  name: string;
+  key: string;
+  read(store: KeyValueStore): unknown;
+}
+
+const featureFields = new Map<string, FeatureField>();
+const featureKeys = new Set<string>();
+
+/** A store key of a feature's own; one of the shell's keys is a programming error. Returns the key. */
+export function claimStoreKey(key: string): string {
+  // A module evaluated again (a hot reload) claims its own keys again.
+  if ((Object.values(KEYS) as string[]).includes(key)) throw new Error(`The store key "${key}" is the shell's`);
+  featureKeys.add(key);
+  return key;
+}
+
+/**
+ * A feature's own field of `state` (declared by the feature through an `AppState` augmentation), with
+ * its key and its checked reading; read with the rest when the state loads. Returns the key.
+ */
+export function defineStateField<K extends keyof AppState>(name: K, key: string, read: (store: KeyValueStore) => AppState[K]): string {
+  featureFields.set(name, { name, key: claimStoreKey(key), read });
+  return key;
+}
+
+/** Every key the app writes: the shell's and the features'. */
+export function storeKeys(): string[] {
+  return [...Object.values(KEYS), ...featureKeys];
 }
 
 export function buildState(store: KeyValueStore): AppState {
@@ -209,7 +233,7 @@ export function buildState(store: KeyValueStore): AppState {
   const adzan = readJson(store, KEYS.adzanMute);
   const tajwid = store.get(KEYS.tajwid);
   const place = readPlace(store);
-  return {
+  const core: ShellFields = {
     currentView: "home",
     surahs: [],
     currentSurah: null,
@@ -236,14 +260,15 @@ export function buildState(store: KeyValueStore): AppState {
     isAdzanPlaying: false,
     isLockscreenWidgetActive: false,
     currentFilter: "all",
-    // A stored text that is none of the four modes would mark the reader with a mode that hides nothing.
-    tahfidzMode: readTahfidzMode(store.get(KEYS.tahfidzMode)),
     qiblaBearing: null,
     todayPrayerTimes: null,
     nextPrayerName: null,
     countdownStr: null,
     mediaSessionActionsBound: false,
   };
+  // The features' own fields, each read by its feature's checked reading.
+  const fields = Object.fromEntries([...featureFields.values()].map((f) => [f.name, f.read(store)]));
+  return { ...core, ...fields } as AppState;
 }
 
 /** The one state record; `loadState` fills it from the store when the program loads. */

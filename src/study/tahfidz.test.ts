@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { initSettingsSheet, openTahfidzSlot } from "../app/settings-screen";
+import { initSettingsSheet } from "../app/settings-screen";
 import type { FakeAudio } from "../platform/fake";
 import { initReaderScreen } from "../reader/reader";
 import { openSurah } from "../reader/surah-opening";
@@ -17,7 +17,6 @@ function start(store: Record<string, string> = {}) {
   initAudioEvents();
   initSettingsSheet();
   initTahfidz();
-  openTahfidzSlot.fill(openTahfidzModal);
   // The action sheet's place in the chain: it should never see a tap that tahfidz takes.
   const actionSheet = vi.fn(() => true);
   verseCardTap.add(VERSE_TAP_RANK.actionSheet, actionSheet);

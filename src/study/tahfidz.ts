@@ -6,8 +6,34 @@ import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { navigateTo, registerScreen } from "../shell/navigation";
 import { createSheet, type Sheet } from "../shell/sheet";
-import { isRecord, KEYS, readJson, state, TAHFIDZ_MODES, type TahfidzMode } from "../shell/state";
+import { closeSettingsSlot } from "../shell/settings-sheet";
+import { claimStoreKey, defineStateField, isRecord, readJson, state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
+import "./tahfidz.css";
+
+export type TahfidzMode = "normal" | "hide-trans" | "hide-arabic" | "first-word";
+export const TAHFIDZ_MODES: readonly TahfidzMode[] = ["normal", "hide-trans", "hide-arabic", "first-word"];
+
+export function isTahfidzMode(value: unknown): value is TahfidzMode {
+  return (TAHFIDZ_MODES as readonly unknown[]).includes(value);
+}
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The hiding mode in force; kept across runs. */
+    tahfidzMode: TahfidzMode;
+  }
+}
+
+/** The stored keys of tahfidz: the mode, and the memorised verses per surah (read, never written yet). */
+export const TAHFIDZ_KEYS = {
+  // A stored text that is none of the four modes would mark the reader with a mode that hides nothing.
+  mode: defineStateField("tahfidzMode", "quran_tahfidz_mode", (store) => {
+    const text = store.get("quran_tahfidz_mode");
+    return isTahfidzMode(text) ? text : "normal";
+  }),
+  progress: claimStoreKey("tahfidz_progress"),
+} as const;
 
 interface ModeText {
   button: string;
@@ -75,7 +101,7 @@ export function updateTahfidzModalStats(): void {
   const surah = state.currentSurah;
   if (!surah) return;
   // Unreadable progress counts as none stored.
-  const { memorised, total, percent } = tahfidzStats(readJson(platform.store, KEYS.tahfidzProgress), surah);
+  const { memorised, total, percent } = tahfidzStats(readJson(platform.store, TAHFIDZ_KEYS.progress), surah);
   setText("tahfidz-stat-memorised", `${memorised} Ayat Terhafal`);
   setText("tahfidz-stat-total", `${total} Ayat Total`);
   const bar = byId("tahfidz-progress-fill");
@@ -125,7 +151,7 @@ export function applyTahfidzVisuals(): void {
 
 export function applyAndStartTahfidz(): void {
   const mode = currentTahfidzMode;
-  const held = platform.store.set(KEYS.tahfidzMode, mode);
+  const held = platform.store.set(TAHFIDZ_KEYS.mode, mode);
   state.tahfidzMode = mode;
   closeTahfidzModal();
   applyTahfidzVisuals();
@@ -138,7 +164,7 @@ export function applyAndStartTahfidz(): void {
 export function disableTahfidzMode(): void {
   currentTahfidzMode = "normal";
   state.tahfidzMode = "normal";
-  const held = platform.store.set(KEYS.tahfidzMode, "normal");
+  const held = platform.store.set(TAHFIDZ_KEYS.mode, "normal");
   applyTahfidzVisuals();
   if (sayIfNotSaved(held)) showToast("Mode Tahfidz dinonaktifkan (Tampilan Normal)");
 }
@@ -232,8 +258,24 @@ function fillBanner(hud: HTMLElement): void {
   );
 }
 
+/** The settings sheet's card that opens this sheet. */
+function fillSettingsCard(card: HTMLElement): void {
+  const open = el("button", { id: "btn-open-tahfidz", class: "wide-btn", text: "🧠 Buka Menu Pengaturan Tahfidz", attrs: { type: "button" } });
+  open.addEventListener("click", () => {
+    closeSettingsSlot.call();
+    openTahfidzModal();
+  });
+  card.append(
+    el("h3", { text: "🧠 Tahfidz & Hafalan Qur'an" }),
+    el("p", { class: "settings-text", text: "Uji hafalan dengan mode tutup ayat, sembunyikan terjemahan, atau latihan kata pertama." }),
+    open,
+  );
+}
+
 export function initTahfidz(): void {
   currentTahfidzMode = state.tahfidzMode;
+  const card = byId("settings-tahfidz-card");
+  if (card && !card.firstChild) fillSettingsCard(card);
   if (!byId("tahfidz-modal")) (byId("sheets") ?? document.body).append(buildSheet());
   sheet = createSheet("tahfidz-modal");
   const hud = byId("tahfidz-reader-hud");

@@ -20,6 +20,17 @@ describe("the style sheets of the first screen and the rest", () => {
     expect([...first, ...rest].sort()).toEqual(all.sort());
   });
 
+  it("let a feature's own sheet be imported by its module, beside it, and by nothing else", () => {
+    const folders = readdirSync(repoPath("src"), { withFileTypes: true }).filter((d) => d.isDirectory() && d.name !== "styles");
+    for (const folder of folders) {
+      const files = readdirSync(repoPath("src", folder.name));
+      for (const sheet of files.filter((f) => f.endsWith(".css"))) {
+        const importers = files.filter((f) => f.endsWith(".ts") && importedSheets(read("src", folder.name, f)).includes(sheet));
+        expect([folder.name, importers]).toEqual([folder.name, [sheet.replace(/\.css$/, ".ts")]]);
+      }
+    }
+  });
+
   it("preload the face that draws every Arabic text of the splash and home", () => {
     const html = read("index.html");
     const href = /<link rel="preload" href="\/node_modules\/([^"]+\.woff2)" as="font"/.exec(html)?.[1];
