@@ -3,9 +3,33 @@
 import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
 import { registerScreen } from "../shell/navigation";
-import { KEYS, state } from "../shell/state";
+import { defaultTasbihCounts, parseTasbihCounts } from "../engines/stored-records";
+import { defineStateField, readJson, state } from "../shell/state";
 import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "../shell/unreadable-backup";
+import "./tasbih.css";
+
+export interface TasbihState {
+  dzikir: string;
+  target: number;
+  counts: Record<string, number>;
+  vibrate: boolean;
+}
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The chosen phrase, its target and the vibration for this run; the counts are kept across runs. */
+    tasbih: TasbihState;
+  }
+}
+
+/** The counts of the four phrases; an unreadable stored value reads as all zero (and is kept aside on the next write). */
+const COUNTS_KEY = defineStateField("tasbih", "tasbih_counts_v2", (store) => ({
+  dzikir: "Subhanallah",
+  target: 33,
+  counts: parseTasbihCounts(readJson(store, "tasbih_counts_v2")) ?? defaultTasbihCounts(),
+  vibrate: true,
+}));
 
 export interface DzikirInfo {
   title: string;
@@ -77,8 +101,8 @@ let countsWritten = false;
 function storeCounts(): boolean {
   const text = JSON.stringify(state.tasbih.counts);
   const held = countsWritten
-    ? platform.store.set(KEYS.tasbihCounts, text)
-    : saveKeepingUnreadable(platform.store, KEYS.tasbihCounts, text, isJsonObjectText);
+    ? platform.store.set(COUNTS_KEY, text)
+    : saveKeepingUnreadable(platform.store, COUNTS_KEY, text, isJsonObjectText);
   countsWritten ||= held;
   return sayIfNotSaved(held);
 }

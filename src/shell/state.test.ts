@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { memoryStore } from "../platform/store";
 import { buildState, JAKARTA } from "./state";
+// The features define their own fields of the state; the state reads them with the rest.
+import "../records/tasbih";
+import "../study/tahfidz";
 
 describe("state built from the store", () => {
   it("starts on the defaults with an empty store", () => {
@@ -18,6 +21,7 @@ describe("state built from the store", () => {
       userLocation: JAKARTA,
       adzanSettings: { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true },
       tasbih: { dzikir: "Subhanallah", target: 33, vibrate: true },
+      tahfidzMode: "normal",
       lastRead: null,
       bookmarks: [],
       activeAyahIndex: -1,

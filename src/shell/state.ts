@@ -5,16 +5,13 @@ import { isRecord } from "../engines/guards";
 import type { PrayerName, PrayerSchedule } from "../engines/calculator";
 import type { KnownZoneCode, TimezoneMode, ZoneCode } from "../engines/zones";
 import {
-  defaultTasbihCounts,
   parseBookmarks,
   parseLastRead,
-  parseTasbihCounts,
   type BookmarkRecord,
   type LastReadRecord,
 } from "../engines/stored-records";
 
 export type { BookmarkRecord, LastReadRecord } from "../engines/stored-records";
-export { DZIKIR_KEYS } from "../engines/stored-records";
 
 export type ViewId = "home" | "surah-list" | "surah-reader" | "prayer" | "dzikir" | "qibla";
 export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader", "prayer", "dzikir", "qibla"];
@@ -30,13 +27,6 @@ export interface UserLocation {
 
 /** Prayer name → whether the adzan sounds; a missing entry sounds. */
 export type AdzanMuteSettings = Partial<Record<PrayerName, boolean>>;
-
-export interface TasbihState {
-  dzikir: string;
-  target: number;
-  counts: Record<string, number>;
-  vibrate: boolean;
-}
 
 export interface ActiveSheetAyah {
   surah: SurahDetail;
@@ -67,7 +57,6 @@ export interface ShellFields {
   timezone: ZoneCode;
   userLocation: UserLocation;
   adzanSettings: AdzanMuteSettings;
-  tasbih: TasbihState;
   wbwCache: Map<number, WordMap>;
   /** Surahs whose word data could not be had at the last try, with the reason shown to the user. */
   wbwFailures: Map<number, string>;
@@ -103,7 +92,6 @@ export const KEYS = {
   timezone: "quran_timezone",
   userLocation: "user_location",
   adzanMute: "adzan_mute_settings",
-  tasbihCounts: "tasbih_counts_v2",
   lockscreenWidget: "lockscreen_widget_active",
   downloadedSurahs: "downloaded_surahs",
 } as const;
@@ -252,7 +240,6 @@ export function buildState(store: KeyValueStore): AppState {
     timezone: place.timezone,
     userLocation: place.userLocation,
     adzanSettings: isRecord(adzan) ? (adzan as AdzanMuteSettings) : defaultAdzanSettings(),
-    tasbih: { dzikir: "Subhanallah", target: 33, counts: parseTasbihCounts(readJson(store, KEYS.tasbihCounts)) ?? defaultTasbihCounts(), vibrate: true },
     wbwCache: new Map(),
     wbwFailures: new Map(),
     surahDetailCache: new Map(),
