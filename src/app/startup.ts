@@ -1,5 +1,5 @@
-// Start-up: every step in its fixed order. Only the catalog is waited for. This module composes the
-// features: each plugs in through its init function here, and nothing below imports this.
+// Start-up: one ordered list of the features, each line one feature with what it does at each step.
+// Only the catalog is waited for. This module composes the features, and nothing below imports it.
 import { loadSurahList } from "../content/catalog";
 import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
 import { initVerseSearch } from "../content/verse-search-box";
@@ -39,33 +39,76 @@ import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen"
  */
 export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 50 } as const;
 
-/** Binds the static page's own controls and the reader's features; touches no state. */
-function wireReader(): void {
+/**
+ * One feature of the app and what it does at each step of start-up, every step optional:
+ * - `wire`: binds its controls and plugs into the shell's hooks; touches no state.
+ * - `settle`: applies the stored settings before the catalog is read.
+ * - `data`: once the catalog is in, computes what it shows.
+ * - `start`: starts its players, listeners and restored parts, before the route is followed.
+ * - `last`: after the route: the parts that follow what is on screen.
+ */
+interface Feature {
+  wire?: () => void;
+  settle?: () => void;
+  data?: () => void;
+  start?: () => void;
+  last?: () => void;
+}
+
+/** The wiring of the features above it runs in a task of its own, apart from those below. */
+const NEXT_TASK = "next task";
+
+/** Every feature, one a line, in start-up's order (within each step, the order of this list). */
+const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
+  { wire: wirePage, start: startPageChrome },
+  { wire: initSurahListScreen, data: initJuzList },
+  { wire: initVerseSearch },
+  { wire: initReaderScreen },
+  { wire: initVerseActions },
+  { wire: initWordExplorer },
+  { wire: initTafsir },
+  NEXT_TASK,
+  { wire: initSettingsSheet, settle: settleSettings },
+  { wire: initTimezoneCard },
+  { wire: initTahsin },
+  { wire: initTahfidz },
+  { wire: initAutoScroll },
+  { wire: initMenuDock, last: initAutoHideDock },
+  { wire: initCompassSensor },
+  { wire: initQiblaScreen, data: initQibla },
+  { wire: initLocation },
+  { wire: initMapPicker },
+  { wire: initPrayerScreen, data: initPrayerTimes },
+  { wire: initHomeScreen, last: initDailyAyah },
+  { data: initTasbih },
+  { start: initAudioEvents },
+  { start: initAdzanAudioEvents },
+  { start: initMarks },
+  { start: restoreLockscreenWidget },
+  { last: initAppUpdate },
+];
+
+/** The static page's own controls: icons, keys, the header and navigation. */
+function wirePage(): void {
   for (const img of document.querySelectorAll<HTMLImageElement>("img.app-icon")) useIconFallback(img);
   initButtonKeys();
   initNavigation();
-  initSurahListScreen();
-  initVerseSearch();
-  initReaderScreen();
-  initVerseActions();
-  initWordExplorer();
-  initTafsir();
 }
 
-/** Plugs in the other features and their sheets; touches no state. */
-function wireOthers(): void {
-  initSettingsSheet();
-  initTimezoneCard();
-  initTahsin();
-  initTahfidz();
-  initAutoScroll();
-  initMenuDock();
-  initCompassSensor();
-  initQiblaScreen();
-  initLocation();
-  initMapPicker();
-  initPrayerScreen();
-  initHomeScreen();
+function startPageChrome(): void {
+  initScrollProgress();
+  initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
+}
+
+function settleSettings(): void {
+  initTheme();
+  initSettingsUI();
+}
+
+type Step = keyof Feature;
+
+function run(step: Step, features: readonly (Feature | typeof NEXT_TASK)[] = FEATURES): void {
+  for (const feature of features) if (feature !== NEXT_TASK) feature[step]?.();
 }
 
 /** "App Icon.png" where it loads, "zayora-icon.jpg" where it does not. */
@@ -83,35 +126,25 @@ export function useIconFallback(img: HTMLImageElement): void {
 export async function startApp(): Promise<void> {
   // The native shell may call back with headings from the start, in the caller's task.
   registerNativeCompassCallback();
+  const split = FEATURES.indexOf(NEXT_TASK);
   // Its caller's task set up the platform and the stored state: the wiring starts in the next one.
   await platform.clock.nextTask();
-  wireReader();
+  run("wire", FEATURES.slice(0, split));
   await platform.clock.nextTask();
-  wireOthers();
+  run("wire", FEATURES.slice(split + 1));
   await platform.clock.nextTask();
-  initTheme();
-  initSettingsUI();
+  run("settle");
   await loadSurahList();
   await platform.clock.nextTask();
-  initJuzList();
-  initPrayerTimes();
-  initQibla();
-  initTasbih();
+  run("data");
   await platform.clock.nextTask();
-  initAudioEvents();
-  initAdzanAudioEvents();
-  initScrollProgress();
-  initSwipeGestures({ next: goToNextSurah, prev: goToPrevSurah });
-  initMarks();
-  restoreLockscreenWidget();
+  run("start");
   // Only the catalog is waited for: a surah restored here completes on its own.
   void handleInitialRouting();
   platform.route.onChange(handleHashChange);
-  initDailyAyah();
-  initAutoHideDock();
+  run("last");
   // In idle time: finding the animations running brings the page's style up to date, a long task here.
   whenIdle(platform.clock, () => platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs));
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
-  initAppUpdate();
   wakeSheetsWhenIdle();
 }
