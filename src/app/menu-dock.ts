@@ -229,7 +229,7 @@ function buildDock(): HTMLElement[] {
     ),
   );
   const menuEl = el(
-    "div",
+    "dialog",
     { id: "dock-menu", class: "dock-backdrop", attrs: { "aria-hidden": "true" } },
     el(
       "div",
@@ -249,7 +249,8 @@ function buildDock(): HTMLElement[] {
 
 export function initMenuDock(): void {
   if (!byId("dock-fab")) document.body.append(...buildDock());
-  menu = createSheet("dock-menu", { onClose: () => setFab(false) });
+  // The button that opens the menu also closes it: it stays above the open menu.
+  menu = createSheet("dock-menu", { onClose: () => setFab(false), above: ["dock-fab"] });
   byId("dock-fab")?.addEventListener("click", toggleFuturisticMenu);
   byId("dock-menu")?.addEventListener("click", (e) => {
     const target = e.target as Element;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setUpApp } from "../test-support/app";
-import { createSheet, SHEET_ASLEEP, SHEET_PART_ASLEEP, wakeSheetsWhenIdle } from "./sheet";
+import { el } from "./dom";
+import { addSheet, createSheet, SHEET_ASLEEP, SHEET_PART_ASLEEP, wakeSheetsWhenIdle } from "./sheet";
 
 describe("a sheet's contents before its first opening", () => {
   it("are skipped until it opens, and it shows with its marks then and after every later opening", () => {
@@ -52,5 +53,118 @@ describe("a sheet's contents before its first opening", () => {
     expect([backdrop.classList.contains(SHEET_ASLEEP), backdrop.querySelectorAll(`.${SHEET_PART_ASLEEP}`).length]).toEqual([false, 0]);
     p.clock.runIdle();
     expect(p.clock.pendingIdle()).toBe(0);
+  });
+});
+
+describe("a sheet as the platform's modal dialog", () => {
+  /** The bookmarks-like dialog of the page, opened from a header button. */
+  function setUp(onClose = () => {}) {
+    const p = setUpApp();
+    const heading = el("h2", { id: "test-sheet-title", text: "Judul" });
+    const sheet = addSheet({ id: "test-sheet", look: "dialog", boxClass: "test-box", heading, closeLabel: "Tutup" }, [el("button", { class: "inside", text: "Isi", attrs: { type: "button" } })], {
+      onClose,
+    });
+    const dialog = document.getElementById("test-sheet") as HTMLDialogElement;
+    const opener = document.getElementById("btn-bookmarks")!;
+    opener.focus();
+    sheet.open();
+    return { p, sheet, dialog, opener };
+  }
+
+  it("opens modal, with the focus inside its box", () => {
+    const { sheet, dialog } = setUp();
+    expect([dialog.tagName, dialog.open, sheet.isOpen, dialog.classList.contains("open")]).toEqual(["DIALOG", true, true, true]);
+    expect(dialog.querySelector(".test-box")!.contains(document.activeElement)).toBe(true);
+  });
+
+  const closers: [string, (dialog: HTMLDialogElement) => void][] = [
+    ["its ×", (d) => d.querySelector<HTMLElement>("[data-close-sheet]")!.click()],
+    ["a tap on the backdrop", (d) => d.click()],
+    ["Escape (the dialog's cancel)", (d) => d.dispatchEvent(new Event("cancel", { cancelable: true }))],
+    ["the platform closing the dialog itself", (d) => d.close()],
+  ];
+  it.each(closers)("closes by %s: its hook runs once, it leaves the top layer and the focus goes back to its opener", (_name, closeBy) => {
+    let closings = 0;
+    const { sheet, dialog, opener } = setUp(() => closings++);
+    closeBy(dialog);
+    expect([sheet.isOpen, dialog.open, dialog.classList.contains("open"), closings]).toEqual([false, false, false, 1]);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("takes Escape as its own closing, so the platform does not cut the closing animation short", () => {
+    const { dialog } = setUp();
+    const cancel = new Event("cancel", { cancelable: true });
+    dialog.dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+  });
+
+  it("stays open on a tap inside its box", () => {
+    const { sheet, dialog } = setUp();
+    dialog.querySelector<HTMLElement>(".inside")!.click();
+    dialog.querySelector<HTMLElement>(".test-box")!.click();
+    expect([sheet.isOpen, dialog.open]).toEqual([true, true]);
+  });
+
+  it("gives the focus back to the control redrawn in its opener's place while it was open", () => {
+    const { sheet, opener } = setUp();
+    const redrawn = el("button", { id: opener.id, text: "baru", attrs: { type: "button" } });
+    opener.replaceWith(redrawn);
+    sheet.close();
+    expect(document.activeElement).toBe(redrawn);
+  });
+});
+
+describe("what stays above an open sheet", () => {
+  it("the message box lives in the top open dialog and goes back to its place when none is open", () => {
+    setUpApp();
+    const toast = document.getElementById("toast")!;
+    const [parent, next] = [toast.parentNode, toast.nextSibling];
+    const make = (id: string) =>
+      addSheet({ id, look: "sheet", boxClass: "b", heading: el("h2", { id: `${id}-title`, text: id }), closeLabel: "Tutup" }, []);
+    const lower = make("lower-sheet");
+    const upper = make("upper-sheet");
+    const where = () => (toast.parentElement?.closest("dialog")?.id ?? "page");
+    const seen: string[] = [];
+    lower.open();
+    seen.push(where());
+    upper.open();
+    seen.push(where());
+    upper.close();
+    seen.push(where());
+    lower.close();
+    seen.push(where());
+    expect(seen).toEqual(["lower-sheet", "upper-sheet", "lower-sheet", "page"]);
+    expect([toast.parentNode, toast.nextSibling]).toEqual([parent, next]);
+  });
+
+  it("a control named to stay above goes into the sheet while it is open, and back after", () => {
+    setUpApp();
+    const fab = el("button", { id: "test-fab", text: "☰", attrs: { type: "button" } });
+    document.body.append(fab);
+    const sheet = addSheet({ id: "menu-sheet", look: "sheet", boxClass: "b", heading: el("h2", { id: "menu-title", text: "Menu" }), closeLabel: "Tutup" }, [], {
+      above: ["test-fab"],
+    });
+    fab.focus();
+    sheet.open();
+    expect(fab.parentElement?.id).toBe("menu-sheet");
+    // Still the box comes first: the opening focuses inside it, not the carried control.
+    expect(document.getElementById("menu-sheet")!.firstElementChild!.contains(document.activeElement)).toBe(true);
+    sheet.close();
+    expect([fab.parentElement, document.activeElement]).toEqual([document.body, fab]);
+  });
+});
+
+describe("a sheet on an element the platform cannot show as a modal dialog", () => {
+  it("still opens, closes by Escape and gives the focus back", () => {
+    setUpApp();
+    const backdrop = el("div", { id: "plain-sheet" }, el("div", "box", el("button", { text: "Isi", attrs: { type: "button" } })));
+    document.body.append(backdrop);
+    const opener = document.getElementById("btn-settings")!;
+    opener.focus();
+    const sheet = createSheet("plain-sheet");
+    sheet.open();
+    expect(backdrop.classList.contains("open")).toBe(true);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect([sheet.isOpen, backdrop.classList.contains("open"), document.activeElement]).toEqual([false, false, opener]);
   });
 });

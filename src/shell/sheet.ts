@@ -1,7 +1,9 @@
 // Bottom sheets and dialogs: one way to open and close them. A sheet is a dimmed backdrop element
-// holding its box; it closes by its "×" (any `[data-close-sheet]` inside), by a tap on the backdrop
-// itself, and by Escape. Opening moves the focus into the box and closing gives it back to the
-// control that opened it; a closed sheet is inert, so none of its controls can be reached.
+// holding its box; the backdrop is the platform's modal <dialog>, filling the screen, so that while it
+// is open the page behind it is inert and the keyboard stays inside it. It closes by its "×" (any
+// `[data-close-sheet]` inside), by a tap on the backdrop itself, and by Escape (the dialog's cancel).
+// Opening moves the focus into the box and closing gives it back to the control that opened it; a
+// closed sheet is inert, so none of its controls can be reached.
 import { platform } from "../platform";
 import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el } from "./dom";
@@ -12,6 +14,11 @@ export interface SheetOptions {
   marks?: readonly string[];
   /** Runs after every closing, whatever closed it. */
   onClose?: () => void;
+  /**
+   * Ids of page elements drawn above this sheet while it is open, such as the button that toggles it:
+   * an open modal dialog covers the rest of the page and makes it inert, so they go inside it meanwhile.
+   */
+  above?: readonly string[];
 }
 
 export interface Sheet {
@@ -21,9 +28,24 @@ export interface Sheet {
   readonly isOpen: boolean;
 }
 
+interface OpenSheet {
+  sheet: Sheet;
+  backdrop: HTMLElement;
+}
+
 /** Open sheets, the latest last: Escape closes the one on top. */
-let openSheets: Sheet[] = [];
+let openSheets: OpenSheet[] = [];
 let escapeBound = false;
+
+/** Where an element carried into an open sheet came from, to go back there when no sheet needs it. */
+interface Home {
+  parent: Node;
+  next: Node | null;
+}
+const homes = new Map<HTMLElement, Home>();
+
+/** The page's message box: whatever sheet is on top, a message and its button show above it. */
+const TOAST_ID = "toast";
 
 /** Backdrops still asleep, in the order they were made; idle time wakes them. */
 let asleep: HTMLElement[] = [];
@@ -31,19 +53,48 @@ let asleep: HTMLElement[] = [];
 onReset(() => {
   openSheets = [];
   asleep = [];
+  homes.clear();
 });
+
+/** The sheet's backdrop as the platform's modal dialog, where it is one and the platform has them. */
+function dialogOf(backdrop: HTMLElement): HTMLDialogElement | null {
+  return backdrop instanceof HTMLDialogElement && typeof backdrop.showModal === "function" ? backdrop : null;
+}
+
+/** Moves an element into an open sheet's dialog, or back where it came from when `into` is null. */
+function carry(element: HTMLElement, into: HTMLElement | null): void {
+  if (into) {
+    if (element.parentNode === into) return;
+    if (!homes.has(element) && element.parentNode) homes.set(element, { parent: element.parentNode, next: element.nextSibling });
+    into.append(element);
+    return;
+  }
+  const home = homes.get(element);
+  if (!home) return;
+  homes.delete(element);
+  home.parent.insertBefore(element, home.next?.parentNode === home.parent ? home.next : null);
+}
+
+/** The message box goes into the top open dialog, or home when none is open. */
+function placeToast(): void {
+  const toast = byId(TOAST_ID);
+  if (!toast) return;
+  const top = [...openSheets].reverse().find((s) => dialogOf(s.backdrop));
+  carry(toast, top ? top.backdrop : null);
+}
 
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex='-1'])";
 
 function bindEscape(): void {
   if (escapeBound) return;
   escapeBound = true;
+  // A modal dialog hears Escape as its cancel; this is for a sheet the platform cannot show as one.
   document.addEventListener("keydown", (e) => {
     if (e.key !== "Escape") return;
     const top = openSheets[openSheets.length - 1];
-    if (!top) return;
+    if (!top || dialogOf(top.backdrop)?.open) return;
     e.preventDefault();
-    top.close();
+    top.sheet.close();
   });
 }
 
@@ -119,7 +170,9 @@ function setClosedLook(backdrop: HTMLElement, closed: boolean): void {
 export function createSheet(backdropId: string, options: SheetOptions = {}): Sheet {
   const marks = options.marks ?? ["open"];
   const backdrop = byId(backdropId);
+  const dialog = backdrop ? dialogOf(backdrop) : null;
   let opener: HTMLElement | null = null;
+  let openerId = "";
   let isOpen = false;
   if (backdrop) {
     setClosedLook(backdrop, true);
@@ -136,13 +189,23 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
     open() {
       if (!backdrop) return;
       const active = document.activeElement;
-      if (!isOpen) opener = active instanceof HTMLElement && active !== document.body ? active : null;
+      if (!isOpen) {
+        opener = active instanceof HTMLElement && active !== document.body ? active : null;
+        openerId = opener?.id ?? "";
+      }
       isOpen = true;
-      openSheets = [...openSheets.filter((s) => s !== sheet), sheet];
+      openSheets = [...openSheets.filter((s) => s.sheet !== sheet), { sheet, backdrop }];
       wake(backdrop);
-      backdrop.classList.add(...marks);
       setClosedLook(backdrop, false);
-      const box = backdrop.firstElementChild instanceof HTMLElement ? backdrop.firstElementChild : backdrop;
+      // Woken, a closed sheet is still laid out (hidden), so it animates from its closed look as before.
+      if (dialog && !dialog.open) dialog.showModal();
+      for (const id of options.above ?? []) {
+        const element = byId(id);
+        if (element && dialog) carry(element, dialog);
+      }
+      placeToast();
+      backdrop.classList.add(...marks);
+      const box = boxOf(backdrop);
       const first = box.querySelector<HTMLElement>("[autofocus]") ?? box.querySelector<HTMLElement>(FOCUSABLE);
       if (first) first.focus({ preventScroll: true });
       else {
@@ -154,11 +217,24 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
       if (!backdrop) return;
       const wasOpen = isOpen;
       isOpen = false;
-      openSheets = openSheets.filter((s) => s !== sheet);
+      openSheets = openSheets.filter((s) => s.sheet !== sheet);
       backdrop.classList.remove(...marks);
       setClosedLook(backdrop, true);
-      if (wasOpen && opener?.isConnected) opener.focus({ preventScroll: true });
+      for (const id of options.above ?? []) {
+        const element = byId(id);
+        if (element) carry(element, null);
+      }
+      placeToast();
+      // Out of the top layer at once, the page behind takes taps again, while the closing animation
+      // plays on the backdrop, still laid out under its stylesheet's rules.
+      if (dialog?.open) dialog.close();
+      if (wasOpen) {
+        // A redraw while the sheet was open may have put a new control in its opener's place.
+        const back = opener?.isConnected ? opener : openerId ? byId(openerId) : null;
+        back?.focus({ preventScroll: true });
+      }
       opener = null;
+      openerId = "";
       options.onClose?.();
     },
   };
@@ -167,11 +243,20 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
     const target = e.target as Element;
     if (target === backdrop || target.closest("[data-close-sheet]")) sheet.close();
   });
+  // Escape: the sheet's own closing, so its animation plays, its hooks run and the focus goes back.
+  dialog?.addEventListener("cancel", (e) => {
+    e.preventDefault();
+    sheet.close();
+  });
+  // The platform may close a dialog itself (a cancel it would not let be refused): the sheet follows.
+  dialog?.addEventListener("close", () => {
+    if (isOpen) sheet.close();
+  });
   return sheet;
 }
 
 export interface SheetMarkup {
-  /** Id of the backdrop. */
+  /** Id of the backdrop, the sheet's <dialog>. */
   id: string;
   /** A bottom sheet, or a box centred on the screen. */
   look: "sheet" | "dialog";
@@ -189,7 +274,7 @@ export function addSheet(markup: SheetMarkup, body: Node[], options: SheetOption
     const look = markup.look === "dialog" ? "sheet-backdrop dialog-backdrop" : "sheet-backdrop";
     byId("sheets")?.append(
       el(
-        "div",
+        "dialog",
         { id: markup.id, class: markup.backdropClass ? `${look} ${markup.backdropClass}` : look },
         el(
           "div",

@@ -179,7 +179,7 @@ function toggleReveal(element: HTMLElement): boolean {
 function buildSheet(): HTMLElement {
   const section = (title: string, ...children: HTMLElement[]) => el("section", "settings-card", el("h3", { text: title }), ...children);
   return el(
-    "div",
+    "dialog",
     { id: "tahfidz-modal", class: "sheet-backdrop", attrs: { "aria-hidden": "true" } },
     el(
       "div",
