@@ -12,7 +12,9 @@
 //
 // Run alone: npx tsx bench/countdown.ts   (BENCH_TICK_SAMPLES=9 by default)
 import type { CDPSession, Page } from "playwright-core";
-import { median, PAGE_TIMEOUT_MS, withThrottledPage, type Bench, runAlone } from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { withThrottledPage } from "./harness/pages.ts";
+import { median } from "./harness/figures.ts";
 
 export const TICK_SAMPLES = Math.max(3, Number(process.env.BENCH_TICK_SAMPLES ?? 9) || 9);
 

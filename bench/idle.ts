@@ -5,19 +5,11 @@
 // every frame; the countdown's one tick a second is what remains when nothing else runs. In the reader,
 // also the frame that a small change costs once the surah is complete: the recited verse's mark put on
 // a card and taken off again, which every frame of a finished long surah pays for in the same way.
-import {
-  idleWindows,
-  msFigure,
-  traceTasks,
-  PAGE_TIMEOUT_MS,
-  paintsPerSecond,
-  repeat,
-  unitFigure,
-  withThrottledPage,
-  errorLines,
-  type Bench,
-  type IdleWindow,
-} from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { repeat, withThrottledPage } from "./harness/pages.ts";
+import { traceTasks } from "./harness/trace.ts";
+import { idleWindows, paintsPerSecond, type IdleWindow } from "./harness/idle-cost.ts";
+import { msFigure, unitFigure, errorLines } from "./harness/figures.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
 /** Quiet time after start-up or layout before counting begins, so their stragglers are not counted. */

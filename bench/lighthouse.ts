@@ -5,22 +5,10 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type Browser } from "playwright-core";
 import { chromiumPath } from "../e2e/settings.ts";
-import {
-  CPU_SLOWDOWN,
-  measureStaticPaint,
-  medianOf,
-  msFigure,
-  paintTimes,
-  PAGE_TIMEOUT_MS,
-  initScript,
-  ratio,
-  repeat,
-  serveStatic,
-  snapshotHtml,
-  writeSnapshot,
-  withThrottledPage,
-  type Bench,
-} from "./harness.ts";
+import { CPU_SLOWDOWN, PAGE_TIMEOUT_MS, serveStatic, type Bench } from "./harness/build.ts";
+import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
+import { measureStaticPaint, paintTimes, snapshotHtml, writeSnapshot } from "./harness/paint.ts";
+import { medianOf, msFigure, ratio } from "./harness/figures.ts";
 import { STARTUP_PROBE_ARGS, startupProbe, type StartupProbeWindow } from "./startup.ts";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;

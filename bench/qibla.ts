@@ -14,7 +14,10 @@
 //
 // Run alone: npx tsx bench/qibla.ts
 import path from "node:path";
-import { errorLines, kB, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone, type TraceEvent } from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { repeat, withThrottledPage } from "./harness/pages.ts";
+import { type TraceEvent } from "./harness/trace.ts";
+import { errorLines, kB, median, msFigure } from "./harness/figures.ts";
 
 export const STREAM_MS = Number(process.env.BENCH_COMPASS_MS ?? 3000);
 

@@ -3,33 +3,12 @@
 // included) is done, the long tasks on the way (and, in one traced run, tasks of every kind) and the
 // nodes it leaves; and the first verse's paint in a static snapshot of the same screen.
 import type { Page, Response } from "playwright-core";
-import {
-  blocking,
-  blockingLine,
-  countFigure,
-  elementPaint,
-  errorLines,
-  initScript,
-  kB,
-  longTaskProbe,
-  longTasksOf,
-  measureStaticPaint,
-  medianOf,
-  msFigure,
-  PAGE_TIMEOUT_MS,
-  plainTap,
-  ratio,
-  repeat,
-  snapshotHtml,
-  taskLine,
-  tapPoint,
-  traceTasks,
-  withThrottledPage,
-  writeSnapshot,
-  type Bench,
-  type Blocking,
-  type TracedTask,
-} from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
+import { elementPaint, measureStaticPaint, snapshotHtml, writeSnapshot } from "./harness/paint.ts";
+import { blocking, blockingLine, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
+import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
+import { countFigure, errorLines, kB, medianOf, msFigure, ratio } from "./harness/figures.ts";
 
 const SURAH = 2;
 const VERSES = 286;

@@ -6,7 +6,10 @@
 //
 // Run alone: npx tsx bench/recitation.ts
 import type { Page } from "playwright-core";
-import { errorLines, median, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone, type TraceEvent } from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { repeat, withThrottledPage } from "./harness/pages.ts";
+import { type TraceEvent } from "./harness/trace.ts";
+import { errorLines, median } from "./harness/figures.ts";
 
 const SCROLL_SURAH = 18;
 const SCROLL_LAST_VERSE = 110;

@@ -5,14 +5,14 @@
 // Adding a suite takes one file and one line here:
 // - a page suite is bench/<name>.ts exporting `async function benchX(bench, log)`: it gets the
 //   running build, the browser and `bench.runs`, and prints its figures through `log` (median and
-//   range, see harness.ts). Import it below and add `{ name: "<name>", run: benchX }` to
+//   range, see harness/figures.ts). Import it below and add `{ name: "<name>", run: benchX }` to
 //   BROWSER_BENCHES.
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
 // The whole run takes about twenty minutes on a mid-range machine; keep a new suite to a minute or two.
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
-import { startBench, type Bench, type RunningBench } from "./harness.ts";
+import { startBench, type Bench, type RunningBench } from "./harness/build.ts";
 import { benchMushafOpen, benchReaderOpen, benchWordPageOpen } from "./reader-open.ts";
 import { benchCountdown } from "./countdown.ts";
 import { benchIdle } from "./idle.ts";

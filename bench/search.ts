@@ -1,6 +1,8 @@
 // One keystroke in the surah search: the list drawn again for the new text, with an empty store and
 // with a downloaded-surahs map of about a megabyte (read once per drawing, not once per row).
-import { msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench } from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { repeat, withThrottledPage } from "./harness/pages.ts";
+import { msFigure } from "./harness/figures.ts";
 
 const QUERIES = ["a", "al", "a", "", "an", "a", ""];
 

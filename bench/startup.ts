@@ -6,33 +6,12 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import {
-  blocking,
-  blockingLine,
-  builtFileExists,
-  errorLines,
-  initScript,
-  kB,
-  LONG_TASK_MS,
-  longTaskProbe,
-  longTasksOf,
-  measureStaticPaint,
-  medianOf,
-  mostCommon,
-  msFigure,
-  paintTimes,
-  PAGE_TIMEOUT_MS,
-  ratio,
-  repeat,
-  snapshotHtml,
-  taskLine,
-  traceTasks,
-  withThrottledPage,
-  writeSnapshot,
-  type Bench,
-  type Blocking,
-  type PaintTimes,
-} from "./harness.ts";
+import { builtFileExists, PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
+import { measureStaticPaint, paintTimes, snapshotHtml, writeSnapshot, type PaintTimes } from "./harness/paint.ts";
+import { blocking, blockingLine, LONG_TASK_MS, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
+import { taskLine, traceTasks } from "./harness/trace.ts";
+import { errorLines, kB, medianOf, mostCommon, msFigure, ratio } from "./harness/figures.ts";
 
 /** Start-up's own splash timer (SPLASH_STARTUP_MS of the page chrome), set by its last step. */
 export const SPLASH_STARTUP_MS = 1900;

@@ -7,7 +7,9 @@
 import { readFileSync, statSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { builtFileExists, countFigure, errorLines, initScript, kB, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
+import { builtFileExists, PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
+import { countFigure, errorLines, kB, msFigure } from "./harness/figures.ts";
 
 const KEY_GAP_MS = 120;
 const COLD_QUERY = "unta";

@@ -10,7 +10,9 @@
 //
 // Run alone: npx tsx bench/verse-tools.ts
 import type { CDPSession } from "playwright-core";
-import { errorLines, initScript, median, msFigure, PAGE_TIMEOUT_MS, repeat, withThrottledPage, type Bench, runAlone } from "./harness.ts";
+import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
+import { errorLines, median, msFigure } from "./harness/figures.ts";
 
 export const TASBIH_TAPS = 1000;
 /** A run is 2,000 frames (the taps and as many without): three runs of 1,000 taps settle the per-tap figures. */
