@@ -35,7 +35,7 @@ function aboutButton(meta: HTMLElement | null): HTMLElement | null {
   const button = el(
     "button",
     { id: "strip-about", class: "strip-about", attrs: { type: "button" } },
-    el("span", "strip-about-pill", el("span", { text: "ⓘ", attrs: { "aria-hidden": "true" } }), "Tentang Surah"),
+    el("span", "strip-about-pill", el("span", { text: "ℹ️", attrs: { "aria-hidden": "true" } }), "Tentang Surah"),
   );
   button.addEventListener("click", openSurahAbout);
   meta.after(button);
