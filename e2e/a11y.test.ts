@@ -43,6 +43,7 @@ const PLACES: Place[] = [
     open: (p) => p.locator("#btn-bookmarks").tap(),
     shown: "#bookmarks-modal .bm-btn",
   },
+  { name: "about surah sheet", route: "#/surah/18", open: (p) => p.locator("#strip-about").tap(), shown: "#surah-about-modal.open #surah-about-description" },
   { name: "tafsir dialog", route: "#/surah/1", open: (p) => verseAction(p, "Buka Tafsir Lengkap Kemenag"), shown: "#tafsir-modal .tafsir-text" },
   { name: "word explorer", route: "#/surah/1", store: { quran_tajwid_enabled: "0" }, open: (p) => p.locator("#verse-1 .quran-word").nth(1).tap(), shown: "#wbw-overlay" },
   { name: "recitation bar", route: "#/surah/1", open: (p) => verseAction(p, "Putar Audio Ayat"), shown: "#audio-player-bar" },

@@ -23,7 +23,9 @@ async function openMap(page: Page): Promise<void> {
 test.describe("location from the device", () => {
   test.use({ geolocation: BANDUNG, permissions: ["geolocation"] });
 
-  test("📍 GPS Lokasi labels the fix, stores it in order and recomputes the schedule, header and qibla", async ({ page, consoleErrors, client: _c }) => {
+  test("📍 GPS Lokasi labels the fix, stores it in order and recomputes the schedule, header and qibla", async ({ page, consoleErrors, fault }) => {
+    // A geocoder that cannot name the point leaves the coordinates as the label.
+    await fault("/geo/reverse", "status=503");
     await page.goto("/#/prayer");
     await appReady(page);
     await page.getByRole("button", { name: "GPS Lokasi" }).click();
@@ -34,7 +36,8 @@ test.describe("location from the device", () => {
     await page.goto("/#/qibla");
     await expect(page.locator("#qibla-coords")).toHaveText("6.9° LS, 107.6° BT");
     await expect(page.locator("#qibla-distance")).toHaveText("~8.030 km");
-    expect(consoleErrors).toEqual([]);
+    // The geocoder's refusal is the browser's own line about the request; the app says nothing.
+    expect(consoleErrors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 });
 

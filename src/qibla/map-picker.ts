@@ -3,7 +3,7 @@
 import { platform } from "../platform";
 import { RequestFailure, type HttpReply } from "../platform/http";
 import type { LatLng, MapPin, MapView } from "../platform/map-widget";
-import { reverseUrl, searchUrl } from "../platform/service-paths/geocode";
+import { searchUrl } from "../platform/service-paths/geocode";
 import { tileTemplate } from "../platform/service-paths/tiles";
 import { SERVICES } from "../platform/services";
 import { openMapSlot } from "../shell/place-requests";
@@ -14,12 +14,15 @@ import { createSheet, type Sheet } from "../shell/sheet";
 import { isRecord, JAKARTA, state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { applyLocation, coordinatePair } from "./location";
+import { GEOCODER_HEADERS, reverseLabel, reverseLookup } from "./place-name";
+
+// The naming lives beside the position fix's, which shares it; callers still find it here.
+export { decimalText, reverseLabel } from "./place-name";
 
 export const OPEN_DELAY_MS = 120;
 export const REMEASURE_DELAY_MS = 180;
 export const MAX_TILE_ZOOM = 19;
 export const GPS_TIMEOUT_MS = 10000;
-const GEOCODER_HEADERS = { "Accept-Language": "id,en" } as const;
 export const COORDINATE_ERROR_ID = "map-coord-error";
 export const COORDINATE_ERROR = "Koordinat tidak valid: lintang −90 sampai 90, bujur −180 sampai 180.";
 
@@ -42,8 +45,6 @@ export const PRESET_CITIES: readonly (readonly [label: string, lat: number, lng:
   ["Makkah Al-Mukarramah", 21.4225, 39.8262, "Makkah Al-Mukarramah"],
   ["Madinah Al-Munawwarah", 24.4672, 39.6111, "Madinah Al-Munawwarah"],
 ];
-
-const ADDRESS_ORDER = ["city", "town", "municipality", "county", "district", "suburb", "village"] as const;
 
 /**
  * What the preview shows: a name that "Simpan Lokasi" may store, a lookup under way, a search under
@@ -108,29 +109,6 @@ function showCoordinateError(on: boolean): void {
   }
 }
 
-/** The shortest decimal that reads back to the same double, without an exponent (1e-7 → 0.0000001). */
-export function decimalText(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, lead, rest = "", exp] = m;
-  const digits = lead! + rest;
-  const point = 1 + Number(exp);
-  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/** The label of a reverse reply, or undefined when the reply carries no address. */
-export function reverseLabel(reply: HttpReply): string | undefined {
-  if (!isRecord(reply.body) || !isRecord(reply.body.address)) return undefined;
-  const address = reply.body.address;
-  const text = (key: string) => (typeof address[key] === "string" ? (address[key] as string).trim() : "");
-  const main = ADDRESS_ORDER.map(text).find((v) => v !== "") ?? "Lokasi Terpilih";
-  const region = text("state");
-  return region ? `${main}, ${region}` : main;
-}
-
 function moveMap(lat: number, lng: number, zoom: number): void {
   if (!map) return;
   map.view.setView({ lat, lng }, zoom);
@@ -151,10 +129,8 @@ export function onRealMapPointSelected(lat: number, lng: number, name?: string):
     return;
   }
   setPreview(`📍 Mengidentifikasi wilayah (${lat.toFixed(4)}, ${lng.toFixed(4)})...`, "looking-up");
-  const url = reverseUrl(SERVICES.geocode, decimalText(lat), decimalText(lng));
   const fallback = `Lokasi ${coordinatePair(lat, lng)}`;
-  platform.http
-    .getJson(url, { ...GEOCODER_HEADERS })
+  reverseLookup(lat, lng)
     .then(
       (reply) => reverseLabel(reply) ?? fallback,
       () => fallback,

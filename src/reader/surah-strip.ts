@@ -1,8 +1,9 @@
 // The strip above the verses names the open surah and its two neighbours, and slides towards the one
 // being opened.
 import { verseCountLine, type SurahDetail } from "../engines/quran-records";
-import { byId } from "../shell/dom";
+import { byId, el } from "../shell/dom";
 import { state } from "../shell/state";
+import { openSurahAbout } from "./surah-about";
 
 export function neighbours(n: number): { prev: number; next: number } {
   return { prev: n === 1 ? 114 : n - 1, next: n === 114 ? 1 : n + 1 };
@@ -24,6 +25,21 @@ export function updateSurahCarousel(surah: SurahDetail): void {
   if (arabic) arabic.textContent = surah.nama;
   const meta = byId("strip-current-meta");
   if (meta) meta.textContent = verseCountLine(surah);
+  aboutButton(meta)?.setAttribute("aria-label", `Tentang Surah ${surah.namaLatin}`);
+}
+
+/** The strip's "Tentang Surah" button under the verse-count line, made once per page. */
+function aboutButton(meta: HTMLElement | null): HTMLElement | null {
+  const made = byId("strip-about");
+  if (made || !meta) return made;
+  const button = el(
+    "button",
+    { id: "strip-about", class: "strip-about", attrs: { type: "button" } },
+    el("span", "strip-about-pill", el("span", { text: "ℹ️", attrs: { "aria-hidden": "true" } }), "Tentang Surah"),
+  );
+  button.addEventListener("click", openSurahAbout);
+  meta.after(button);
+  return button;
 }
 
 export function slideStrip(direction: "prev" | "next"): void {
