@@ -16,13 +16,22 @@ import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { setNowPlaying } from "../shell/now-playing";
-import { state } from "../shell/state";
+import { defineMemoryField, state } from "../shell/state";
 import { scrollToAyah } from "./scroll-to-verse";
 import { playVerseSlot, verseRepeatSlot } from "../shell/reader-plugs";
 
 export const VERSE_PLAYER_ID = "audio-element";
 export const FALLBACK_QARI = "05";
 const ALBUM = "Zayora • Murottal Ayat";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The verse of the recitation's surah that plays or last played; -1 before any. */
+    activeAyahIndex: number;
+  }
+}
+
+defineMemoryField("activeAyahIndex", () => -1);
 
 interface Recitation {
   /** The surah the sequence steps through (see the choices above). */
