@@ -16,6 +16,7 @@ import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { setNowPlaying } from "../shell/now-playing";
+import { AUDIO_PLAYING } from "../shell/page-marks";
 import { defineMemoryField, state } from "../shell/state";
 import { scrollToAyah } from "./scroll-to-verse";
 import { playVerseSlot, verseRepeatSlot } from "../shell/reader-plugs";
@@ -97,7 +98,7 @@ function showBar(verseNumber: number): void {
   byId("audio-bar-title")?.classList.remove("failed");
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = false;
-  document.body.classList.add("audio-playing");
+  document.body.classList.add(AUDIO_PLAYING);
 }
 
 function setPlayLabel(playing: boolean): void {
@@ -270,7 +271,7 @@ export function stopAudio(): void {
   rec.barShown = false;
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = true;
-  document.body.classList.remove("audio-playing");
+  document.body.classList.remove(AUDIO_PLAYING);
   clearHighlight();
   setNowPlaying("recitation", null);
 }
