@@ -7,6 +7,7 @@ import { buildTimezoneCard, setTimezoneMode } from "../prayer/timezone";
 import { closeSettingsSlot } from "../shell/settings-sheet";
 import { byId, el, setText } from "../shell/dom";
 import { readingModeChanged, setReadingMode, setTajwidEnabled } from "../shell/fields";
+import { TEXT_SIZES, THEME_ATTRIBUTE } from "../shell/page-marks";
 import { createSheet, type Sheet } from "../shell/sheet";
 import { FONT_SIZE_RANGES, KEYS, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
@@ -28,7 +29,7 @@ let settingsSheet: Sheet | undefined;
 
 /** `chosen` is false for the rewrite at start-up, which is no choice of the user's and says nothing. */
 export function setThemeMode(theme: string, chosen = true): void {
-  document.documentElement.setAttribute("data-theme", theme);
+  document.documentElement.setAttribute(THEME_ATTRIBUTE, theme);
   const held = platform.store.set(KEYS.theme, theme);
   if (chosen) sayIfNotSaved(held);
   const dark = theme === "dark";
@@ -41,7 +42,7 @@ export function initTheme(): void {
 }
 
 export function applyFontSizes(): void {
-  document.documentElement.style.setProperty("--latin-size", `${state.fontSizeLatin}px`);
+  document.documentElement.style.setProperty(TEXT_SIZES.latin, `${state.fontSizeLatin}px`);
   // Sets the Arabic and translation sizes; drawn verses take all three page-wide values,
   // so they resize in place without a redraw.
   updateReadingDividers();

@@ -3,13 +3,22 @@ import { platform } from "../platform";
 import { versesByChapterUrl } from "../platform/service-paths/words";
 import { SERVICES } from "../platform/services";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
-import { isRecord, state } from "../shell/state";
+import { defineMemoryField, isRecord, state } from "../shell/state";
 import { getThroughCache, surahUrl } from "./offline";
 import type { SurahDetail, WordMap } from "../engines/quran-records";
 import { checkedSurah, surahOfReply } from "./surah-check";
 import { wordMapFromService } from "./word-map";
 
 export { describeFailure } from "../shell/errors";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The surahs read this run (from any source), by number. */
+    surahDetailCache: Map<number, SurahDetail>;
+  }
+}
+
+defineMemoryField("surahDetailCache", () => new Map());
 
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
 export const NO_WORDS = "Data terjemah perkata tidak ditemukan.";

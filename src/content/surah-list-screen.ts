@@ -1,11 +1,22 @@
 // The surah list screen: the surah and juz lists, their tabs and the name search box.
 import { byId, el, show } from "../shell/dom";
-import { state, type SurahFilter } from "../shell/state";
+import { defineMemoryField, state } from "../shell/state";
 import { onReset } from "../shell/hooks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { downloadSurahOffline, isSurahDownloaded, offlineBadge, offlineMark } from "./downloads";
 import { isJuzQuery, matchJuz, matchSurahs } from "./name-search";
 import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "../engines/quran-records";
+
+export type SurahFilter = "all" | "mekah" | "madinah" | "juz";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The list's tab; the verse search also keeps quiet on the juz tab. */
+    currentFilter: SurahFilter;
+  }
+}
+
+defineMemoryField("currentFilter", () => "all");
 
 // Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards to the first time the
 // screen shows: built while it is hidden they make start-up one long task.

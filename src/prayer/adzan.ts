@@ -5,10 +5,33 @@ import type { AudioPlayer } from "../platform/audio";
 import { claimSpeaker, registerPlayingCheck, registerSpeaker } from "../shell/audio-focus";
 import { byId } from "../shell/dom";
 import { describePlaybackFailure, errorMessage } from "../shell/errors";
-import { KEYS, state } from "../shell/state";
+import { defineMemoryField, defineStateField, isRecord, readJson, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "../shell/unreadable-backup";
 import type { PrayerName } from "../engines/calculator";
+
+/** Prayer name → whether the adzan sounds; a missing entry sounds. */
+export type AdzanMuteSettings = Partial<Record<PrayerName, boolean>>;
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The bells of the schedule; kept across runs. */
+    adzanSettings: AdzanMuteSettings;
+    /** Whether the adzan is sounding now. */
+    isAdzanPlaying: boolean;
+  }
+}
+
+function defaultAdzanSettings(): AdzanMuteSettings {
+  return { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true };
+}
+
+/** The stored bells; a value that is no JSON object reads as all five on (and is kept aside on the next write). */
+const MUTE_KEY = defineStateField("adzanSettings", "adzan_mute_settings", (store) => {
+  const stored = readJson(store, "adzan_mute_settings");
+  return isRecord(stored) ? (stored as AdzanMuteSettings) : defaultAdzanSettings();
+});
+defineMemoryField("isAdzanPlaying", () => false);
 
 export const ADZAN_PLAYER_ID = "audio-adzan";
 export const ADZAN_FILE = "assets/audio/adhan.mp3";
@@ -103,7 +126,7 @@ export function togglePrayerMute(name: PrayerName, tap?: Event): void {
   const on = !adzanEnabled(name);
   // Assigning keeps the record's member order; a first toggle of Terbit appends it (turned on).
   state.adzanSettings[name] = on;
-  sayIfNotSaved(saveKeepingUnreadable(platform.store, KEYS.adzanMute, JSON.stringify(state.adzanSettings), isJsonObjectText));
+  sayIfNotSaved(saveKeepingUnreadable(platform.store, MUTE_KEY, JSON.stringify(state.adzanSettings), isJsonObjectText));
   const bell = byId(`mute-btn-${name.toLowerCase()}`);
   if (bell) applyBellState(bell, name, on);
 }

@@ -5,8 +5,19 @@ import type { AudioPlayer } from "../platform/audio";
 import { byId, setText } from "../shell/dom";
 import { errorMessage } from "../shell/errors";
 import { setNowPlaying } from "../shell/now-playing";
-import { KEYS, state } from "../shell/state";
+import { claimStoreKey, defineMemoryField, state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** Whether the widget is on for this run; its stored switch is read once at start-up. */
+    isLockscreenWidgetActive: boolean;
+  }
+}
+
+/** The stored switch: "1" on, anything else off. */
+const WIDGET_KEY = claimStoreKey("lockscreen_widget_active");
+defineMemoryField("isLockscreenWidgetActive", () => false);
 
 export const SILENT_PLAYER_ID = "audio-silent";
 export const APP_NAME = "Zayora";
@@ -69,13 +80,13 @@ export function toggleLockscreenWidget(): void {
     startSilentLoop().catch((err: unknown) => platform.dialogs.log("Silent audio start:", errorMessage(err)));
     showWidgetButton(true);
     // The widget runs for this run either way; a switch that will not survive a restart is not told as done.
-    if (sayIfNotSaved(platform.store.set(KEYS.lockscreenWidget, "1"))) {
+    if (sayIfNotSaved(platform.store.set(WIDGET_KEY, "1"))) {
       showToast("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
     }
   } else {
     silentPlayer().pause();
     showWidgetButton(false);
-    if (sayIfNotSaved(platform.store.set(KEYS.lockscreenWidget, "0"))) showToast("Widget Layar Kunci Dinonaktifkan.");
+    if (sayIfNotSaved(platform.store.set(WIDGET_KEY, "0"))) showToast("Widget Layar Kunci Dinonaktifkan.");
   }
   updateLockscreenMediaSession();
 }
@@ -88,7 +99,7 @@ export function toggleLockscreenWidget(): void {
  * taps (the quick pills, the verse controls) still count as the first gesture.
  */
 export function restoreLockscreenWidget(): void {
-  if (platform.store.get(KEYS.lockscreenWidget) !== "1") {
+  if (platform.store.get(WIDGET_KEY) !== "1") {
     showWidgetButton(false);
     return;
   }

@@ -7,12 +7,26 @@ import { byId, replaceChildren, setText } from "../shell/dom";
 import { placeChanged, timezoneModeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
 import { registerScreen } from "../shell/navigation";
-import { JAKARTA, state } from "../shell/state";
+import { defineMemoryField, JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "../engines/calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
 import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The schedule of the place's day, once computed. */
+    todayPrayerTimes: PrayerSchedule | null;
+    /** The entry the last tick counted down to, and its HH:MM:SS. */
+    nextPrayerName: PrayerName | null;
+    countdownStr: string | null;
+  }
+}
+
+defineMemoryField("todayPrayerTimes", () => null);
+defineMemoryField("nextPrayerName", () => null);
+defineMemoryField("countdownStr", () => null);
 
 export const COUNTDOWN_PERIOD_MS = 1000;
 const DAY_SECONDS = 86400;

@@ -4,7 +4,7 @@ import { platform } from "../platform";
 import { byId, setText, writeText } from "../shell/dom";
 import { placeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
-import { state } from "../shell/state";
+import { defineMemoryField, state } from "../shell/state";
 import { deviceHeading, headingChanged, setDeviceHeading, startCompassSensor } from "./compass-sensor";
 import {
   alignmentFor,
@@ -16,6 +16,15 @@ import {
   headingText,
   qiblaBearing,
 } from "../engines/direction";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The qibla's bearing from the stored place, once the screen has computed it. */
+    qiblaBearing: number | null;
+  }
+}
+
+defineMemoryField("qiblaBearing", () => null);
 
 export const ALIGN_VIBRATION_MS = 60;
 

@@ -2,12 +2,28 @@
 import { isFavorite, setLastRead, toggleBookmark } from "../shell/verse-marks";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
-import { state } from "../shell/state";
+import { defineMemoryField, state } from "../shell/state";
+import type { SurahDetail, Verse } from "../engines/quran-records";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { copiedTranslation, copyToClipboard, shareVerse } from "./copy-share";
 import { initQuickMarks } from "./quick-mark";
 import { showTafsir } from "./tafsir";
 import { playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "../shell/reader-plugs";
+
+export interface ActiveSheetAyah {
+  surah: SurahDetail;
+  ayah: Verse;
+  index: number;
+}
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The verse the action sheet was last opened on; its actions work on it. */
+    activeSheetAyah: ActiveSheetAyah | null;
+  }
+}
+
+defineMemoryField("activeSheetAyah", () => null);
 
 let actionSheet: Sheet | undefined;
 

@@ -16,13 +16,23 @@ import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { setNowPlaying } from "../shell/now-playing";
-import { state } from "../shell/state";
+import { AUDIO_PLAYING } from "../shell/page-marks";
+import { defineMemoryField, state } from "../shell/state";
 import { scrollToAyah } from "./scroll-to-verse";
 import { playVerseSlot, verseRepeatSlot } from "../shell/reader-plugs";
 
 export const VERSE_PLAYER_ID = "audio-element";
 export const FALLBACK_QARI = "05";
 const ALBUM = "Zayora • Murottal Ayat";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The verse of the recitation's surah that plays or last played; -1 before any. */
+    activeAyahIndex: number;
+  }
+}
+
+defineMemoryField("activeAyahIndex", () => -1);
 
 interface Recitation {
   /** The surah the sequence steps through (see the choices above). */
@@ -88,7 +98,7 @@ function showBar(verseNumber: number): void {
   byId("audio-bar-title")?.classList.remove("failed");
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = false;
-  document.body.classList.add("audio-playing");
+  document.body.classList.add(AUDIO_PLAYING);
 }
 
 function setPlayLabel(playing: boolean): void {
@@ -261,7 +271,7 @@ export function stopAudio(): void {
   rec.barShown = false;
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = true;
-  document.body.classList.remove("audio-playing");
+  document.body.classList.remove(AUDIO_PLAYING);
   clearHighlight();
   setNowPlaying("recitation", null);
 }

@@ -2,6 +2,7 @@
 import { JUZ_DATA, type SurahDetail, type Verse, type WordEntry, type WordMap } from "../engines/quran-records";
 import { marksVerse } from "../engines/stored-records";
 import { el } from "../shell/dom";
+import { TEXT_SIZES } from "../shell/page-marks";
 import { state } from "../shell/state";
 import { applyTajwid } from "./tajwid-colouring";
 import { displayWords, hideCarriers } from "./arabic-display";
@@ -323,7 +324,7 @@ const MUSHAF_PAGES_PER_INSERT = 4;
 export function updateReadingDividers(): void {
   const root = document.documentElement;
   const arabic = state.fontSizeArabic || 32;
-  root.style.setProperty("--arabic-size", `${arabic}px`);
-  root.style.setProperty("--trans-size", `${state.fontSizeTrans || 16}px`);
+  root.style.setProperty(TEXT_SIZES.arabic, `${arabic}px`);
+  root.style.setProperty(TEXT_SIZES.trans, `${state.fontSizeTrans || 16}px`);
   for (const block of document.querySelectorAll<HTMLElement>(".mushaf-cetak-text")) block.style.fontSize = `${arabic}px`;
 }

@@ -5,11 +5,21 @@ import { claimSpeaker } from "../shell/audio-focus";
 import { byId, el, setText, show } from "../shell/dom";
 import { errorMessage } from "../shell/errors";
 import { addSheet, type Sheet } from "../shell/sheet";
-import { state } from "../shell/state";
+import { defineMemoryField, state } from "../shell/state";
+import type { WordEntry } from "../engines/quran-records";
 import { rawWordTap, wordTap } from "../shell/reader-plugs";
 
 export const WORD_SELECTED = "word-selected";
 export const NO_MEANING = "Sentuh Kata Al-Qur'an";
+
+declare module "../shell/state" {
+  interface AppState {
+    /** The word the explorer shows; its recording is the one ▶ plays. */
+    currentSelectedWord: WordEntry | null;
+  }
+}
+
+defineMemoryField("currentSelectedWord", () => null);
 
 let sheet: Sheet | undefined;
 

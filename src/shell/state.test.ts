@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { memoryStore } from "../platform/store";
-import { buildState, JAKARTA } from "./state";
+import { buildState, defineMemoryField, JAKARTA, loadState, state, storeKeys } from "./state";
 // The features define their own fields of the state; the state reads them with the rest.
 import "../records/tasbih";
 import "../study/tahfidz";
+import "../prayer/adzan";
+import "../reader/recitation";
+import "../content/loading";
 
 describe("state built from the store", () => {
   it("starts on the defaults with an empty store", () => {
@@ -133,5 +136,33 @@ describe("state built from the store", () => {
   it("drops bookmark entries that name no verse and reads the rest under both names", () => {
     const s = buildState(memoryStore({ quran_bookmarks: '[null, 3, {"surah":36,"ayah":1}, {"surah":"x"}]' }));
     expect(s.bookmarks).toEqual([{ surah: 36, ayah: 1, surahNumber: 36, ayahNumber: 1, surahName: "Surah 36" }]);
+  });
+});
+
+declare module "./state" {
+  interface AppState {
+    /** A field of this test's own, kept in memory. */
+    testSeen: Set<string>;
+  }
+}
+
+describe("a feature's field kept in memory", () => {
+  defineMemoryField("testSeen", () => new Set(["first"]));
+
+  it("starts from its first value at every load, never from the last load's, and claims no store key", () => {
+    const keys = storeKeys();
+    const first = buildState(memoryStore());
+    first.testSeen.add("changed");
+    expect(buildState(memoryStore()).testSeen).toEqual(new Set(["first"]));
+    loadState(memoryStore());
+    state.testSeen.add("changed");
+    loadState(memoryStore({ testSeen: "stored" }));
+    expect(state.testSeen).toEqual(new Set(["first"]));
+    expect(storeKeys()).toEqual(keys);
+  });
+
+  it("is read with the shell's fields and the stored ones", () => {
+    const s = buildState(memoryStore({ quran_qari: "06", tasbih_counts_v2: '{"Subhanallah":4}' }));
+    expect([s.testSeen.has("first"), s.activeQari, s.tasbih.counts.Subhanallah, s.activeAyahIndex]).toEqual([true, "06", 4, -1]);
   });
 });

@@ -1,8 +1,7 @@
 // The one application state record and the keys of the persistent store.
-import type { QariId, SurahDetail, SurahSummary, Verse, WordEntry, WordMap } from "../engines/quran-records";
+import type { QariId, SurahDetail, SurahSummary, WordMap } from "../engines/quran-records";
 import type { KeyValueStore } from "../platform/store";
 import { isRecord } from "../engines/guards";
-import type { PrayerName, PrayerSchedule } from "../engines/calculator";
 import type { KnownZoneCode, TimezoneMode, ZoneCode } from "../engines/zones";
 import {
   parseBookmarks,
@@ -17,21 +16,11 @@ export type ViewId = "home" | "surah-list" | "surah-reader" | "prayer" | "dzikir
 export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader", "prayer", "dzikir", "qibla"];
 
 export type ReadingMode = "ayat" | "kata" | "mushaf";
-export type SurahFilter = "all" | "mekah" | "madinah" | "juz";
 
 export interface UserLocation {
   lat: number;
   lng: number;
   city: string;
-}
-
-/** Prayer name → whether the adzan sounds; a missing entry sounds. */
-export type AdzanMuteSettings = Partial<Record<PrayerName, boolean>>;
-
-export interface ActiveSheetAyah {
-  surah: SurahDetail;
-  ayah: Verse;
-  index: number;
 }
 
 /** The shell's own fields; features add theirs to `AppState` (see `defineStateField`). */
@@ -41,7 +30,6 @@ export interface ShellFields {
   currentSurah: SurahDetail | null;
   /** The surah of the latest opening, the only one whose reply may still draw. */
   requestedSurah: number | null;
-  activeAyahIndex: number;
   /** Usually a ReadingMode; a stored older or unknown text is kept until a mode is applied. */
   readingMode: string;
   /** Usually a QariId; a stored unknown id is kept and used as it is. */
@@ -50,25 +38,14 @@ export interface ShellFields {
   fontSizeLatin: number;
   fontSizeTrans: number;
   tajwidEnabled: boolean;
-  activeSheetAyah: ActiveSheetAyah | null;
   lastRead: LastReadRecord | null;
   bookmarks: BookmarkRecord[];
   timezoneMode: TimezoneMode | string;
   timezone: ZoneCode;
   userLocation: UserLocation;
-  adzanSettings: AdzanMuteSettings;
   wbwCache: Map<number, WordMap>;
   /** Surahs whose word data could not be had at the last try, with the reason shown to the user. */
   wbwFailures: Map<number, string>;
-  surahDetailCache: Map<number, SurahDetail>;
-  currentSelectedWord: WordEntry | null;
-  isAdzanPlaying: boolean;
-  isLockscreenWidgetActive: boolean;
-  currentFilter: SurahFilter;
-  qiblaBearing: number | null;
-  todayPrayerTimes: PrayerSchedule | null;
-  nextPrayerName: PrayerName | null;
-  countdownStr: string | null;
   mediaSessionActionsBound: boolean;
 }
 
@@ -91,18 +68,12 @@ export const KEYS = {
   tzMode: "quran_tz_mode",
   timezone: "quran_timezone",
   userLocation: "user_location",
-  adzanMute: "adzan_mute_settings",
-  lockscreenWidget: "lockscreen_widget_active",
   downloadedSurahs: "downloaded_surahs",
 } as const;
 
 export const JAKARTA: Readonly<UserLocation> = { lat: -6.2088, lng: 106.8456, city: "Jakarta, Indonesia" };
 
 export const DEFAULT_FONT_SIZES = { arabic: 32, latin: 13, trans: 16 } as const;
-
-function defaultAdzanSettings(): AdzanMuteSettings {
-  return { Subuh: true, Dzuhur: true, Ashar: true, Maghrib: true, Isya: true };
-}
 
 export { isRecord };
 
@@ -183,10 +154,9 @@ function readReadingMode(text: string | null): string {
 }
 
 
-/** A field of `state` that a feature owns: its stored key and how the stored value reads. */
+/** A field of `state` that a feature owns: how it reads from the store, or its first value when kept in memory only. */
 interface FeatureField {
   name: string;
-  key: string;
   read(store: KeyValueStore): unknown;
 }
 
@@ -206,8 +176,17 @@ export function claimStoreKey(key: string): string {
  * its key and its checked reading; read with the rest when the state loads. Returns the key.
  */
 export function defineStateField<K extends keyof AppState>(name: K, key: string, read: (store: KeyValueStore) => AppState[K]): string {
-  featureFields.set(name, { name, key: claimStoreKey(key), read });
+  claimStoreKey(key);
+  featureFields.set(name, { name, read });
   return key;
+}
+
+/**
+ * A feature's own field of `state` that is kept in memory only: every load of the state starts it
+ * anew from `initial` (a fresh map or record each time, never one shared between loads).
+ */
+export function defineMemoryField<K extends keyof AppState>(name: K, initial: () => AppState[K]): void {
+  featureFields.set(name, { name, read: () => initial() });
 }
 
 /** Every key the app writes: the shell's and the features'. */
@@ -218,7 +197,6 @@ export function storeKeys(): string[] {
 export function buildState(store: KeyValueStore): AppState {
   const lastRead = readJson(store, KEYS.lastRead);
   const bookmarks = readJson(store, KEYS.bookmarks);
-  const adzan = readJson(store, KEYS.adzanMute);
   const tajwid = store.get(KEYS.tajwid);
   const place = readPlace(store);
   const core: ShellFields = {
@@ -226,34 +204,22 @@ export function buildState(store: KeyValueStore): AppState {
     surahs: [],
     currentSurah: null,
     requestedSurah: null,
-    activeAyahIndex: -1,
     readingMode: readReadingMode(store.get(KEYS.readingMode)),
     activeQari: store.get(KEYS.qari) ?? "05",
     fontSizeArabic: readFontSize(store.get(KEYS.fontSize), "arabic"),
     fontSizeLatin: readFontSize(store.get(KEYS.fontSizeLatin), "latin"),
     fontSizeTrans: readFontSize(store.get(KEYS.fontSizeTrans), "trans"),
     tajwidEnabled: tajwid === null ? true : tajwid === "1",
-    activeSheetAyah: null,
     lastRead: parseLastRead(lastRead),
     bookmarks: parseBookmarks(bookmarks) ?? [],
     timezoneMode: place.timezoneMode,
     timezone: place.timezone,
     userLocation: place.userLocation,
-    adzanSettings: isRecord(adzan) ? (adzan as AdzanMuteSettings) : defaultAdzanSettings(),
     wbwCache: new Map(),
     wbwFailures: new Map(),
-    surahDetailCache: new Map(),
-    currentSelectedWord: null,
-    isAdzanPlaying: false,
-    isLockscreenWidgetActive: false,
-    currentFilter: "all",
-    qiblaBearing: null,
-    todayPrayerTimes: null,
-    nextPrayerName: null,
-    countdownStr: null,
     mediaSessionActionsBound: false,
   };
-  // The features' own fields, each read by its feature's checked reading.
+  // The features' own fields, each read by its feature's checked reading or started anew.
   const fields = Object.fromEntries([...featureFields.values()].map((f) => [f.name, f.read(store)]));
   return { ...core, ...fields } as AppState;
 }
