@@ -4,6 +4,7 @@ import { downloadSurahOffline, isSurahDownloaded } from "../content/downloads";
 import { renderSurahList } from "../content/surah-list-screen";
 import { togglePrayerMute } from "../prayer/adzan";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
+import { setReaderLine } from "../reader/reader-lines";
 import { setManualTimezone, setTimezoneMode } from "../prayer/timezone";
 import { setUserLocation } from "../shell/fields";
 import { navigateTo } from "../shell/navigation";
@@ -33,6 +34,7 @@ describe("a store that refuses writes", () => {
     ["a bigger Arabic size", () => adjustArabicFontSize(2)],
     ["another reciter", () => changeQari("01")],
     ["tajwid off in the settings", () => setTajwidFeature(false)],
+    ["hiding the transliteration", () => setReaderLine("latin", false)],
     ["tajwid off from the reader", () => toggleTahsinMode()],
     ["the per-word reading mode", () => document.querySelector<HTMLElement>('[data-reading-mode="kata"]')!.click()],
     ["the manual zone WITA", () => setManualTimezone("WITA")],

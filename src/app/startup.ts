@@ -16,6 +16,7 @@ import { initMapPicker } from "../qibla/map-picker";
 import { initQibla, initQiblaScreen } from "../qibla/qibla-screen";
 import { initVerseActions } from "../reader/action-sheet";
 import { initReaderScreen } from "../reader/reader";
+import { initReaderLines } from "../reader/reader-lines";
 import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
 import { initTafsir } from "../reader/tafsir";
@@ -64,6 +65,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initSurahListScreen, data: initJuzList },
   { wire: initVerseSearch },
   { wire: initReaderScreen },
+  { wire: initReaderLines },
   { wire: initVerseActions },
   { wire: initWordExplorer },
   { wire: initTafsir },
