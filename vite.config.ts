@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig, loadEnv, type Plugin, type ViteDevServer } from "vite";
+import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
-import { CONTENT_CACHE_NAME } from "./src/platform/content-cache.ts";
+import { tilePattern } from "./src/platform/service-paths/tiles.ts";
+import { versesByChapterPattern } from "./src/platform/service-paths/words.ts";
 
-/** The page's Content-Security-Policy names exactly the origins of the configured services. */
-function cspOrigins(bases: ServiceBases): Plugin {
+/** The origins of the configured services: the only places the page may reach besides its own. */
+function serviceOrigins(bases: ServiceBases): string[] {
   const origins = new Set<string>();
   for (const base of Object.values(bases)) {
     try {
@@ -13,25 +14,103 @@ function cspOrigins(bases: ServiceBases): Plugin {
       /* an unusable setting adds no origin */
     }
   }
-  const list = [...origins].join(" ");
+  return [...origins];
+}
+
+/** What the dev server adds to the policy for itself: its injected style blocks and its hot-reload socket. */
+interface DevAllowance {
+  sockets: string[];
+}
+
+/**
+ * The page's Content-Security-Policy, kept here alone. The built page gets the strict policy; the
+ * dev server's page adds only what the dev server needs, since it injects every imported style
+ * sheet as a style block and reloads over a socket.
+ */
+function contentSecurityPolicy(remote: readonly string[], dev?: DevAllowance): string {
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'"],
+    ["style-src", "'self'", ...(dev ? ["'unsafe-inline'"] : [])],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["img-src", "'self'", "data:", "blob:", ...remote],
+    ["media-src", "'self'", "data:", "blob:", ...remote],
+    ["connect-src", "'self'", ...remote, ...(dev?.sockets ?? [])],
+    ["font-src", "'self'", "data:"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+  ];
+  return directives.map((words) => words.join(" ")).join("; ");
+}
+
+const POLICY_MARK = "__CONTENT_SECURITY_POLICY__";
+
+/** The hot-reload socket's origins: the dev server's port under the names the page may be opened by. */
+function devSockets(server: ViteDevServer): string[] {
+  const address = server.httpServer?.address();
+  const listening = typeof address === "object" && address ? address.port : server.config.server.port;
+  const hmr = server.config.server.hmr;
+  const port = (typeof hmr === "object" && (hmr.clientPort ?? hmr.port)) || listening;
+  const hosts = new Set(["localhost"]);
+  const host = typeof hmr === "object" && hmr.host ? hmr.host : server.config.server.host;
+  if (typeof host === "string" && host !== "0.0.0.0" && host !== "::") hosts.add(host);
+  const scheme = server.config.server.https ? "wss" : "ws";
+  return [...hosts].map((name) => `${scheme}://${name.includes(":") ? `[${name}]` : name}:${port}`);
+}
+
+function pagePolicy(bases: ServiceBases): Plugin {
+  const remote = serviceOrigins(bases);
   return {
-    name: "zayora-csp-origins",
-    transformIndexHtml: (html) => html.replaceAll("__CSP_REMOTE_ORIGINS__", list),
+    name: "zayora-content-security-policy",
+    transformIndexHtml: (html, ctx) => {
+      // A page without its policy must never be served or shipped.
+      if (!html.includes(POLICY_MARK)) throw new Error(`index.html lacks the policy mark ${POLICY_MARK}`);
+      const policy = contentSecurityPolicy(remote, ctx.server ? { sockets: devSockets(ctx.server) } : undefined);
+      return html.replaceAll(POLICY_MARK, policy);
+    },
   };
 }
 
-const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
-
 /**
  * What the service worker keeps. The shell, styles, fonts, icons, adzan and the shipped surah and
- * word files are precached; content replies share the page's durable cache; map tiles are kept
- * as seen, up to a limit. Any other file under the derived folder `cache/` (a later data asset
- * in its own subfolder) is kept at runtime after its first use.
+ * word files are precached; map tiles are kept as seen, up to a limit. Any other file under the
+ * derived folder `cache/` (a later data asset in its own subfolder) is kept at runtime after its
+ * first use.
+ *
+ * Content replies (`/api/v2/surat/{n}`, `/api/v2/tafsir/{n}`) have no rule here: only the page
+ * writes their durable cache (src/content/offline.ts), after the shape check that the reader and
+ * the download use. A worker rule would keep every 200 reply, a malformed one too, and the page,
+ * which reads that cache before the network, would open that copy on every later opening.
  */
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtimeCaching"]>;
+
+export function runtimeCaching(bases: ServiceBases): RuntimeCaching {
+  return [
+    {
+      urlPattern: versesByChapterPattern(bases.wbw),
+      handler: "StaleWhileRevalidate",
+      options: { cacheName: "zayora-words", expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
+    },
+    {
+      urlPattern: tilePattern(bases.tiles),
+      handler: "CacheFirst",
+      options: {
+        cacheName: "zayora-tiles",
+        // Tiles are opaque image replies; the limit keeps the device's quota for the text.
+        expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [0, 200] },
+      },
+    },
+    {
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:.*\/)?cache\//.test(url.pathname),
+      handler: "StaleWhileRevalidate",
+      options: { cacheName: "zayora-derived", cacheableResponse: { statuses: [200] } },
+    },
+  ];
+}
+
 function offlineWorker(bases: ServiceBases) {
-  const content = escapeRe(bases.content);
-  const words = escapeRe(bases.wbw);
-  const tiles = escapeRe(bases.tiles);
   return VitePWA({
     strategies: "generateSW",
     filename: "sw.js",
@@ -47,33 +126,7 @@ function offlineWorker(bases: ServiceBases) {
       // A new version waits for the page's word (never in the middle of a recitation).
       skipWaiting: false,
       clientsClaim: true,
-      runtimeCaching: [
-        {
-          urlPattern: new RegExp(`^${content}/api/v2/(surat|tafsir)/\\d+$`),
-          handler: "NetworkFirst",
-          options: { cacheName: CONTENT_CACHE_NAME, networkTimeoutSeconds: 10, cacheableResponse: { statuses: [200] } },
-        },
-        {
-          urlPattern: new RegExp(`^${words}/api/v4/verses/by_chapter/\\d+`),
-          handler: "StaleWhileRevalidate",
-          options: { cacheName: "zayora-words", expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
-        },
-        {
-          urlPattern: new RegExp(`^${tiles}/`),
-          handler: "CacheFirst",
-          options: {
-            cacheName: "zayora-tiles",
-            // Tiles are opaque image replies; the limit keeps the device's quota for the text.
-            expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [0, 200] },
-          },
-        },
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:.*\/)?cache\//.test(url.pathname),
-          handler: "StaleWhileRevalidate",
-          options: { cacheName: "zayora-derived", cacheableResponse: { statuses: [200] } },
-        },
-      ],
+      runtimeCaching: runtimeCaching(bases),
     },
   });
 }
@@ -94,7 +147,7 @@ export default defineConfig(({ command, mode }) => {
   const missing = missingServiceSettings(env);
   if (command === "build" && mode === "production" && missing.length > 0) warnLoopbackRelease(missing);
   return {
-    plugins: [cspOrigins(bases), offlineWorker(bases)],
+    plugins: [pagePolicy(bases), offlineWorker(bases)],
     define: serviceDefines(bases),
     build: {
       target: "es2022",

@@ -5,6 +5,8 @@
 import { QARI_FOLDERS, QARI_IDS } from "../src/content/records.ts";
 import type { QariId, SurahDetail, SurahRef, SurahSummary, TafsirEntry, Verse, WordMap } from "../src/content/records.ts";
 import { wordMapFromService } from "../src/content/word-map.ts";
+import { surahAudioUrl, verseAudioUrl } from "../src/platform/service-paths/verse-audio.ts";
+import { wordAudioPath } from "../src/platform/service-paths/word-audio.ts";
 import type { QuranSource } from "./source.ts";
 
 export const SURAH_COUNT = 114;
@@ -24,10 +26,6 @@ export function toArabicIndic(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-export function pad3(n: number): string {
-  return String(n).padStart(3, "0");
-}
-
 export function isSurahNumber(n: number): boolean {
   return Number.isInteger(n) && n >= 1 && n <= SURAH_COUNT;
 }
@@ -41,7 +39,7 @@ function sourceSurah(src: QuranSource, n: number) {
 export function verseAudioMap(verseAudioBase: string, surah: number, verse: number): Record<QariId, string> {
   const map = {} as Record<QariId, string>;
   for (const id of QARI_IDS) {
-    map[id] = `${verseAudioBase}/audio-partial/${QARI_FOLDERS[id]}/${pad3(surah)}${pad3(verse)}.mp3`;
+    map[id] = verseAudioUrl(verseAudioBase, QARI_FOLDERS[id], surah, verse);
   }
   return map;
 }
@@ -49,7 +47,7 @@ export function verseAudioMap(verseAudioBase: string, surah: number, verse: numb
 export function fullAudioMap(verseAudioBase: string, surah: number): Record<QariId, string> {
   const map = {} as Record<QariId, string>;
   for (const id of QARI_IDS) {
-    map[id] = `${verseAudioBase}/audio-full/${QARI_FOLDERS[id]}/${pad3(surah)}.mp3`;
+    map[id] = surahAudioUrl(verseAudioBase, QARI_FOLDERS[id], surah);
   }
   return map;
 }
@@ -228,7 +226,7 @@ export function wordServiceReply(src: QuranSource, n: number, query: WbwQuery = 
       const words: WbwWord[] = list.map(([arabic, gloss, translit], i) => ({
         id: id++,
         position: i + 1,
-        audio_url: `wbw/${pad3(n)}_${pad3(a)}_${pad3(i + 1)}.mp3`,
+        audio_url: wordAudioPath(n, a, i + 1),
         char_type_name: "word",
         ...(withUthmani ? { text_uthmani: arabic } : {}),
         text: arabic,

@@ -22,6 +22,8 @@ const PLACES: Place[] = [
   { name: "reader, verses", route: "#/surah/1", shown: "#verse-7" },
   { name: "reader, per word", route: "#/surah/1", open: (p) => setMode(p, "kata"), shown: "#reader-wbw" },
   { name: "reader, printed page", route: "#/surah/1", open: (p) => setMode(p, "mushaf"), shown: "#reader-mushaf" },
+  // Asy-Syams: a short surah whose verses carry every coloured tajwid rule.
+  { name: "reader, every tajwid colour", route: "#/surah/91", shown: "#verse-14 .tj-iqlab" },
   { name: "prayer", route: "#/prayer", shown: "#prayer-screen" },
   { name: "dzikir", route: "#/dzikir", shown: "#view-dzikir" },
   { name: "qibla", route: "#/qibla", shown: "#view-qibla" },
@@ -31,7 +33,16 @@ const PLACES: Place[] = [
   { name: "menu dock", route: "#/", open: (p) => p.locator("#dock-fab").tap(), shown: "#dock-menu.open" },
   { name: "verse action sheet", route: "#/surah/1", open: verseActions, shown: "#verse-action-sheet" },
   { name: "quick marks", route: "#/surah/1", open: (p) => p.locator("#verse-1 .verse-num-pill").tap(), shown: "#quick-mark-modal" },
-  { name: "bookmarks dialog", route: "#/", open: (p) => p.locator("#btn-bookmarks").tap(), shown: "#bookmarks-modal" },
+  {
+    name: "bookmarks dialog",
+    route: "#/",
+    store: {
+      quran_last_read: '{"surahNumber":36,"surah":36,"surahName":"Yasin","ayahNumber":5,"ayah":5,"timestamp":1}',
+      quran_bookmarks: '[{"surah":1,"ayah":2,"surahNumber":1,"ayahNumber":2,"surahName":"Al-Fatihah"}]',
+    },
+    open: (p) => p.locator("#btn-bookmarks").tap(),
+    shown: "#bookmarks-modal .bm-btn",
+  },
   { name: "tafsir dialog", route: "#/surah/1", open: (p) => verseAction(p, "Buka Tafsir Lengkap Kemenag"), shown: "#tafsir-modal .tafsir-text" },
   { name: "word explorer", route: "#/surah/1", store: { quran_tajwid_enabled: "0" }, open: (p) => p.locator("#verse-1 .quran-word").nth(1).tap(), shown: "#wbw-overlay" },
   { name: "recitation bar", route: "#/surah/1", open: (p) => verseAction(p, "Putar Audio Ayat"), shown: "#audio-player-bar" },

@@ -105,3 +105,23 @@ test.describe("home screen", () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe("the menu's carousel", () => {
+  for (const [width, card] of [
+    [390, (390 - 20) / 3 - 10],
+    [360, (360 - 20) / 3 - 10],
+    [300, 100],
+  ] as const) {
+    test(`at ${width} px each card is ${card.toFixed(1)} px wide`, async ({ page, consoleErrors, client: _c }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("/");
+      await appReady(page);
+      await page.getByRole("button", { name: "Menu Utama Zayora" }).tap();
+      await expect(page.locator("#dock-menu")).toHaveClass(/open/);
+      // The laid-out width, before the cards' turns and scales.
+      const widths = await page.locator(".dock-card").evaluateAll((cards) => cards.map((c) => parseFloat(getComputedStyle(c).width)));
+      for (const w of widths) expect(w).toBeCloseTo(card, 1);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { appReady, expect, test } from "./fixtures.ts";
+import { appReady, expect, seedStore, test } from "./fixtures.ts";
 import { STANDIN_URL } from "./settings.ts";
 
 const BANDUNG = { latitude: -6.914744, longitude: 107.60981 };
@@ -192,6 +192,34 @@ test.describe("map location sheet", () => {
     expect(consoleErrors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 
+  test("a latitude of 95 is refused in the sheet and nothing is saved", async ({ page, consoleErrors, client: _c }) => {
+    await page.goto("/#/prayer");
+    await appReady(page);
+    const dzuhur = await page.locator("#prayer-dzuhur b").textContent();
+    await openMap(page);
+    await page.locator("#map-input-lat").fill("95");
+    await page.locator("#map-input-lng").fill("112.75");
+    await page.getByRole("button", { name: "✅ Simpan Lokasi" }).click();
+    const line = page.locator("#map-coord-error");
+    await expect(line).toBeVisible();
+    await expect(line).toHaveText("Koordinat tidak valid: lintang −90 sampai 90, bujur −180 sampai 180.");
+    await expect(page.locator("#map-input-lat")).toHaveAttribute("aria-invalid", "true");
+    await expect(page.locator("#map-input-lat")).toHaveValue("95");
+    await expect(page.locator("#map-location-modal")).toHaveClass(/open/);
+    await expect(page.locator("#toast")).not.toContainText("berhasil");
+    await page.screenshot({ path: test.info().outputPath("map-refused.png") });
+    expect(await stored(page)).toEqual([null, null, "auto"]);
+
+    // Mended, the place is saved and the line goes.
+    await page.locator("#map-input-lat").fill("-7.25");
+    await page.locator("#map-input-lng").focus();
+    await expect(line).toBeHidden();
+    await page.getByRole("button", { name: "✅ Simpan Lokasi" }).click();
+    await expect(page.locator("#toast")).toHaveText(/^Lokasi & zona waktu berhasil diatur ke: .+ \(WIB\)$/);
+    await expect(page.locator("#prayer-dzuhur b")).not.toHaveText(dzuhur!);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("the time-zone card's map mode closes the settings and opens the sheet", async ({ page, consoleErrors, client: _c }) => {
     await page.goto("/");
     await appReady(page);
@@ -204,6 +232,23 @@ test.describe("map location sheet", () => {
     await page.mouse.click(200, 30);
     await expect(page.locator("#map-location-modal")).not.toHaveClass(/open/);
     expect(await stored(page)).toEqual([null, null, "map"]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe("a stored place thrown away at start-up", () => {
+  test("takes its zone with it: Jakarta's Subuh in WIB, not in AST", async ({ page, consoleErrors, client: _c }) => {
+    await seedStore(page, {
+      user_location: '{"lat":95,"lng":39.8262,"city":"Lokasi (95.00°, 39.83°)"}',
+      quran_timezone: "AST",
+      quran_tz_mode: "map",
+    });
+    await page.clock.setFixedTime(new Date("2026-01-01T12:00:00+07:00"));
+    await page.goto("/#/prayer");
+    await appReady(page);
+    await expect(page.locator("#prayer-city-name")).toHaveText("Jakarta, Indonesia");
+    await expect(page.locator("#prayer-subuh b")).toHaveText("04:18 WIB");
+    await expect(page.locator("#prayer-tz-badge")).toHaveText("WIB (UTC+7)");
     expect(consoleErrors).toEqual([]);
   });
 });

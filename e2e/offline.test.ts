@@ -2,7 +2,7 @@
 // surah downloaded with "Unduh"; a surah never fetched says why it cannot open.
 import type { Page } from "@playwright/test";
 import { appReady, expect, test } from "./fixtures.ts";
-import { APP_URL, E2E_NEXT_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_PORT, NEXT_BUILD_MARK } from "./settings.ts";
+import { APP_URL, E2E_NEXT_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_PORT, NEXT_BUILD_MARK, STANDIN_URL } from "./settings.ts";
 import { startStaticServer } from "./static-server.ts";
 
 test.use({ serviceWorkers: "allow" });
@@ -77,6 +77,40 @@ test.describe("offline", () => {
     await offline.evaluate(() => (location.hash = "#/surahs"));
     await expect(badge(offline, 5)).toHaveText("✓ Offline");
     await expect(badge(offline, 7)).toHaveText("⬇ Unduh");
+  });
+});
+
+test.describe("content replies kept by the page alone", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("a tafsir reply without its entries never replaces the one kept, online or offline", async ({ page, context, request }) => {
+    await page.goto("/#/surah/112");
+    await appReady(page);
+    await workerInControl(page);
+    const openTafsir = async () => {
+      await page.locator("#verse-1 .verse-action-btn").tap();
+      await page.getByRole("button", { name: "Buka Tafsir Lengkap Kemenag" }).tap();
+    };
+    await openTafsir();
+    const text = page.locator("#tafsir-body .tafsir-text");
+    await expect(text).not.toBeEmpty();
+    const kept = await text.textContent();
+    await page.getByRole("button", { name: "Tutup Tafsir" }).tap();
+
+    // The service answers 200 without the entries, once: the worker must not keep that in the page's place.
+    // A fault of the stand-in itself, since the worker's own requests pass no route of the test.
+    await request.post(`${STANDIN_URL}/_control/faults`, { data: { match: "/tafsir/112", fault: "nodata", times: 1 } });
+    await openTafsir();
+    await expect(text).toHaveText(kept!);
+    const log = (await (await request.get(`${STANDIN_URL}/_control/log?match=/tafsir/112`)).json()) as { fault: string | null }[];
+    expect(log.some((e) => e.fault?.includes("nodata"))).toBe(true);
+    await page.getByRole("button", { name: "Tutup Tafsir" }).tap();
+
+    await context.setOffline(true);
+    await page.reload();
+    await appReady(page);
+    await openTafsir();
+    await expect(text).toHaveText(kept!);
   });
 });
 

@@ -194,3 +194,39 @@ test.describe("prayer times", () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+// The schedule's times are the chosen place's clock, whatever zone the phone is set to.
+test.describe("the chosen place's clock on a phone set to another zone", () => {
+  const place = (lat: number, lng: number, city: string, zone: string) => ({
+    user_location: JSON.stringify({ lat, lng, city }),
+    quran_timezone: zone,
+    quran_tz_mode: "map",
+  });
+  const CASES = [
+    // Jayapura, 04:00 WIT (02:00 on the phone's WIB clock): Subuh 04:10.
+    ["Jayapura on a WIB phone", "Asia/Jakarta", place(-2.5489, 140.7181, "Jayapura", "WIT"), "2026-01-01T04:00:00+09:00", "Subuh", "04:10 WIT", "00:10:00"],
+    // Makkah, 02:30 AST (06:30 on the phone): Subuh 05:32 is next, not Terbit 06:58.
+    ["Makkah on a WIB phone", "Asia/Jakarta", place(21.4225, 39.8262, "Makkah Al-Mukarramah", "AST"), "2026-01-01T02:30:00+03:00", "Subuh", "05:32 AST", "03:02:00"],
+    // Jakarta, one second after Subuh, on a phone still on 31 December.
+    ["Jakarta on a New York phone", "America/New_York", {}, "2026-01-01T04:18:01+07:00", "Terbit", "05:41 WIB", "01:22:59"],
+  ] as const;
+
+  for (const [label, phoneZone, store, instant, name, time, countdown] of CASES) {
+    test.describe(label, () => {
+      test.use({ timezoneId: phoneZone });
+
+      test(`counts down to ${name} ${time}`, async ({ page, consoleErrors, client: _c }) => {
+        await seedStore(page, store);
+        await openAt(page, new Date(instant));
+        await expect(page.locator("#island-prayer-name")).toHaveText(name);
+        await expect(page.locator("#island-prayer-time")).toHaveText(time);
+        await expect(page.locator("#island-countdown")).toHaveText(countdown);
+        await page.locator("#home-card-prayer").click();
+        await expect(page.locator("#next-prayer-label")).toHaveText(`Menuju Shalat ${name} (${time})`);
+        await expect(page.locator("#countdown-timer")).toHaveText(countdown);
+        await expect(page.locator(".active-prayer")).toHaveId(`prayer-${name.toLowerCase()}`);
+        expect(consoleErrors).toEqual([]);
+      });
+    });
+  }
+});

@@ -76,6 +76,11 @@ test.describe("qibla compass", () => {
     await expect(page.locator("#compass-heading")).toHaveText("45° Timur Laut");
     await page.evaluate(() => (window as unknown as Probe).onNativeCompassUpdate?.("90"));
     await expect(page.locator("#compass-heading")).toHaveText("45° Timur Laut");
+    // Half a degree short of a full turn is north again.
+    await page.evaluate(() => (window as unknown as Probe).onNativeCompassUpdate?.(359.7));
+    await expect(page.locator("#compass-heading")).toHaveText("0° Utara");
+    await page.evaluate(() => (window as unknown as Probe).onNativeCompassUpdate?.(45));
+    await expect(page.locator("#compass-heading")).toHaveText("45° Timur Laut");
 
     // Leaving for the reader stops the shell and both streams.
     await page.goto("/#/surah/1");
@@ -129,6 +134,8 @@ test.describe("qibla compass", () => {
     await page.goto("/#/qibla");
     await appReady(page);
     await expect.poll(async () => (await probe(page)).calls).toEqual(["startCompass", "requestPermission"]);
+    // Nothing listens, so the badge does not say it does.
+    await expect(page.locator("#compass-status-badge")).toHaveText("Sensor Siaga");
     await orient(page, "deviceorientation", 70);
     await expect(page.locator("#compass-heading")).toHaveText("0° Utara");
     const messages: string[] = [];
@@ -138,7 +145,8 @@ test.describe("qibla compass", () => {
     });
     await page.getByRole("button", { name: "🧭 Kalibrasi / Sambung Ulang Sensor" }).click();
     await expect.poll(() => messages).toEqual(["Izin sensor gerak diperlukan untuk membaca arah kompas."]);
-    await expect(page.locator("#compass-status-badge")).toHaveText("Sensor Aktif");
+    await expect(page.locator("#compass-status-badge")).toHaveText("Sensor Siaga");
+    await page.screenshot({ path: test.info().outputPath("qibla-refused.png"), fullPage: true });
     expect(consoleErrors).toEqual([]);
   });
 });

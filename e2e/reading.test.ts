@@ -185,3 +185,44 @@ test.describe("outside text", () => {
     }
   });
 });
+
+test.describe("a jump to a verse", () => {
+  for (const [ayah, tall] of [
+    [255, true],
+    [282, true],
+    [254, false],
+  ] as const) {
+    test(`2:${ayah} ${tall ? "opens at its start, just below the header" : "is centred"}`, async ({ page, consoleErrors, client: _c }) => {
+      await page.goto("/#/surahs");
+      await appReady(page);
+      await page.locator("#surah-search").fill(`2:${ayah}`);
+      await page.locator(".verse-jump").tap();
+      const card = page.locator(`#verse-${ayah}`);
+      await expect(card).toBeInViewport({ timeout: 8000 });
+      // Measured once the smooth scroll has come to rest.
+      const where = () =>
+        page.evaluate((n) => {
+          const box = document.getElementById(`verse-${n}`)!.getBoundingClientRect();
+          const header = document.getElementById("app-header")!.getBoundingClientRect().bottom;
+          return { top: Math.round(box.top - header), middle: Math.round(box.top + box.height / 2 - innerHeight / 2), tall: box.height > innerHeight - header };
+        }, ayah);
+      let last = "";
+      await expect
+        .poll(
+          async () => {
+            const now = JSON.stringify(await where());
+            const still = now === last;
+            last = now;
+            return still;
+          },
+          { intervals: [400], timeout: 8000 },
+        )
+        .toBe(true);
+      const at = await where();
+      expect(at.tall).toBe(tall);
+      if (tall) expect(Math.abs(at.top)).toBeLessThanOrEqual(2);
+      else expect(Math.abs(at.middle)).toBeLessThanOrEqual(2);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { appReady, expect, seedStore, test } from "./fixtures.ts";
 
 const shot = process.env.E2E_SHOTS;
@@ -17,6 +17,36 @@ async function playFromSheet(page: Page, verse: number): Promise<boolean> {
   }
   await play.tap();
   return true;
+}
+
+/** A finger's drag on the page, upwards by `dy` px to scroll down (touch events and all). */
+async function fingerScroll(cdp: CDPSession, dy: number): Promise<void> {
+  const x = 195;
+  const from = 500;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", from - (dy * i) / 10);
+  await touch("touchEnd", from - dy);
+}
+
+/** Whether the menu button stays as it is over `ms`, sampled each frame. */
+async function fabHiddenOver(page: Page, ms: number): Promise<boolean[]> {
+  return page.evaluate(
+    (span) =>
+      new Promise<boolean[]>((done) => {
+        const seen: boolean[] = [];
+        const end = performance.now() + span;
+        const step = () => {
+          const hidden = document.getElementById("dock-fab")!.classList.contains("dock-hidden");
+          if (seen.at(-1) !== hidden) seen.push(hidden);
+          if (performance.now() < end) requestAnimationFrame(step);
+          else done(seen);
+        };
+        step();
+      }),
+    ms,
+  );
 }
 
 test.describe("the menu dock", () => {
@@ -63,6 +93,47 @@ test.describe("the menu dock", () => {
     await expect(fab).toHaveClass(/dock-hidden/);
     await page.evaluate(() => window.scrollTo({ top: 599, behavior: "instant" }));
     await expect(fab).not.toHaveClass(/dock-hidden/);
+  });
+});
+
+test.describe("the menu dock and the app's own scrolling", () => {
+  test("recitation brings each verse to the middle without hiding the button; the user's scroll still does", async ({ page, consoleErrors }) => {
+    await seedStore(page, { quran_tajwid_enabled: "0" });
+    await page.goto("/#/surah/36");
+    await expect(page.locator("#verse-10")).toBeAttached();
+    const fab = page.locator("#dock-fab");
+    test.skip(!(await playFromSheet(page, 3)), "this build has no verse action sheet yet");
+    // Verses 3 to 6 each scroll the page further down.
+    const seen = await fabHiddenOver(page, 4500);
+    await expect(page.locator("#audio-bar-title")).toHaveText(/Ayat [5-9]/);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(60);
+    expect(seen).toEqual([false]);
+    await page.getByRole("button", { name: "Hentikan Murottal" }).tap();
+    const cdp = await page.context().newCDPSession(page);
+    await fingerScroll(cdp, 300);
+    await expect(fab).toHaveClass(/dock-hidden/);
+    await fingerScroll(cdp, -40);
+    await expect(fab).not.toHaveClass(/dock-hidden/);
+    await cdp.detach();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("pausing auto-scroll leaves the button shown, every time", async ({ page, consoleErrors }) => {
+    await page.goto("/#/surah/36");
+    await expect(page.locator("#verse-10")).toBeAttached();
+    await page.getByRole("button", { name: "Scroll Otomatis" }).tap();
+    for (let i = 0; i < 14; i++) await page.getByRole("button", { name: "Percepat (+)" }).tap();
+    await page.waitForFunction(() => window.scrollY > 80);
+    const play = page.locator("#btn-hud-play");
+    for (let round = 0; round < 6; round++) {
+      await play.click();
+      await expect(play).toHaveText("▶");
+      expect(await fabHiddenOver(page, 400)).toEqual([false]);
+      await play.click();
+      await expect(play).toHaveText("⏸");
+      expect(await fabHiddenOver(page, 250)).toEqual([false]);
+    }
+    expect(consoleErrors).toEqual([]);
   });
 });
 
@@ -115,6 +186,11 @@ test.describe("auto-scroll", () => {
     await page.getByRole("button", { name: "Scroll Otomatis" }).tap();
     const hud = page.locator("#auto-scroll-hud");
     await expect(hud).toBeVisible();
+    // Every control of the panel is a full touch target.
+    for (const button of await hud.getByRole("button").all()) {
+      const box = (await button.boundingBox())!;
+      expect([box.width, box.height]).toEqual([44, 44]);
+    }
     for (let i = 0; i < 14; i++) await page.getByRole("button", { name: "Percepat (+)" }).tap();
     await expect(page.locator("#hud-speed-indicator")).toHaveText("15");
     const y0 = await page.evaluate(() => window.scrollY);
@@ -152,4 +228,33 @@ test.describe("recitation", () => {
     await expect(page.locator("#dock-fab")).toHaveCSS("bottom", "22px");
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test.describe("a recitation that cannot play", () => {
+  for (const [what, rule] of [
+    ["a missing file", "status=404"],
+    ["a dropped connection", "drop"],
+    ["a file that never arrives in time", "delay=8000"],
+  ] as const) {
+    test(`${what} says so on the bar, and ▶ tries again`, async ({ page, fault, consoleErrors }) => {
+      await seedStore(page, { quran_tajwid_enabled: "0" });
+      await page.goto("/#/surah/113");
+      await expect(page.locator("#verse-5")).toBeVisible();
+      await fault("/audio-partial/", rule);
+      test.skip(!(await playFromSheet(page, 4)), "this build has no verse action sheet yet");
+      const title = page.locator("#audio-bar-title");
+      const toggle = page.locator("#btn-audio-toggle");
+      // The end-to-end build allows 4 s for any outside request.
+      await expect(title).toHaveText("Ayat 4 gagal diputar", { timeout: 7000 });
+      await expect(toggle).toHaveText("▶");
+      await look(page, `recite-failed-${rule.replace(/\W.*/, "")}`);
+      (page as Page & { __faults?: unknown[] }).__faults!.length = 0;
+      await toggle.tap();
+      await expect(title).toHaveText("Ayat 4");
+      await expect(toggle).toHaveText("⏸");
+      await expect(title).toHaveText("Ayat 5", { timeout: 5000 });
+      // Media errors of the faults are the browser's own lines, not the app's.
+      expect(consoleErrors.filter((e) => !/Failed to load resource|ERR_|net::/.test(e))).toEqual([]);
+    });
+  }
 });

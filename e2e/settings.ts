@@ -13,6 +13,23 @@ export const E2E_UPDATE_PORT = Number(process.env.E2E_UPDATE_PORT ?? E2E_APP_POR
 export const STANDIN_URL = standinOrigin("127.0.0.1", E2E_STANDIN_PORT);
 export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
 
+/** `npm start` itself, on ports of its own: the dev server at the address it prints, and its stand-ins. */
+export const E2E_DEV_PORT = portSetting("E2E_DEV_PORT");
+export const E2E_DEV_STANDIN_PORT = portSetting("E2E_DEV_STANDIN_PORT");
+export const DEV_URL = `http://localhost:${E2E_DEV_PORT}`;
+export const DEV_STANDIN_URL = standinOrigin("127.0.0.1", E2E_DEV_STANDIN_PORT);
+
+/**
+ * The environment of `npm start` as a newcomer has it: none of the service or stand-in settings, only
+ * the two ports moved out of the way.
+ */
+export function devEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const kept = Object.entries(env).filter(
+    (entry): entry is [string, string] => entry[1] !== undefined && !entry[0].startsWith("VITE_") && entry[0] !== "STANDIN_HOST",
+  );
+  return { ...Object.fromEntries(kept), PORT: String(E2E_DEV_PORT), STANDIN_PORT: String(E2E_DEV_STANDIN_PORT) };
+}
+
 /** The request time limit of the end-to-end build: short, so that a test of a hanging service ends soon. */
 export const E2E_REQUEST_TIME_LIMIT_MS = 4000;
 

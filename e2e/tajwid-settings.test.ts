@@ -48,7 +48,7 @@ test.describe("tajwid colouring and settings", () => {
   test("a tap on a run explains it and a theme change recolours it at once", async ({ page }) => {
     await page.goto("/#/surah/1");
     const run = page.locator("#verse-2 .tj-mad").first();
-    await expect(run).toHaveCSS("color", "rgb(239, 68, 68)");
+    await expect(run).toHaveCSS("color", "rgb(200, 30, 30)");
     // A run can be a single mark without a box of its own, so the tap is dispatched to it.
     await run.dispatchEvent("click");
     await expect(page.locator("#toast")).toHaveText(/^🔴 Hukum Mad: /);

@@ -61,6 +61,27 @@ test.describe("verse tools", () => {
     expect(await page.evaluate(() => localStorage.getItem("quran_last_read"))).toBeNull();
   });
 
+  test("a slip on the dialog's 44 px \"Hapus\" is taken back with \"Urungkan\" in its message", async ({ page, consoleErrors, client: _c }) => {
+    const last = '{"surahNumber":36,"surah":36,"surahName":"Yasin","ayahNumber":5,"ayah":5,"timestamp":1}';
+    await seedStore(page, { quran_last_read: last });
+    await page.goto("/#/");
+    await appReady(page);
+    await page.getByRole("button", { name: "Ayat Terakhir Dibaca & Favorit" }).tap();
+    const dialog = page.locator("#bookmarks-modal");
+    const remove = dialog.getByRole("button", { name: "Hapus" });
+    // Its laid-out size, whatever the dialog's opening scale is at this moment.
+    const [width, height] = await remove.evaluate((e: HTMLElement) => [e.offsetWidth, e.offsetHeight]);
+    expect(Math.min(width!, height!)).toBeGreaterThanOrEqual(44);
+    await remove.tap();
+    await expect(dialog.locator(".bm-empty").first()).toBeVisible();
+    await page.locator("#toast").getByRole("button", { name: "Urungkan" }).tap();
+    await expect(page.locator("#toast")).toHaveText("Tanda Terakhir Dibaca dikembalikan");
+    await expect(dialog.locator(".bm-entry-title")).toHaveText(["QS. Yasin : Ayat 5"]);
+    await expect(dialog).toHaveAttribute("aria-hidden", "false");
+    expect(await page.evaluate(() => localStorage.getItem("quran_last_read"))).toBe(last);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("copy takes the clipboard, share hands the verse to the share sheet", async ({ page, context, client: _c }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.addInitScript(() => {

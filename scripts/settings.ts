@@ -90,10 +90,29 @@ export function standinBases(origin: string): ServiceBases {
   return bases;
 }
 
+/**
+ * Port settings whose default follows another port: the end-to-end run of `npm start` itself, next to
+ * the end-to-end run's own ports.
+ */
+export const FOLLOWING_PORT_SETTINGS = {
+  E2E_DEV_PORT: { after: "E2E_APP_PORT", by: 1 },
+  E2E_DEV_STANDIN_PORT: { after: "E2E_STANDIN_PORT", by: 1 },
+} as const satisfies Record<string, { after: PortSetting; by: number }>;
+
+export type FollowingPortSetting = keyof typeof FOLLOWING_PORT_SETTINGS;
+
+function isFollowing(name: string): name is FollowingPortSetting {
+  return Object.hasOwn(FOLLOWING_PORT_SETTINGS, name);
+}
+
 /** A port setting from the environment, else its default; a malformed one is refused. */
-export function portSetting(name: PortSetting, env: Env = process.env): number {
+export function portSetting(name: PortSetting | FollowingPortSetting, env: Env = process.env): number {
   const text = envValue(env, name);
-  if (text === undefined) return PORT_SETTINGS[name];
+  if (text === undefined) {
+    if (!isFollowing(name)) return PORT_SETTINGS[name];
+    const { after, by } = FOLLOWING_PORT_SETTINGS[name];
+    return portSetting(after, env) + by;
+  }
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
     throw new Error(`${name} must be a whole number from 0 to 65535, not "${text}"`);

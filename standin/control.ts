@@ -5,25 +5,12 @@ import { contentEnvelope } from "../derive/records.ts";
 import type { ServiceBases } from "../scripts/settings.ts";
 import { FaultSpecError, type createFaultRules } from "./faults.ts";
 import { error, HttpError, json, readJsonBody, wholeNumber, type Reply } from "./reply.ts";
-
-export interface LogEntry {
-  time: string;
-  method: string;
-  /** Path with query, as sent. */
-  path: string;
-  /** null when the connection was dropped. */
-  status: number | null;
-  ms: number;
-  fault: string | null;
-  client: string | null;
-}
+import type { RequestLog } from "./request-log.ts";
 
 export interface ControlState {
   readonly rules: ReturnType<typeof createFaultRules>;
   readonly injected: Map<number, string>;
-  log(): LogEntry[];
-  /** Empties the log and says how many entries it held. */
-  clearLog(): number;
+  readonly log: RequestLog;
   url(): string;
   bases(): ServiceBases;
 }
@@ -79,16 +66,16 @@ export function controlApi(s: ControlState): ControlHandler {
       if (method === "GET" || method === "HEAD") {
         const client = query.get("client");
         const match = query.get("match");
-        return json(200, s.log().filter((e) => (client === null || e.client === client) && (match === null || e.path.includes(match))));
+        return json(200, s.log.entries().filter((e) => (client === null || e.client === client) && (match === null || e.path.includes(match))));
       }
-      if (method === "DELETE") return json(200, { cleared: s.clearLog() });
+      if (method === "DELETE") return json(200, { cleared: s.log.clear() });
       return allow("GET, DELETE");
     }
     if (what === "faults" && seg.length === 2) return faults(method, req, allow);
     if (what === "surah" && seg.length <= 3) return surah(method, seg, req, allow);
     if (what === "reset" && seg.length === 2) {
       if (method !== "POST") return allow("POST");
-      const cleared = { log: s.clearLog(), faults: s.rules.clear(), surahs: s.injected.size };
+      const cleared = { log: s.log.clear(), faults: s.rules.clear(), surahs: s.injected.size };
       s.injected.clear();
       return json(200, { cleared });
     }

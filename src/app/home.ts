@@ -1,7 +1,7 @@
 // The home screen: menu cards, quick surah pills, the island's widget button and the verse of the day.
 import { platform } from "../platform";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
-import { openSurah } from "../reader/reader";
+import { openSurah } from "../reader/surah-opening";
 import { byId, setText } from "../shell/dom";
 import { navigateTo } from "../shell/navigation";
 import { isViewId } from "../shell/state";

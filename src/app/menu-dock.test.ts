@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake";
+import { adjustAutoScrollSpeed, initAutoScroll, toggleAutoScroll, toggleAutoScrollPlayPause } from "../reader/auto-scroll";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
@@ -125,5 +126,61 @@ describe("auto-hide", () => {
     // The offset seen while the menu was open was not remembered: 150 is still below 200.
     p.viewport.scrollTo(150);
     expect(dockState().fabHidden).toBe(false);
+  });
+
+  it.each([
+    ["shown", 0],
+    ["hidden", 400],
+  ])("a verse brought to the middle by the app leaves the %s button as it is, and the user's scroll counts from there", (_state, from) => {
+    const p = start();
+    p.viewport.scrollTo(from);
+    const hiddenBefore = dockState().fabHidden;
+    // A smooth scroll down to the verse and back up to it: its events go by without touching the button.
+    p.viewport.landAt = () => 900;
+    const seen: boolean[] = [];
+    p.viewport.scrollIntoMiddle(document.body, true);
+    seen.push(dockState().fabHidden);
+    p.viewport.moveTo(880);
+    seen.push(dockState().fabHidden);
+    p.viewport.emitScroll();
+    seen.push(dockState().fabHidden);
+    expect(seen).toEqual([hiddenBefore, hiddenBefore, hiddenBefore]);
+    p.viewport.scrollEnd();
+    // Re-based at 880: one pixel down hides, one pixel up shows.
+    p.viewport.scrollTo(881);
+    expect(dockState().fabHidden).toBe(true);
+    p.viewport.scrollTo(880);
+    expect(dockState().fabHidden).toBe(false);
+  });
+
+  it("auto-scroll neither hides nor shows the button, and pausing it leaves the button where it was", () => {
+    const p = start();
+    initAutoScroll();
+    navigateTo("surah-reader", false);
+    p.viewport.content = 100_000;
+    toggleAutoScroll();
+    adjustAutoScrollSpeed(14);
+    // Each frame's step reaches the listeners with the next frame.
+    p.viewport.deferAppEvents = true;
+    for (let i = 0; i < 120; i++) {
+      p.viewport.emitScroll();
+      p.clock.runFrame();
+    }
+    expect(p.viewport.scrollY()).toBeGreaterThan(60);
+    expect(dockState().fabHidden).toBe(false);
+    toggleAutoScrollPlayPause();
+    // The page's scroll event for the last step arrives after the pause.
+    p.viewport.emitScroll();
+    expect(dockState().fabHidden).toBe(false);
+    p.viewport.scrollEnd();
+    p.viewport.scrollTo(p.viewport.scrollY() + 1);
+    expect(dockState().fabHidden).toBe(true);
+    // Hidden by the user, it stays hidden while auto-scroll moves on.
+    toggleAutoScrollPlayPause();
+    for (let i = 0; i < 60; i++) {
+      p.clock.runFrame();
+      p.viewport.emitScroll();
+    }
+    expect(dockState().fabHidden).toBe(true);
   });
 });

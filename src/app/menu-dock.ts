@@ -3,7 +3,6 @@
 import { platform } from "../platform";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
-import { autoScrollState } from "../reader/auto-scroll";
 import { navigateTo } from "../shell/navigation";
 import { bindSwipe } from "../shell/page-chrome";
 import { createSheet, type Sheet } from "../shell/sheet";
@@ -193,20 +192,23 @@ export function closeFuturisticMenu(): void {
 }
 
 /**
- * The auto-hide rule, for one scroll offset. The page moving by auto-scroll is no reader scrolling down
- * out of the way: the button stays, so that another screen can be opened while it moves.
+ * The auto-hide rule, for one scroll offset. A scroll the app makes itself (a recited verse brought to
+ * the middle, auto-scroll, a jump to a verse) is no reader scrolling down out of the way: it neither
+ * hides nor shows the button, and the user's next scroll is measured from where it left the page.
  */
-export function autoHideDock(y: number): void {
+export function autoHideDock(y: number, byApp = false): void {
   if (menu?.isOpen) return;
-  const hide = y > lastScrollY && y > DOCK.autoHideOffset && !autoScrollState().active;
-  byId("dock-fab")?.classList.toggle("dock-hidden", hide);
+  if (!byApp) {
+    const hide = y > lastScrollY && y > DOCK.autoHideOffset;
+    byId("dock-fab")?.classList.toggle("dock-hidden", hide);
+  }
   lastScrollY = y;
 }
 
 export function initAutoHideDock(): void {
   // Read in the next frame, whose layout is due anyway: read now, it would force one inside start-up.
   platform.clock.requestFrame(() => (lastScrollY = platform.viewport.scrollY()));
-  platform.viewport.onScroll(() => autoHideDock(platform.viewport.scrollY()));
+  platform.viewport.onScroll(() => autoHideDock(platform.viewport.scrollY(), platform.viewport.scrolledByApp()));
 }
 
 function buildDock(): HTMLElement[] {

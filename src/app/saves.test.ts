@@ -1,6 +1,7 @@
 // A store that refuses every write, as a full device does: no user action may claim it was kept.
 import { describe, expect, it } from "vitest";
-import { downloadSurahOffline, isSurahDownloaded, renderSurahList } from "../content/catalog";
+import { downloadSurahOffline, isSurahDownloaded } from "../content/downloads";
+import { renderSurahList } from "../content/surah-list-screen";
 import { togglePrayerMute } from "../prayer/adzan";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
 import { setManualTimezone, setTimezoneMode } from "../prayer/timezone";
@@ -8,6 +9,7 @@ import { setUserLocation } from "../shell/fields";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
+import { applyAndStartTahfidz, disableTahfidzMode, setTahfidzMode } from "../study/tahfidz";
 import { toggleTahsinMode } from "../study/tahsin";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
 import { startApp } from "./startup";
@@ -35,6 +37,22 @@ describe("a store that refuses writes", () => {
     ["the per-word reading mode", () => document.querySelector<HTMLElement>('[data-reading-mode="kata"]')!.click()],
     ["the manual zone WITA", () => setManualTimezone("WITA")],
     ["the manual zone mode", () => setTimezoneMode("manual", true)],
+    [
+      "a tahfidz mode applied in the reader",
+      () => {
+        navigateTo("surah-reader");
+        setTahfidzMode("hide-arabic");
+        applyAndStartTahfidz();
+      },
+    ],
+    [
+      "a tahfidz mode applied from the settings",
+      () => {
+        setTahfidzMode("first-word");
+        applyAndStartTahfidz();
+      },
+    ],
+    ["leaving tahfidz mode", () => disableTahfidzMode()],
   ])("%s says it was not saved", async (_name, act) => {
     await startRefusing();
     act();

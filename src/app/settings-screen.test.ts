@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setUpApp } from "../test-support/app";
-import { initReaderScreen, openSurah } from "../reader/reader";
+import { initReaderScreen } from "../reader/reader";
+import { openSurah } from "../reader/surah-opening";
 import { initTahsin } from "../study/tahsin";
 import { state } from "../shell/state";
 import { startApp } from "./startup";

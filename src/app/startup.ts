@@ -1,6 +1,7 @@
 // Start-up: every step in its fixed order. Only the catalog is waited for. This module composes the
 // features: each plugs in through its init function here, and nothing below imports this.
-import { initJuzList, initSurahListScreen, loadSurahList } from "../content/catalog";
+import { loadSurahList } from "../content/catalog";
+import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
 import { initVerseSearch } from "../content/verse-search-box";
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
@@ -13,7 +14,8 @@ import { initLocation } from "../qibla/location";
 import { initMapPicker } from "../qibla/map-picker";
 import { initQibla, initQiblaScreen } from "../qibla/qibla-screen";
 import { initVerseActions } from "../reader/action-sheet";
-import { goToNextSurah, goToPrevSurah, initReaderScreen } from "../reader/reader";
+import { initReaderScreen } from "../reader/reader";
+import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
 import { initTafsir } from "../reader/tafsir";
 import { initWordExplorer } from "../reader/word-explorer";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { getFreshOrKept, surahUrl } from "./offline";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
-import { openSurah } from "../reader/reader";
+import { openSurah } from "../reader/surah-opening";
 import { browserShippedFiles, RequestFailure } from "../platform/http";
 import { loadSurah } from "./loading";
 

@@ -1,10 +1,12 @@
 // One surah's text and word data, from memory, the shipped files or the services.
 import { platform } from "../platform";
+import { versesByChapterUrl } from "../platform/service-paths/words";
 import { SERVICES } from "../platform/services";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { isRecord, state } from "../shell/state";
 import { getThroughCache, surahUrl } from "./offline";
 import type { SurahDetail, WordMap } from "./records";
+import { checkedSurah, surahOfReply } from "./surah-check";
 import { wordMapFromService } from "./word-map";
 
 export { describeFailure } from "../shell/errors";
@@ -12,16 +14,18 @@ export { describeFailure } from "../shell/errors";
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
 export const NO_WORDS = "Data terjemah perkata tidak ditemukan.";
 
-/** The text of surah n (memory, shipped file, kept reply, service); rejects with the request's failure when the service cannot give it. */
+/**
+ * The usable text of surah n (memory, shipped file, kept reply, service), or undefined when the service's
+ * reply has none; rejects with the request's failure when the service cannot give it.
+ */
 export async function fetchSurahDetail(n: number): Promise<SurahDetail | undefined> {
   const cached = state.surahDetailCache.get(n);
   if (cached) return cached;
   // Read by the worker too: the page's own fetch of a long surah's text decodes it in a task of the page,
   // and the browser ends that task with a layout when the reader screen is still to be laid out.
-  const shipped = await platform.files.readJsonInSlices(`cache/${n}.json`);
-  if (shipped !== undefined) return shipped as SurahDetail;
-  const body = await getThroughCache(surahUrl(n));
-  return isRecord(body) ? (body.data as SurahDetail | undefined) : undefined;
+  const shipped = checkedSurah(await platform.files.readJsonInSlices(`cache/${n}.json`), n, state.surahs);
+  if (shipped) return shipped;
+  return surahOfReply(await getThroughCache(surahUrl(n)), n, state.surahs);
 }
 
 /** The shipped word data of surah n, if any; never fails. */
@@ -38,15 +42,15 @@ export async function loadSurah(n: number): Promise<SurahDetail> {
   if (textResult.status === "rejected") throw textResult.reason;
   const text = textResult.value;
   const words = wordsResult.status === "fulfilled" ? wordsResult.value : undefined;
-  if (text !== undefined && text !== null) state.surahDetailCache.set(n, text);
   if (words) state.wbwCache.set(n, words);
-  if (!isRecord(text) || !Array.isArray(text.ayat)) throw new ShownFailure(NO_VERSES);
+  // Only a usable text reaches memory: a broken one would answer every later opening, "Coba Lagi" too.
+  if (!text) throw new ShownFailure(NO_VERSES);
+  state.surahDetailCache.set(n, text);
   return text;
 }
 
 export function wordServiceUrl(n: number): string {
-  const query = "language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
-  return `${SERVICES.wbw}/api/v4/verses/by_chapter/${n}?${query}`;
+  return versesByChapterUrl(SERVICES.wbw, n);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Jumps typed into the search box: "2:255", "2 255", "QS. Al-Baqarah: 255", "yasin 36".
-import { foldSearch, matchSurahs } from "./catalog";
+import { foldSearch, matchSurahs } from "./name-search";
 import type { SurahSummary } from "./records";
 
 export type VerseJump =

@@ -4,7 +4,7 @@ import { fakeSearchWorker, type FakeClock } from "../platform/fake";
 import { surahOpener } from "../shell/navigation";
 import { state } from "../shell/state";
 import { catalog, setUpApp, shippedJson } from "../test-support/app";
-import { initSurahListScreen, setSurahFilter } from "./catalog";
+import { initSurahListScreen, setSurahFilter } from "./surah-list-screen";
 import { parseVerseJump } from "./verse-jump";
 import { NO_VERSE_FOUND } from "./verse-results";
 import { initVerseSearch } from "./verse-search-box";

@@ -8,7 +8,7 @@ import { describeFailure, errorMessage } from "../shell/errors";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { state } from "../shell/state";
-import { isJuzQuery } from "./catalog";
+import { isJuzQuery } from "./name-search";
 import { parseVerseJump, type VerseJump } from "./verse-jump";
 import { VERSE_SEARCH_ASSET, type VerseHit, type VerseSearchReply } from "./verse-search";
 

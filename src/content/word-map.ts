@@ -1,5 +1,6 @@
 // The word map the app keeps for a surah, built from the word service's verses. The shipped word
 // files are made by this same function, so a shipped file and a live reply can never disagree.
+import { wordAudioUrl } from "../platform/service-paths/word-audio";
 import { isRecord } from "../records/guards";
 import type { WordEntry, WordMap } from "./records";
 
@@ -23,7 +24,7 @@ export function wordMapFromService(verses: unknown[], wordAudioBase: string): Wo
         indo: textOf(w.translation) ?? "",
         // The verse-end word carries a transliteration record whose text is null: keep that null.
         translit: isRecord(w.transliteration) ? (textOf(w.transliteration) ?? null) : "",
-        audio: audioUrl !== "" ? `${wordAudioBase}/${audioUrl}` : null,
+        audio: audioUrl !== "" ? wordAudioUrl(wordAudioBase, audioUrl) : null,
       };
     });
   }

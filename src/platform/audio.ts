@@ -1,8 +1,10 @@
 // Audio players for remote addresses, shipped files and inline data.
 
-export type AudioEventName = "play" | "pause" | "ended" | "error";
+/** "playing": the sound has really begun (data arrived), unlike "play", which only follows the call. */
+export type AudioEventName = "play" | "playing" | "pause" | "ended" | "error";
 
 export interface AudioPlayer {
+  /** The recording's address; "" empties the player, so that nothing plays until a new one is given. */
   src: string;
   loop: boolean;
   currentTime: number;
@@ -26,6 +28,12 @@ function wrap(audio: HTMLAudioElement): AudioPlayer {
       return audio.getAttribute("src") ?? "";
     },
     set src(value: string) {
+      if (value === "") {
+        // Emptied: an empty address would load the page itself, and a kept one would play on.
+        audio.removeAttribute("src");
+        audio.load();
+        return;
+      }
       audio.src = value;
     },
     get loop() {

@@ -1,7 +1,8 @@
-// Replies of the content services kept on the device, in the Cache Storage bucket that the
-// service worker fills too, so a surah fetched once (or downloaded) opens after a restart offline.
+// Replies of the content services kept on the device, in Cache Storage, so a surah fetched once (or
+// downloaded) opens after a restart offline. Only the page writes here, and only replies that passed
+// its shape check (src/content/offline.ts); the service worker has no rule for these addresses.
 
-/** Shared with the service worker's runtime rule for the content service. */
+/** The bucket's name, kept from the versions whose service worker filled it too. */
 export const CONTENT_CACHE_NAME = "zayora-content";
 
 export interface ContentCache {
@@ -11,6 +12,8 @@ export interface ContentCache {
   write(url: string, body: unknown): Promise<boolean>;
   /** Every address kept. */
   urls(): Promise<string[]>;
+  /** Drops what is kept under the address (a copy found unusable); never fails. */
+  remove(url: string): Promise<void>;
 }
 
 export function browserContentCache(name = CONTENT_CACHE_NAME): ContentCache {
@@ -43,6 +46,13 @@ export function browserContentCache(name = CONTENT_CACHE_NAME): ContentCache {
         return cache ? (await cache.keys()).map((r) => r.url) : [];
       } catch {
         return [];
+      }
+    },
+    async remove(url) {
+      try {
+        await (await open())?.delete(url, { ignoreVary: true });
+      } catch {
+        /* a copy that cannot be dropped is refused again at its next read */
       }
     },
   };

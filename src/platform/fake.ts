@@ -2,7 +2,7 @@
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
 import type { Clock } from "./clock";
 import type { Device, OrientationReading, Position, PositionOptions } from "./device";
-import { RequestFailure, type HttpReply } from "./http";
+import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
 import type { NowPlaying } from "./media-session";
@@ -106,7 +106,7 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
   return {
     routes,
     requests,
-    async getJson(url: string, headers?: Record<string, string>): Promise<HttpReply> {
+    async getJson(url: string, headers?: Record<string, string>, options?: GetOptions): Promise<HttpReply> {
       requests.push({ url, headers });
       // A route matches the whole address, its end, or its path without the query.
       const key = Object.keys(routes).find((k) => url === k || url.endsWith(k) || url.split("?")[0]!.endsWith(k));
@@ -114,9 +114,10 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
       if (reply instanceof Error) throw reply;
       if (typeof reply === "function") return reply(url);
       const status = reply.status ?? 200;
-      // As the browser seam does: an error status is a failure, not a reply.
-      if (status < 200 || status > 299) throw new RequestFailure("status", status);
-      return { status, ok: true, body: reply.body };
+      const ok = status >= 200 && status <= 299;
+      // As the browser seam does: an error status is a failure, not a reply, unless asked for.
+      if (!ok && !options?.anyStatus) throw new RequestFailure("status", status);
+      return { status, ok, body: reply.body };
     },
   };
 }
@@ -155,6 +156,9 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
     },
     async urls(): Promise<string[]> {
       return [...this.entries.keys()];
+    },
+    async remove(url: string): Promise<void> {
+      this.entries.delete(url);
     },
   };
 }
@@ -222,11 +226,19 @@ export function fakeMotion() {
 
 export function fakeViewport() {
   let y = 0;
+  let byApp = false;
   const listeners: (() => void)[] = [];
+  const emit = () => {
+    for (const fn of listeners) fn();
+  };
   return {
-    scrolls: [] as { to: "top" | "element"; smooth: boolean; el?: Element }[],
+    scrolls: [] as { to: "top" | "element" | "start"; smooth: boolean; el?: Element; inset?: number }[],
     content: 3000,
     height: 844,
+    /** Laid-out heights by element; an element not listed is 0 tall. */
+    heights: new Map<Element, number>(),
+    /** Where an app-made scroll to an element lands, when a test gives the page a geometry; otherwise it does not move. */
+    landAt: null as ((el: Element, to: "element" | "start") => number) | null,
     scrollY: () => y,
     contentHeight(this: { content: number }) {
       return this.content;
@@ -234,26 +246,60 @@ export function fakeViewport() {
     viewportHeight(this: { height: number }) {
       return this.height;
     },
+    heightOf(this: { heights: Map<Element, number> }, el: Element) {
+      return this.heights.get(el) ?? 0;
+    },
     scrollToTop(this: { scrolls: { to: "top"; smooth: boolean }[] }, smooth: boolean) {
       this.scrolls.push({ to: "top", smooth });
+      byApp = false;
       y = 0;
     },
-    scrollIntoMiddle(this: { scrolls: { to: "element"; smooth: boolean; el: Element }[] }, el: Element, smooth: boolean) {
+    scrollIntoMiddle(this: FakeViewportSelf, el: Element, smooth: boolean) {
       this.scrolls.push({ to: "element", smooth, el });
+      byApp = true;
+      if (this.landAt) this.moveTo(this.landAt(el, "element"));
+    },
+    scrollToStart(this: FakeViewportSelf, el: Element, inset: number, smooth: boolean) {
+      this.scrolls.push({ to: "start", smooth, el, inset });
+      byApp = true;
+      if (this.landAt) this.moveTo(this.landAt(el, "start"));
     },
     onScroll: (fn: () => void) => void listeners.push(fn),
+    scrolledByApp: () => byApp,
+    /** The user scrolls the page to `to` (taking it over from any scroll the app was making). */
     scrollTo(to: number) {
+      byApp = false;
       y = to;
-      for (const fn of listeners) fn();
+      emit();
     },
-    scrollBy(this: { scrollTo(to: number): void; content: number; height: number }, dy: number) {
-      this.scrollTo(Math.max(0, Math.min(this.content - this.height, y + dy)));
+    /** Whether an app-made move waits for `emitScroll` to send its event, as the browser sends it with the next frame. */
+    deferAppEvents: false,
+    /** Moves the page and sends its scroll event (unless deferred), leaving the app-made mark as it is. */
+    moveTo(this: { deferAppEvents: boolean }, to: number) {
+      y = to;
+      if (!(byApp && this.deferAppEvents)) emit();
+    },
+    /** A scroll event that arrives late, at the current offset (the browser sends them with the next frame). */
+    emitScroll: emit,
+    /** The page's scroll has come to its end. */
+    scrollEnd() {
+      byApp = false;
+    },
+    scrollBy(this: { moveTo(to: number): void; content: number; height: number; deferAppEvents: boolean }, dy: number) {
+      byApp = true;
+      this.moveTo(Math.max(0, Math.min(this.content - this.height, y + dy)));
     },
     prepared: [] as Element[],
     prepareUnseen(this: { prepared: Element[] }, el: Element) {
       this.prepared.push(el);
     },
   };
+}
+
+interface FakeViewportSelf {
+  scrolls: { to: "top" | "element" | "start"; smooth: boolean; el?: Element; inset?: number }[];
+  landAt: ((el: Element, to: "element" | "start") => number) | null;
+  moveTo(to: number): void;
 }
 
 export class FakeAudio implements AudioPlayer {
@@ -263,6 +309,8 @@ export class FakeAudio implements AudioPlayer {
   paused = true;
   playCalls = 0;
   failWith: Error | undefined;
+  /** Whether a start's sound begins ("playing") at once; false stands for a recording whose data never arrives. */
+  dataArrives = true;
   private listeners = new Map<AudioEventName, (() => void)[]>();
   constructor(src = "") {
     this.src = src;
@@ -272,6 +320,7 @@ export class FakeAudio implements AudioPlayer {
     if (this.failWith) throw this.failWith;
     this.paused = false;
     this.emit("play");
+    if (this.dataArrives) this.emit("playing");
   }
   pause(): void {
     const was = this.paused;

@@ -34,6 +34,17 @@ describe("the request seam", () => {
     expect(await browserHttp().getJson("http://127.0.0.1/x")).toEqual({ status: 200, ok: true, body: { data: [1] } });
   });
 
+  it.each([
+    ["an error status with JSON", 404, '{"data":{"tafsir":[]}}', { status: 404, ok: false, body: { data: { tafsir: [] } } }],
+    ["a success", 200, '{"data":1}', { status: 200, ok: true, body: { data: 1 } }],
+    ["an error page that is not JSON", 502, "<html>", "Server menjawab dengan kesalahan (status 502)."],
+    ["a success that is not JSON", 200, "<html>", "Jawaban server tidak dapat dibaca."],
+  ])("asked for any status, gives %s as it is read", async (_name, status, text, expected) => {
+    window.fetch = (async () => new Response(text, { status })) as typeof fetch;
+    const got = await browserHttp().getJson("http://127.0.0.1/x", undefined, { anyStatus: true }).catch((e: unknown) => describeFailure(e));
+    expect(got).toEqual(expected);
+  });
+
   it("counts a shipped file that does not come in time as missing", async () => {
     window.fetch = hangingFetch();
     expect(await browserShippedFiles("/", 5).readJson("cache/1.json")).toBeUndefined();

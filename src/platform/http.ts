@@ -9,12 +9,18 @@ export interface HttpReply {
   body: unknown;
 }
 
+export interface GetOptions {
+  /** An error status with a JSON body resolves (with `ok` false) instead of rejecting: for services read by their members alone. */
+  anyStatus?: boolean;
+}
+
 export interface HttpClient {
   /**
    * Resolves with the status and the parsed body of a success; rejects with a `RequestFailure` when there is
-   * no connection, the service answers with an error status, the body is not JSON or no answer comes in time.
+   * no connection, the service answers with an error status (unless `anyStatus` and the body is JSON), the
+   * body is not JSON or no answer comes in time.
    */
-  getJson(url: string, headers?: Record<string, string>): Promise<HttpReply>;
+  getJson(url: string, headers?: Record<string, string>, options?: GetOptions): Promise<HttpReply>;
 }
 
 export interface ShippedFiles {
@@ -68,16 +74,17 @@ async function fetchText(url: string, init: RequestInit, limitMs: number): Promi
 
 export function browserHttp(limitMs = REQUEST_TIME_LIMIT_MS): HttpClient {
   return {
-    async getJson(url, headers) {
+    async getJson(url, headers, options) {
       const reply = await fetchText(url, headers ? { headers } : {}, limitMs);
-      if (!reply.ok) throw new RequestFailure("status", reply.status, limitMs);
+      if (!reply.ok && !options?.anyStatus) throw new RequestFailure("status", reply.status, limitMs);
       let body: unknown;
       try {
         body = JSON.parse(reply.text) as unknown;
       } catch {
-        throw new RequestFailure("unreadable", reply.status, limitMs);
+        // An error page that is not JSON is told by its status, the likelier reason.
+        throw new RequestFailure(reply.ok ? "unreadable" : "status", reply.status, limitMs);
       }
-      return { status: reply.status, ok: true, body };
+      return { status: reply.status, ok: reply.ok, body };
     },
   };
 }

@@ -1,5 +1,7 @@
 // Base addresses of the outside services: build settings (see the README), baked in by the build
-// from the one settings module (scripts/settings.ts), which also gives their defaults.
+// from the one settings module (scripts/settings.ts), which also gives their defaults. The paths
+// under each base are built in service-paths/, one module per service, which the build's service
+// worker rules use too.
 
 const env = import.meta.env;
 

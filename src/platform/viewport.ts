@@ -5,10 +5,21 @@ export interface Viewport {
   contentHeight(): number;
   viewportHeight(): number;
   scrollToTop(smooth: boolean): void;
-  /** Scrolls so the element sits in the middle of the screen. */
+  /** Scrolls so the element sits in the middle of the screen. An app-made scroll (see `scrolledByApp`). */
   scrollIntoMiddle(el: Element, smooth: boolean): void;
+  /** Scrolls so the element's top sits `inset` pixels below the top of the screen. An app-made scroll. */
+  scrollToStart(el: Element, inset: number, smooth: boolean): void;
+  /** The element's laid-out height in pixels (a layout read). */
+  heightOf(el: Element): number;
   onScroll(fn: () => void): void;
-  /** Moves the page down (or up, negative) by whole pixels at once, whatever the page's scroll behaviour. */
+  /**
+   * Whether the scroll events arriving now come from a scroll the app made itself (`scrollIntoMiddle`,
+   * `scrollToStart`, `scrollBy`) rather than from the user: true from the call until that scroll has
+   * ended, or the user takes the page in hand. Scrolling to the top is left out: it is meant to be seen
+   * as a way up.
+   */
+  scrolledByApp(): boolean;
+  /** Moves the page down (or up, negative) by whole pixels at once, whatever the page's scroll behaviour. An app-made scroll. */
   scrollBy(dy: number): void;
   /**
    * Brings the style and boxes of the contents of a screen not shown up to date now: such a screen keeps
@@ -18,15 +29,54 @@ export interface Viewport {
   prepareUnseen(el: Element): void;
 }
 
+/**
+ * An app-made scroll whose end the browser does not announce (one that moved nothing fires no scroll end)
+ * counts as over after this long without a scroll event of its own.
+ */
+export const APP_SCROLL_QUIET_MS = 1000;
+
 export function browserViewport(): Viewport {
+  let byApp = false;
+  let quiet = 0;
+  let bound = false;
+  const release = () => {
+    byApp = false;
+    window.clearTimeout(quiet);
+  };
+  const rearm = () => {
+    window.clearTimeout(quiet);
+    quiet = window.setTimeout(release, APP_SCROLL_QUIET_MS);
+  };
+  const bind = () => {
+    if (bound) return;
+    bound = true;
+    // The page's own scroll events only: an inner box's neither bubble nor end the page's scroll.
+    window.addEventListener("scroll", () => byApp && rearm(), { passive: true });
+    window.addEventListener("scrollend", release, { passive: true });
+    // The user's own panning, wheel or keys take over from whatever the app was scrolling.
+    for (const type of ["touchmove", "wheel", "keydown"]) window.addEventListener(type, release, { passive: true, capture: true });
+  };
+  const appScroll = (move: () => void) => {
+    bind();
+    byApp = true;
+    rearm();
+    move();
+  };
   return {
     scrollY: () => window.scrollY,
     contentHeight: () => document.documentElement.scrollHeight,
     viewportHeight: () => window.innerHeight,
-    scrollToTop: (smooth) => window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "instant" }),
-    scrollIntoMiddle: (el, smooth) => el.scrollIntoView({ block: "center", behavior: smooth ? "smooth" : "instant" }),
+    scrollToTop: (smooth) => {
+      release();
+      window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "instant" });
+    },
+    scrollIntoMiddle: (el, smooth) => appScroll(() => el.scrollIntoView({ block: "center", behavior: smooth ? "smooth" : "instant" })),
+    scrollToStart: (el, inset, smooth) =>
+      appScroll(() => window.scrollTo({ top: window.scrollY + el.getBoundingClientRect().top - inset, behavior: smooth ? "smooth" : "instant" })),
+    heightOf: (el) => el.getBoundingClientRect().height,
     onScroll: (fn) => window.addEventListener("scroll", fn, { passive: true }),
-    scrollBy: (dy) => window.scrollBy({ top: dy, behavior: "instant" }),
+    scrolledByApp: () => byApp,
+    scrollBy: (dy) => appScroll(() => window.scrollBy({ top: dy, behavior: "instant" })),
     // Reading a geometry inside skipped contents makes the browser style and set out all of them for the
     // reading, and what it worked out stays. The element's own box needs nothing inside it: its children's
     // are read, up to the first that has one. (A style read alone, in a task before, leaves a later

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeAudio as FakeAudioPlayer, type FakeAudio, type FakePlatform } from "../platform/fake";
 import { state } from "../shell/state";
 import { setUpApp, settle } from "../test-support/app";
+import { wib } from "../test-support/zone-time";
 import { registerSpeaker } from "../shell/audio-focus";
 import { initAdzanAudioEvents, stopAdzanAudio, toggleAdzanAudio, togglePrayerMute } from "./adzan";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
 
-function startPrayer(store: Record<string, string> = {}, now = new Date(2026, 0, 1, 12, 0, 0)): FakePlatform {
+function startPrayer(store: Record<string, string> = {}, now = wib(12, 0)): FakePlatform {
   const p = setUpApp({ store });
   p.clock.setNow(now);
   buildPrayerScreen();
@@ -169,7 +170,7 @@ describe("prayer mute bells", () => {
   });
 
   it("a muted entry reaches its time silently, while the button still plays the adzan", async () => {
-    const p = startPrayer({}, new Date(2026, 0, 1, 11, 56, 59));
+    const p = startPrayer({}, wib(11, 56, 59));
     bell("dzuhur").click();
     p.clock.advance(1000);
     expect([state.nextPrayerName, state.countdownStr, adzan(p).playCalls]).toEqual(["Dzuhur", "00:00:00", 0]);

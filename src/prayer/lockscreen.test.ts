@@ -3,6 +3,7 @@ import type { FakeAudio, FakePlatform } from "../platform/fake";
 import { initHomeScreen } from "../app/home";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
+import { wib } from "../test-support/zone-time";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
 import {
@@ -17,7 +18,7 @@ const text = (id: string) => document.getElementById(id)?.textContent;
 const silent = (p: FakePlatform): FakeAudio => p.audio.player("audio-silent") as FakeAudio;
 
 /** Terbit 05:41 is next at 04:18:01 in Jakarta on 1 January 2026, 01:22:59 ahead. */
-function startAt(store: Record<string, string> = {}, now = new Date(2026, 0, 1, 4, 18, 1)): FakePlatform {
+function startAt(store: Record<string, string> = {}, now = wib(4, 18, 1)): FakePlatform {
   const p = setUpApp({ store });
   p.clock.setNow(now);
   buildPrayerScreen();

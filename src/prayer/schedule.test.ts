@@ -4,8 +4,10 @@ import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
+import { wib, withPhoneZone, zoneInstant } from "../test-support/zone-time";
 import { initAdzanAudioEvents } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerSchedule } from "./calculator";
+import { lockscreenTexts } from "./lockscreen";
 import { buildPrayerScreen } from "./prayer-screen";
 import {
   calculatePrayerTimes,
@@ -18,11 +20,14 @@ import {
 } from "./schedule";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
-const at = (h: number, m: number, s = 0, day = 1) => new Date(2026, 0, day, h, m, s);
+/** The instant at which Jakarta's clock (WIB, the default zone) shows the time. */
+const at = wib;
+/** A calendar day as the calculator reads it, on the phone's clock. */
+const civil = (day: number) => new Date(2026, 0, day, 12, 0, 0);
 const sec = (h: number, m: number, s = 0) => (h * 60 + m) * 60 + s;
 
 // Jakarta, 1 January 2026: Subuh 04:18, Terbit 05:41, Dzuhur 11:57, Ashar 15:24, Maghrib 18:12, Isya 19:28.
-const JAKARTA_1_JAN = calcKemenagPrayerTimes(-6.2088, 106.8456, 7, at(12, 0));
+const JAKARTA_1_JAN = calcKemenagPrayerTimes(-6.2088, 106.8456, 7, civil(1));
 
 /** The app on fakes with the prayer screen built, the clock at `now` and the schedule's timer running. */
 function startPrayerAt(now: Date, store: Record<string, string> = {}): FakePlatform {
@@ -130,7 +135,7 @@ describe("countdown ticks", () => {
   it("misses the adzan when the tick comes late", () => {
     const p = startPrayerAt(at(4, 17, 59));
     // The timer was held back (app in the background) and fires only after Subuh's second.
-    p.clock.setNow(new Date(2026, 0, 1, 4, 18, 1, 300));
+    p.clock.setNow(new Date(at(4, 18, 1).getTime() + 300));
     p.clock.advance(0);
     expect([state.nextPrayerName, adzanPlays(p)]).toEqual(["Terbit", 0]);
   });
@@ -147,10 +152,10 @@ describe("countdown ticks", () => {
     expect(state.nextPrayerName).toBeNull();
   });
 
-  it("recomputes when a tick finds a new local date", () => {
+  it("recomputes when a tick finds a new date in the zone", () => {
     const p = startPrayerAt(at(23, 59, 59, 1));
     p.bridge.bridge = { syncWidgetPrayerTimes: vi.fn() };
-    const jan2 = calcKemenagPrayerTimes(-6.2088, 106.8456, 7, at(0, 0, 0, 2));
+    const jan2 = calcKemenagPrayerTimes(-6.2088, 106.8456, 7, civil(2));
     expect(jan2).not.toEqual(JAKARTA_1_JAN); // the check below would prove nothing otherwise
     expect(state.todayPrayerTimes).toEqual(JAKARTA_1_JAN);
     p.clock.advance(1000);
@@ -201,6 +206,67 @@ describe("countdown ticks", () => {
   });
 });
 
+describe("the chosen place's clock, whatever zone the phone runs in", () => {
+  const place = (lat: number, lng: number, city: string, zone: string) => ({
+    user_location: JSON.stringify({ lat, lng, city }),
+    quran_timezone: zone,
+    quran_tz_mode: "map",
+  });
+  const JAYAPURA = place(-2.5489, 140.7181, "Jayapura", "WIT");
+  const MAKKAH = place(21.4225, 39.8262, "Makkah Al-Mukarramah", "AST");
+  const wit = (h: number, m: number, s = 0, day = 1) => zoneInstant(9, 2026, 1, day, h, m, s);
+  const ast = (h: number, m: number, s = 0, day = 1) => zoneInstant(3, 2026, 1, day, h, m, s);
+
+  // Jayapura 1 Jan: Subuh 04:10, Isya 19:05; 2 Jan: Isya 19:06. Makkah 1 Jan: Subuh 05:32, Terbit 06:58,
+  // Dzuhur 12:26, Isya 19:10. Jakarta 1 Jan: Terbit 05:41.
+  it.each([
+    ["Jakarta phone, Jayapura chosen", "Asia/Jakarta", JAYAPURA, wit(4, 0), "Subuh", "00:10:00", "19:05"],
+    ["Jakarta phone, Makkah chosen, before Subuh", "Asia/Jakarta", MAKKAH, ast(2, 30), "Subuh", "03:02:00", "19:10"],
+    ["New York phone, Makkah chosen", "America/New_York", MAKKAH, ast(12, 0), "Dzuhur", "00:26:00", "19:10"],
+    ["UTC phone, Jakarta chosen", "UTC", {}, wib(4, 17, 59), "Subuh", "00:00:01", "19:28"],
+    ["Riyadh phone, Jakarta chosen", "Asia/Riyadh", {}, wib(4, 18, 1), "Terbit", "01:22:59", "19:28"],
+    ["Los Angeles phone, still the day before, Jakarta chosen", "America/Los_Angeles", {}, wib(5, 0), "Terbit", "00:41:00", "19:28"],
+    ["Jakarta phone, already the next day in Jayapura", "Asia/Jakarta", JAYAPURA, wit(0, 30, 0, 2), "Subuh", "03:40:00", "19:06"],
+    ["phone and place in the same zone", "Asia/Jayapura", JAYAPURA, wit(4, 0), "Subuh", "00:10:00", "19:05"],
+  ])("%s", (_case, phoneZone, store, now, name, countdown, isya) => {
+    withPhoneZone(phoneZone, () => {
+      startPrayerAt(now, store);
+      expect([state.nextPrayerName, state.countdownStr, state.todayPrayerTimes?.Isya]).toEqual([name, countdown, isya]);
+    });
+  });
+
+  it("writes the island, the home card and the lock-screen texts on the place's clock", () => {
+    withPhoneZone("Asia/Jakarta", () => {
+      startPrayerAt(ast(2, 30), MAKKAH);
+      expect([text("island-prayer-name"), text("island-prayer-time"), text("island-countdown"), text("island-subtext"), text("home-prayer-sub")]).toEqual([
+        "Subuh",
+        "05:32 AST",
+        "03:02:00",
+        "Menuju Shalat Subuh • AST",
+        "Subuh 05:32 AST",
+      ]);
+      expect(lockscreenTexts()?.title).toBe("⏳ -03:02:00 menuju Subuh (05:32)");
+    });
+  });
+
+  it("sounds the adzan at the place's Subuh, not the phone's", () => {
+    withPhoneZone("Asia/Jakarta", () => {
+      const p = startPrayerAt(wit(4, 9, 59), JAYAPURA);
+      p.clock.advance(1000);
+      expect([state.nextPrayerName, state.countdownStr, adzanPlays(p)]).toEqual(["Subuh", "00:00:00", 1]);
+    });
+  });
+
+  it("takes the next day's times at the place's midnight", () => {
+    withPhoneZone("Asia/Jakarta", () => {
+      const p = startPrayerAt(wit(23, 59, 59), JAYAPURA);
+      expect(state.todayPrayerTimes?.Isya).toBe("19:05");
+      p.clock.advance(1000);
+      expect([state.todayPrayerTimes?.Isya, state.countdownStr]).toEqual(["19:06", "04:10:00"]);
+    });
+  });
+});
+
 describe("calculatePrayerTimes", () => {
   it("lists the six entries in order with time, zone and a bell each", () => {
     startPrayerAt(at(12, 0), { adzan_mute_settings: '{"Subuh":true,"Dzuhur":false,"Ashar":true,"Maghrib":true,"Isya":true}' });
@@ -238,7 +304,7 @@ describe("calculatePrayerTimes", () => {
     startPrayerAt(at(12, 0));
     state.userLocation = location as typeof state.userLocation;
     calculatePrayerTimes();
-    expect(state.todayPrayerTimes).toEqual(calcKemenagPrayerTimes(lat!, lng!, 7, at(12, 0)));
+    expect(state.todayPrayerTimes).toEqual(calcKemenagPrayerTimes(lat!, lng!, 7, civil(1)));
     expect(text("prayer-city-name")).toBe(location.city);
   });
 

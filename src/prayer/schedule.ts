@@ -12,7 +12,7 @@ import { adzanEnabled, toggleAdzanAudio } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "./calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
-import { zoneBadge, zoneOffsetHours } from "./zones";
+import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "./zones";
 
 export const COUNTDOWN_PERIOD_MS = 1000;
 const DAY_SECONDS = 86400;
@@ -79,7 +79,7 @@ export function hijriDateText(date: Date): string {
   }
 }
 
-/** Local calendar day of the last computation, so a run that crosses midnight recomputes. */
+/** The zone's calendar day of the last computation, so a run that crosses the zone's midnight recomputes. */
 let computedDay: string | undefined;
 let countdownTimer: { clock: Clock; id: TimerId } | undefined;
 /** The subscription that recomputes the schedule for every new location, made once. */
@@ -89,7 +89,10 @@ onReset(() => {
   followsLocation = undefined;
 });
 
-const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+function dayKey(instant: Date, zone: ZoneCode): string {
+  const { year, month, day } = zoneTime(instant, zone);
+  return `${zone} ${year}-${month}-${day}`;
+}
 
 function syncNativeWidget(city: string, schedule: PrayerSchedule): void {
   try {
@@ -112,7 +115,7 @@ function fillPrayerScreen(now: Date): void {
   const zone = state.timezone;
   setText("prayer-tz-badge", zoneBadge(zone));
   setText("prayer-city-name", state.userLocation.city);
-  setText("prayer-hijri-date", hijriDateText(now));
+  setText("prayer-hijri-date", hijriDateText(zoneCalendarDate(now, zone)));
   replaceChildren(grid, ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
 }
 
@@ -123,9 +126,10 @@ export function calculatePrayerTimes(): void {
   // A zero or missing coordinate is no place anyone prays: use Jakarta's.
   const lat = location.lat || JAKARTA.lat;
   const lng = location.lng || JAKARTA.lng;
-  const schedule = calcKemenagPrayerTimes(lat, lng, zoneOffsetHours(zone), now);
+  // The day of the chosen place, not of the phone: they differ for hours where the zones differ.
+  const schedule = calcKemenagPrayerTimes(lat, lng, zoneOffsetHours(zone), zoneCalendarDate(now, zone));
   state.todayPrayerTimes = schedule;
-  computedDay = dayKey(now);
+  computedDay = dayKey(now, zone);
   fillPrayerScreen(now);
   syncNativeWidget(location.city, schedule);
   updatePrayerCountdown();
@@ -145,12 +149,14 @@ export function updatePrayerCountdown(): void {
   const schedule = state.todayPrayerTimes;
   if (!schedule) return;
   const now = platform.clock.now();
-  if (dayKey(now) !== computedDay) {
-    // Left running past midnight: the new day gets its own times (this ends with a tick).
+  const zone = state.timezone;
+  if (dayKey(now, zone) !== computedDay) {
+    // Left running past the zone's midnight: the new day gets its own times (this ends with a tick).
     calculatePrayerTimes();
     return;
   }
-  const { name, diff } = nextPrayer(schedule, (now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds());
+  // The schedule's times are the chosen zone's wall clock, so "now" is read on that clock too.
+  const { name, diff } = nextPrayer(schedule, zoneTime(now, zone).secondsOfDay);
   const countdown = formatCountdown(diff);
   state.nextPrayerName = name;
   state.countdownStr = countdown;
@@ -159,7 +165,6 @@ export function updatePrayerCountdown(): void {
   updateLockscreenMediaSession();
 
   const time = schedule[name];
-  const zone = state.timezone;
   setText("island-prayer-name", name);
   setText("island-prayer-time", `${time} ${zone}`);
   setText("island-countdown", countdown);

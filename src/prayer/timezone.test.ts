@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
+import { wib, zoneInstant } from "../test-support/zone-time";
 import { calcKemenagPrayerTimes } from "./calculator";
 import { detectLocationSlot, openMapSlot } from "./location-hooks";
 import { buildPrayerScreen } from "./prayer-screen";
@@ -9,7 +10,9 @@ import { initPrayerTimes } from "./schedule";
 import { buildTimezoneCard, closeSettingsSlot, setManualTimezone, setTimezoneMode } from "./timezone";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
-const NOON = new Date(2026, 0, 1, 12, 0, 0);
+/** Noon in Jakarta (WIB, the default zone); the calculator reads its day as the phone's calendar day. */
+const NOON = wib(12, 0);
+const JAN_1 = new Date(2026, 0, 1, 12, 0, 0);
 
 /** The prayer screen and the time-zone card mounted as the settings sheet has it; the bridge counts recomputations. */
 function startWithCard(store: Record<string, string> = {}) {
@@ -75,11 +78,13 @@ describe("time-zone card", () => {
   it("choosing an option sets, stores and applies the zone without touching the mode", () => {
     const { p, recomputations } = startWithCard({ quran_tz_mode: "manual" });
     const select = document.getElementById("select-timezone") as HTMLSelectElement;
+    // Noon on the clock of the zone about to be chosen.
+    p.clock.setNow(zoneInstant(8, 2026, 1, 1, 12, 0));
     select.value = "WITA";
     select.dispatchEvent(new Event("change"));
     expect([state.timezone, p.store.get("quran_timezone"), state.timezoneMode]).toEqual(["WITA", "WITA", "manual"]);
     expect([text("prayer-tz-badge"), text("island-prayer-time")]).toEqual(["WITA (UTC+8)", "12:57 WITA"]);
-    expect(state.todayPrayerTimes).toEqual(calcKemenagPrayerTimes(-6.2088, 106.8456, 8, NOON));
+    expect(state.todayPrayerTimes).toEqual(calcKemenagPrayerTimes(-6.2088, 106.8456, 8, JAN_1));
     expect(recomputations()).toBe(1);
   });
 
@@ -131,7 +136,7 @@ describe("zone codes in the schedule", () => {
     ["WIT", "WIT", 9, "WIT (UTC+9)"],
   ])("a stored %s reads as %s: offset %i, badge %s, and the code after each time", (stored, code, offset, badge) => {
     startWithCard({ quran_timezone: stored });
-    const schedule = calcKemenagPrayerTimes(-6.2088, 106.8456, offset, NOON);
+    const schedule = calcKemenagPrayerTimes(-6.2088, 106.8456, offset, JAN_1);
     expect(state.todayPrayerTimes).toEqual(schedule);
     expect(text("prayer-tz-badge")).toBe(badge);
     expect(document.querySelector("#prayer-subuh b")?.textContent).toBe(`${schedule.Subuh} ${code}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ZONE_TABLE, zoneBadge, zoneForLongitude, zoneOffsetHours } from "./zones";
+import { withPhoneZone } from "../test-support/zone-time";
+import { ZONE_TABLE, zoneBadge, zoneCalendarDate, zoneForLongitude, zoneOffsetHours, zoneTime } from "./zones";
 
 describe("zoneForLongitude", () => {
   it.each([
@@ -53,4 +54,27 @@ describe("ZONE_TABLE", () => {
       ["WIT", "WIT (UTC+9) - Maluku, Papua"],
     ]);
   });
+});
+
+describe("a zone's wall clock at an instant", () => {
+  const INSTANT = new Date("2026-01-01T17:30:05Z");
+  it.each([
+    ["WIB", { year: 2026, month: 1, day: 2, secondsOfDay: 30 * 60 + 5 }],
+    ["WITA", { year: 2026, month: 1, day: 2, secondsOfDay: 3600 + 30 * 60 + 5 }],
+    ["WIT", { year: 2026, month: 1, day: 2, secondsOfDay: 2 * 3600 + 30 * 60 + 5 }],
+    ["AST", { year: 2026, month: 1, day: 1, secondsOfDay: 20 * 3600 + 30 * 60 + 5 }],
+    ["an unknown code, on WIB's offset", { year: 2026, month: 1, day: 2, secondsOfDay: 30 * 60 + 5 }],
+  ])("%s", (code, expected) => {
+    expect(zoneTime(INSTANT, code)).toEqual(expected);
+  });
+
+  it.each(["UTC", "Asia/Jakarta", "America/Los_Angeles", "Pacific/Kiritimati"])(
+    "gives the zone's calendar day as that day on a phone set to %s",
+    (phone) => {
+      withPhoneZone(phone, () => {
+        const date = zoneCalendarDate(INSTANT, "WIT");
+        expect([date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([2026, 1, 2]);
+      });
+    },
+  );
 });

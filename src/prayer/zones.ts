@@ -51,3 +51,41 @@ export function zoneForLongitude(lng: number): KnownZoneCode {
   if (lng < 124.5) return "WITA";
   return "WIT";
 }
+
+const HOUR_MS = 3_600_000;
+
+/** The wall clock of a zone at one instant. */
+export interface ZoneTime {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  /** Seconds since the zone's midnight, 0 to 86399. */
+  secondsOfDay: number;
+}
+
+/**
+ * The chosen zone's wall clock at an instant, from its fixed offset: the schedule's HH:MM texts are
+ * that zone's, whatever zone the phone's own clock is set to.
+ */
+export function zoneTime(instant: Date, code: ZoneCode): ZoneTime {
+  const shifted = new Date(instant.getTime() + zoneOffsetHours(code) * HOUR_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    secondsOfDay: (shifted.getUTCHours() * 60 + shifted.getUTCMinutes()) * 60 + shifted.getUTCSeconds(),
+  };
+}
+
+/**
+ * The zone's calendar day at an instant, as a date at noon on the phone's clock: the calculator and the
+ * Hijri ribbon read their day with the local getters, and noon is on that day in every zone.
+ */
+export function zoneCalendarDate(instant: Date, code: ZoneCode): Date {
+  const { year, month, day } = zoneTime(instant, code);
+  const date = new Date(2000, 0, 1, 12, 0, 0, 0);
+  // Set as one step so that years below 100 are not read as 19xx.
+  date.setFullYear(year, month - 1, day);
+  return date;
+}

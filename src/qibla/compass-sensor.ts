@@ -105,6 +105,8 @@ export async function startCompassSensor(manualPrompt = false): Promise<void> {
     return;
   }
   const startedAt = stops;
+  // Until the answer, nothing listens that was not listening before.
+  if (compass.mode !== "active") setText("compass-status-badge", "Sensor Siaga");
   let answer: string;
   try {
     answer = await ask();
@@ -112,8 +114,13 @@ export async function startCompassSensor(manualPrompt = false): Promise<void> {
     answer = "granted";
   }
   if (stops !== startedAt) return;
-  if (answer === "granted") attach(manualPrompt);
-  else if (manualPrompt) platform.dialogs.alert("Izin sensor gerak diperlukan untuk membaca arah kompas.");
+  if (answer === "granted") {
+    attach(manualPrompt);
+    return;
+  }
+  // Refused: no listener was attached, so the badge may not claim one (the page's own text says "Aktif").
+  setText("compass-status-badge", compass.mode === "active" ? "Sensor Aktif" : "Sensor Siaga");
+  if (manualPrompt) platform.dialogs.alert("Izin sensor gerak diperlukan untuk membaca arah kompas.");
 }
 
 export function stopCompassSensor(): void {

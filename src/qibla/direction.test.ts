@@ -99,7 +99,10 @@ describe("compass names and the alignment guide", () => {
 
   it.each([
     [295.5, "296° Barat Laut"],
-    [359.6, "360° Utara"],
+    [359.4999, "359° Utara"],
+    [359.5, "0° Utara"],
+    [359.6, "0° Utara"],
+    [360, "0° Utara"],
     [0.4, "0° Utara"],
   ])("heading chip for %d is %s", (heading, text) => {
     expect(headingText(heading)).toBe(text);

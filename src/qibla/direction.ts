@@ -56,9 +56,9 @@ export function getCompassCardinalName(deg: number): string {
   return CARDINAL_NAMES[Math.floor(deg / 45 + 0.5) % 8]!;
 }
 
-/** "295° Barat Laut": the heading rounded, halves upward. */
+/** "295° Barat Laut": the heading rounded, halves upward; from 359.5 on that is north again, 0°. */
 export function headingText(heading: number): string {
-  return `${Math.floor(heading + 0.5)}° ${getCompassCardinalName(heading)}`;
+  return `${Math.floor(heading + 0.5) % 360}° ${getCompassCardinalName(heading)}`;
 }
 
 export interface Alignment {

@@ -3,6 +3,7 @@ import { startApp } from "../app/startup";
 import { navigateTo } from "../shell/navigation";
 import { readUserLocation, state } from "../shell/state";
 import { settle, setUpApp } from "../test-support/app";
+import { wib } from "../test-support/zone-time";
 import { SAVE_FAILED } from "../shell/toast";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -10,7 +11,7 @@ const text = (id: string) => document.getElementById(id)?.textContent;
 /** The app started on the prayer screen, where the location buttons are. */
 async function started(store: Record<string, string> = {}) {
   const p = setUpApp({ store, route: "#/prayer" });
-  p.clock.setNow(new Date(2026, 0, 1, 12, 0, 0));
+  p.clock.setNow(wib(12, 0));
   p.device.enablePositioning();
   await startApp();
   await settle();
@@ -98,5 +99,22 @@ describe("detectUserLocation", () => {
     p.device.positionRequests[0]!.succeed(-7.25, 112.75);
     await settle();
     expect(readUserLocation(p.store)).toEqual({ lat: -7.25, lng: 112.75, city: "GPS (-7.25°, 112.75°)" });
+  });
+});
+
+describe("a restart after a stored place was thrown away", () => {
+  it.each([
+    ["off the globe", '{"lat":95,"lng":39.8262,"city":"Lokasi (95.00°, 39.83°)"}'],
+    ["unreadable", '{"lat":'],
+  ])("a place %s takes its zone with it: Jakarta's times in WIB", async (_label, stored) => {
+    const p = await started({ user_location: stored, quran_timezone: "AST", quran_tz_mode: "map" });
+    expect([state.userLocation.city, state.timezone, state.timezoneMode]).toEqual(["Jakarta, Indonesia", "WIB", "auto"]);
+    expect([document.querySelector("#prayer-subuh b")?.textContent, text("prayer-tz-badge"), text("prayer-city-name")]).toEqual([
+      "04:18 WIB",
+      "WIB (UTC+7)",
+      "Jakarta, Indonesia",
+    ]);
+    // The stored place stays as it was until the next write.
+    expect(p.store.get("user_location")).toBe(stored);
   });
 });

@@ -7,7 +7,7 @@ import { SERVICES } from "../platform/services";
 import { state } from "../shell/state";
 import { settle, setUpApp } from "../test-support/app";
 import { SAVE_FAILED } from "../shell/toast";
-import { decimalText, OPEN_DELAY_MS, PRESET_CITIES, REMEASURE_DELAY_MS } from "./map-picker";
+import { COORDINATE_ERROR, decimalText, OPEN_DELAY_MS, PRESET_CITIES, REMEASURE_DELAY_MS, wrapLongitude } from "./map-picker";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -165,6 +165,97 @@ describe("applyMapLocation", () => {
   });
 });
 
+describe("a point off the globe", () => {
+  const errorLine = () => document.getElementById("map-coord-error")!;
+  const refused = () => [errorLine().hidden, errorLine().textContent, input("map-input-lat").getAttribute("aria-invalid")];
+
+  /** Nothing of the place, its zone, mode or schedule changed; the sheet stays open with the line. */
+  function expectNothingSaved(p: Awaited<ReturnType<typeof started>>["p"], schedule: unknown) {
+    expect([p.store.get("user_location"), p.store.get("quran_timezone"), p.store.get("quran_tz_mode")]).toEqual([null, null, "auto"]);
+    expect([state.userLocation, state.timezone, state.todayPrayerTimes]).toEqual([{ lat: -6.2088, lng: 106.8456, city: "Jakarta, Indonesia" }, "WIB", schedule]);
+    expect(text("toast")).not.toContain("berhasil");
+    expect(sheetOpen().contains("open")).toBe(true);
+    expect(refused()).toEqual([false, COORDINATE_ERROR, "true"]);
+  }
+
+  it.each([
+    ["95", "112.75"],
+    ["-90.0001", "106.8456"],
+    ["-6.2088", "180.5"],
+    ["-6.2088", "-181"],
+  ])("typed %s, %s: refused in the sheet, the pin stays, and Simpan saves nothing", async (lat, lng) => {
+    const { p, widget } = await started();
+    await openSheet(p);
+    const schedule = state.todayPrayerTimes;
+    const requests = p.http.requests.length;
+    input("map-input-lat").value = lat;
+    typeCoordinate("map-input-lng", lng);
+    expect(refused()).toEqual([false, COORDINATE_ERROR, "true"]);
+    expect(fields()).toEqual([lat, lng]);
+    expect(widget.maps[0]!.pins[0]!.position).toEqual({ lat: -6.2088, lng: 106.8456 });
+    expect(p.http.requests.length).toBe(requests);
+    apply();
+    expectNothingSaved(p, schedule);
+  });
+
+  it.each([
+    ["an empty latitude", "", "106.8456"],
+    ["a longitude of Infinity", "-6.2088", "Infinity"],
+    ["a latitude that is no number", "utara", "106.8456"],
+  ])("Simpan with %s in a field saves nothing", async (_label, lat, lng) => {
+    const { p } = await started();
+    await openSheet(p);
+    const schedule = state.todayPrayerTimes;
+    input("map-input-lat").value = lat;
+    input("map-input-lng").value = lng;
+    apply();
+    expectNothingSaved(p, schedule);
+  });
+
+  it("a mended field clears the line, and the place is saved", async () => {
+    const { p } = await started();
+    await openSheet(p);
+    input("map-input-lng").value = "112.75";
+    typeCoordinate("map-input-lat", "95");
+    apply();
+    typeCoordinate("map-input-lat", "-7.25");
+    expect(refused()).toEqual([true, "", null]);
+    await settle();
+    apply();
+    expect(p.store.get("user_location")).toBe('{"lat":-7.25,"lng":112.75,"city":"Lokasi (-7.25°, 112.75°)"}');
+  });
+
+  it.each([
+    ["90", "180", { lat: 90, lng: 180 }],
+    ["-90", "-180", { lat: -90, lng: -180 }],
+  ])("the edges of the globe, %s and %s, are a place", async (lat, lng, point) => {
+    const { p } = await started();
+    await openSheet(p);
+    input("map-input-lat").value = lat;
+    input("map-input-lng").value = lng;
+    apply();
+    expect([state.userLocation.lat, state.userLocation.lng]).toEqual([point.lat, point.lng]);
+    expect(document.getElementById("map-coord-error")!.hidden).toBe(true);
+  });
+
+  it("a tap on a copy of the world beside the first gives its longitude on the globe", async () => {
+    const { p, widget } = await started();
+    await openSheet(p);
+    widget.maps[0]!.tap({ lat: -6.2, lng: 466.8456 });
+    expect(fields()).toEqual(["-6.2000", "106.8456"]);
+    expect([wrapLongitude(180), wrapLongitude(-180), wrapLongitude(181), wrapLongitude(-200)]).toEqual([180, -180, -179, 160]);
+  });
+
+  it("the line is gone when the sheet opens again", async () => {
+    const { p } = await started();
+    await openSheet(p);
+    typeCoordinate("map-input-lat", "95");
+    document.querySelector<HTMLElement>("#map-location-modal [data-close-sheet]")!.click();
+    await openSheet(p);
+    expect([errorLine().hidden, ...fields()]).toEqual([true, "-6.2088", "106.8456"]);
+  });
+});
+
 describe("reverse lookup", () => {
   it("asks with the exact query and header and shows the address", async () => {
     const { p, widget } = await started();
@@ -282,6 +373,7 @@ describe("searchLocationOnMap", () => {
     ["a dropped connection", new Error("Failed to fetch"), "Gagal mencari lokasi online", '🔍 Mencari "Atlantis"...'],
     ["a hit without coordinates", reverse([{ display_name: "Somewhere" }]), "Gagal mencari lokasi online", '🔍 Mencari "Atlantis"...'],
     ["an object for a body", reverse({ lat: "1", lon: "2" }), "Gagal mencari lokasi online", '🔍 Mencari "Atlantis"...'],
+    ["a hit off the globe", reverse([{ lat: "95", lon: "112.75", display_name: "Kutub" }]), "Gagal mencari lokasi online", '🔍 Mencari "Atlantis"...'],
   ])("%s: a clear answer, then Simpan stores Kustom and moves nothing", async (_label, reply, toast, shown) => {
     const { p, widget } = await started();
     p.http.routes["/search"] = reply;

@@ -3,6 +3,8 @@
 import { platform } from "../platform";
 import { RequestFailure, type HttpReply } from "../platform/http";
 import type { LatLng, MapPin, MapView } from "../platform/map-widget";
+import { reverseUrl, searchUrl } from "../platform/service-paths/geocode";
+import { tileTemplate } from "../platform/service-paths/tiles";
 import { SERVICES } from "../platform/services";
 import { openMapSlot } from "../prayer/location-hooks";
 import { storeTimezoneMode } from "../prayer/timezone";
@@ -15,10 +17,11 @@ import { applyLocation, coordinatePair } from "./location";
 
 export const OPEN_DELAY_MS = 120;
 export const REMEASURE_DELAY_MS = 180;
-export const TILE_PATH = "/{z}/{x}/{y}.png";
 export const MAX_TILE_ZOOM = 19;
 export const GPS_TIMEOUT_MS = 10000;
 const GEOCODER_HEADERS = { "Accept-Language": "id,en" } as const;
+export const COORDINATE_ERROR_ID = "map-coord-error";
+export const COORDINATE_ERROR = "Koordinat tidak valid: lintang −90 sampai 90, bujur −180 sampai 180.";
 
 /** Preset cities: label, latitude, longitude, the name the preview shows. */
 export const PRESET_CITIES: readonly (readonly [label: string, lat: number, lng: number, name: string])[] = [
@@ -79,6 +82,32 @@ export function readCoordinate(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A point on the globe: both numbers finite, the latitude within ±90 and the longitude within ±180. */
+export function onGlobe(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** A longitude from a copy of the world beside the first (the map pans past ±180) brought back onto it. */
+export function wrapLongitude(lng: number): number {
+  if (Math.abs(lng) <= 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/** The line under the fields that refuses an off-globe point; the fields are marked with it. */
+function showCoordinateError(on: boolean): void {
+  const line = byId(COORDINATE_ERROR_ID);
+  if (line) {
+    line.hidden = !on;
+    line.textContent = on ? COORDINATE_ERROR : "";
+  }
+  for (const id of ["map-input-lat", "map-input-lng"]) {
+    const input = field(id);
+    if (!input) continue;
+    if (on) input.setAttribute("aria-invalid", "true");
+    else input.removeAttribute("aria-invalid");
+  }
+}
+
 /** The shortest decimal that reads back to the same double, without an exponent (1e-7 → 0.0000001). */
 export function decimalText(n: number): string {
   const s = String(n);
@@ -111,6 +140,7 @@ function moveMap(lat: number, lng: number, zoom: number): void {
 /** Shows a picked point in the fields and the preview; without a name, the point is looked up. */
 export function onRealMapPointSelected(lat: number, lng: number, name?: string): void {
   picked = { lat, lng };
+  showCoordinateError(false);
   const latField = field("map-input-lat");
   const lngField = field("map-input-lng");
   if (latField) latField.value = lat.toFixed(4);
@@ -121,7 +151,7 @@ export function onRealMapPointSelected(lat: number, lng: number, name?: string):
     return;
   }
   setPreview(`📍 Mengidentifikasi wilayah (${lat.toFixed(4)}, ${lng.toFixed(4)})...`, "looking-up");
-  const url = `${SERVICES.geocode}/reverse?format=json&lat=${decimalText(lat)}&lon=${decimalText(lng)}&zoom=14&addressdetails=1`;
+  const url = reverseUrl(SERVICES.geocode, decimalText(lat), decimalText(lng));
   const fallback = `Lokasi ${coordinatePair(lat, lng)}`;
   platform.http
     .getJson(url, { ...GEOCODER_HEADERS })
@@ -142,7 +172,7 @@ function firstHit(reply: HttpReply): { lat: number; lng: number; name: string } 
   if (!isRecord(hit)) return undefined;
   const lat = parseFloat(String(hit.lat));
   const lng = parseFloat(String(hit.lon));
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (!onGlobe(lat, lng)) return undefined;
   const name = typeof hit.display_name === "string" ? hit.display_name.split(",")[0]!.trim() : "";
   return { lat, lng, name };
 }
@@ -152,7 +182,7 @@ export function searchLocationOnMap(): void {
   if (!query) return;
   const owner = ++previewOwner;
   setPreview(`🔍 Mencari "${query}"...`, "searching");
-  const url = `${SERVICES.geocode}/search?format=json&q=${encodeURIComponent(query)}&countrycodes=id,sa&limit=1`;
+  const url = searchUrl(SERVICES.geocode, query);
   const failed = () => showToast("Gagal mencari lokasi online");
   const notFound = () => {
     showToast(`Lokasi "${query}" tidak ditemukan`);
@@ -209,6 +239,11 @@ export function onPresetCitySelected(value: string): void {
 export function onManualCoordChange(): void {
   const lat = readCoordinate(field("map-input-lat")?.value ?? "");
   const lng = readCoordinate(field("map-input-lng")?.value ?? "");
+  // Off the globe: the fields keep what was typed, to be mended; the pin stays where it was.
+  if (!onGlobe(lat, lng)) {
+    showCoordinateError(true);
+    return;
+  }
   moveMap(lat, lng, 13);
   onRealMapPointSelected(lat, lng);
 }
@@ -222,12 +257,12 @@ function createMap(): Promise<void> {
         platform.dialogs.log("Map widget unavailable: the sheet works without a map");
         return;
       }
-      const view = widget.create(container, { center: picked, zoom: 13, tileTemplate: SERVICES.tiles + TILE_PATH, maxZoom: MAX_TILE_ZOOM });
+      const view = widget.create(container, { center: picked, zoom: 13, tileTemplate: tileTemplate(SERVICES.tiles), maxZoom: MAX_TILE_ZOOM });
       const pin = view.addPin(picked, true);
-      pin.onDragEnd((p) => onRealMapPointSelected(p.lat, p.lng));
+      pin.onDragEnd((p) => onRealMapPointSelected(p.lat, wrapLongitude(p.lng)));
       view.onTap((p) => {
         pin.setPosition(p);
-        onRealMapPointSelected(p.lat, p.lng);
+        onRealMapPointSelected(p.lat, wrapLongitude(p.lng));
       });
       map = { view, pin };
       platform.clock.setTimeout(() => view.remeasure(), REMEASURE_DELAY_MS);
@@ -251,6 +286,7 @@ export function initLocationPickerMap(lat: number, lng: number, name: string): P
 }
 
 export function openMapLocationModal(): void {
+  showCoordinateError(false);
   sheet?.open();
   const location = state.userLocation;
   const lat = Number(location.lat) || JAKARTA.lat;
@@ -265,8 +301,14 @@ export function closeMapLocationModal(): void {
 
 /** "✅ Simpan Lokasi": the fields' point under the preview's name, the zone from the longitude, mode "map". */
 export function applyMapLocation(): void {
-  const lat = readCoordinate(field("map-input-lat")?.value ?? "");
-  const lng = readCoordinate(field("map-input-lng")?.value ?? "");
+  // Read as they stand: a field without a number is refused here, not stored as 0.
+  const lat = parseFloat(field("map-input-lat")?.value ?? "");
+  const lng = parseFloat(field("map-input-lng")?.value ?? "");
+  // A point off the globe gives no schedule (every time after Dzuhur at noon) and is dropped at the next start.
+  if (!onGlobe(lat, lng)) {
+    showCoordinateError(true);
+    return;
+  }
   let name = (byId("selected-loc-name")?.textContent ?? "").replace("📍", "").trim();
   if (previewKind !== "named" || name === "" || name.startsWith("Mengidentifikasi")) name = `Kustom ${coordinatePair(lat, lng)}`;
   const modeHeld = storeTimezoneMode("map");
@@ -295,7 +337,16 @@ export function initMapPicker(): void {
     e.preventDefault();
     searchLocationOnMap();
   });
-  for (const id of ["map-input-lat", "map-input-lng"]) byId(id)?.addEventListener("change", onManualCoordChange);
+  for (const id of ["map-input-lat", "map-input-lng"]) {
+    const input = byId(id);
+    input?.addEventListener("change", onManualCoordChange);
+    input?.setAttribute("aria-describedby", COORDINATE_ERROR_ID);
+  }
+  if (!byId(COORDINATE_ERROR_ID)) {
+    const line = el("p", { id: COORDINATE_ERROR_ID, class: "map-coord-error", attrs: { role: "alert" } });
+    line.hidden = true;
+    document.querySelector("#map-location-modal .map-coords")?.after(line);
+  }
   byId("btn-map-gps")?.addEventListener("click", detectUserLocationInMap);
   byId("btn-map-apply")?.addEventListener("click", applyMapLocation);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { startApp } from "../app/startup";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { settle, setUpApp } from "../test-support/app";
@@ -185,6 +186,33 @@ describe("starting and stopping the sensors with the screen", () => {
     expect(p.device.orientationListeners.plain.length).toBe(listeners);
     expect(p.dialogs.alerts).toEqual(alerts);
     expect(text("compass-status-badge")).toBe(badge);
+  });
+
+  it.each([
+    ["denied", 0, "Sensor Siaga"],
+    ["granted", 1, "Sensor Aktif"],
+  ] as const)("opening #/qibla at start-up with the permission %s shows what runs", async (answer, listeners, badge) => {
+    const p = setUpApp({ route: "#/qibla" });
+    p.device.requestOrientationPermission = vi.fn(async () => answer);
+    await startApp();
+    await settle();
+    expect(state.currentView).toBe("qibla");
+    expect([p.device.orientationListeners.plain.length, text("compass-status-badge"), compass.mode]).toEqual([
+      listeners,
+      badge,
+      answer === "granted" ? "active" : "standby",
+    ]);
+  });
+
+  it("a refusal after an earlier grant leaves the running listeners and their badge", async () => {
+    const p = startQibla();
+    p.device.requestOrientationPermission = vi.fn(async () => "granted" as const);
+    navigateTo("qibla");
+    await settle();
+    p.device.requestOrientationPermission = vi.fn(async () => "denied" as const);
+    document.getElementById("btn-compass-calibrate")!.click();
+    await settle();
+    expect([p.device.orientationListeners.plain.length, text("compass-status-badge")]).toEqual([1, "Sensor Aktif"]);
   });
 
   it("a permission granted after the screen was left attaches nothing", async () => {

@@ -3,17 +3,11 @@ import type { SurahDetail } from "../content/records";
 import { initMarks, setLastRead } from "../records/marks";
 import { state } from "../shell/state";
 import { setUpApp, settle, shippedJson } from "../test-support/app";
-import {
-  copyToClipboard,
-  initVerseActions,
-  onAyahNumberClick,
-  openVerseActionSheet,
-  sheetActionCopyArabic,
-  sheetActionPlay,
-  sheetActionShare,
-  shareText,
-} from "./action-sheet";
-import { initReaderScreen, renderSurahDetails } from "./reader";
+import { initVerseActions, openVerseActionSheet, sheetActionCopyArabic, sheetActionPlay, sheetActionShare } from "./action-sheet";
+import { copyToClipboard, shareText } from "./copy-share";
+import { onAyahNumberClick } from "./quick-mark";
+import { initReaderScreen } from "./reader";
+import { renderSurahDetails } from "./surah-drawing";
 import { initTafsir } from "./tafsir";
 import { playVerseSlot, verseCardTap, VERSE_TAP_RANK } from "./verse-taps";
 

@@ -2,8 +2,11 @@ import { RequestFailure } from "../platform/http";
 import { describe, expect, it, vi } from "vitest";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
-import { initSurahListScreen, renderJuzList } from "../content/catalog";
-import { goToNextSurah, goToPrevSurah, initReaderScreen, openSurah, renderSurahDetails, scrollToAyah } from "./reader";
+import { initSurahListScreen, renderJuzList } from "../content/surah-list-screen";
+import { initReaderScreen } from "./reader";
+import { scrollToAyah } from "./scroll-to-verse";
+import { renderSurahDetails } from "./surah-drawing";
+import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "./verse-taps";
 import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
 import { setReadingModeOption } from "../shell/reading-mode";
@@ -61,6 +64,23 @@ describe("opening a surah", () => {
     expect(laidOut("#reader-verses .verse-batch")).toEqual([true, true, true]);
     expect(laidOut("#reader-verses .verse-card")).toEqual(Array.from({ length: 115 }, (_, i) => i < 100));
     expect(p.viewport.scrolls.at(-1)).toMatchObject({ to: "element", smooth: true, el: document.getElementById("verse-100") });
+  });
+
+  it.each([
+    ["a verse shorter than the room under the header is centred", 300, { to: "element" }],
+    ["a verse exactly as tall as that room is centred", 844 - 64, { to: "element" }],
+    ["a verse taller than that room opens at its start, just below the header", 2000, { to: "start", inset: 64 }],
+  ])("%s", (_what, height, expected) => {
+    const p = setUpApp();
+    const surah = makeSurah(2, 286);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    p.clock.runIdle();
+    const card = document.getElementById("verse-255")!;
+    p.viewport.heights.set(document.getElementById("app-header")!, 64);
+    p.viewport.heights.set(card, height);
+    scrollToAyah(255);
+    expect(p.viewport.scrolls.at(-1)).toEqual({ smooth: true, el: card, ...expected });
   });
 
   it("uses a 16 ms timer where there is no idle callback", () => {
@@ -369,7 +389,7 @@ describe("verse layouts", () => {
     renderSurahDetails(surah);
     setReadingModeOption("mushaf");
     expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
-    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
+    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 1");
     // The printed page starts with its shorter first page alone: verses until its letters reach the mark.
     const letters = surah.ayat[0]!.teksArab.trim().length;
     expect(document.querySelectorAll(".mushaf-cetak-page")).toHaveLength(1);
@@ -483,12 +503,29 @@ describe("verse layouts", () => {
     const surah = makeSurah(2, 286);
     state.currentSurah = surah;
     renderSurahDetails(surah);
-    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 3");
+    expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 1");
     expect(text(".mushaf-frame-foot")).toBe("Rasm UtsmaniSurah ke-2 • 286 AyatStandar Madinah");
     p.clock.runIdle();
     expect(document.querySelectorAll(".mushaf-cetak-ayah")).toHaveLength(286);
     const first = document.querySelector(".mushaf-cetak-ayah")!;
     expect(first.textContent!.endsWith("\u00a0١")).toBe(true);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 3],
+    [15, 14],
+    [18, 15],
+    [36, 22],
+    [78, 30],
+    [114, 30],
+  ])("the printed page of surah %d names juz %d, the one its first verse is in", (n, juz) => {
+    setUpApp({ store: { quran_reading_mode: "mushaf" } });
+    const surah = makeSurah(n, 3);
+    state.currentSurah = surah;
+    renderSurahDetails(surah);
+    expect(text(".mushaf-frame-head")).toBe(`Surah ${surah.namaLatin}۞Juz ${juz}`);
   });
 
   it("converts numbers to Arabic-Indic digits", () => {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { SurahDetail, Verse } from "../content/records";
 import type { FakeAudio, FakePlatform } from "../platform/fake";
+import { REQUEST_TIME_LIMIT_MS } from "../platform/http";
 import { initAdzanAudioEvents, toggleAdzanAudio } from "../prayer/adzan";
 import { navigateTo } from "../shell/navigation";
 import { setReadingModeOption } from "../shell/reading-mode";
 import { state } from "../shell/state";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
-import { initReaderScreen, openSurah } from "./reader";
+import { initReaderScreen } from "./reader";
+import { openSurah } from "./surah-opening";
 import {
   initAudioEvents,
   playAyahAudio,
@@ -257,5 +259,72 @@ describe("the call to prayer and the recitation exclude each other", () => {
 
     await toggleAdzanAudio();
     expect([adzan.paused, player.paused, bar().hidden]).toEqual([false, true, true]);
+  });
+});
+
+describe("a verse that cannot sound", () => {
+  const label = () => button("btn-audio-toggle").textContent;
+
+  it("a verse without a recording empties the player: ▶ does not sound the verse before", async () => {
+    const { p, player } = rig();
+    const surah = makeSurah(2, 3);
+    surah.ayat[1] = { ...surah.ayat[1]!, audio: {} as never };
+    state.surahDetailCache.set(2, surah);
+    await openSurah(2);
+    playAyahAudio(0);
+    expect(player.src).not.toBe("");
+    button("btn-audio-next").click();
+    await settle();
+    expect(player.src).toBe("");
+    const calls = player.playCalls;
+    button("btn-audio-toggle").click();
+    await settle();
+    expect(player.playCalls).toBe(calls);
+    expect([player.paused, barText(), label()]).toEqual([true, "Ayat 2 gagal diputar", "▶"]);
+    expect(p.dialogs.logs.some((l) => String(l[0]).includes("no recording"))).toBe(true);
+    // ⏭ goes on to a verse that has one.
+    button("btn-audio-next").click();
+    await settle();
+    expect([player.paused, barText(), label()]).toEqual([false, "Ayat 3", "⏸"]);
+  });
+
+  it.each([
+    ["fails (a missing or dropped file)", (_p: FakePlatform, player: FakeAudio) => player.emit("error")],
+    ["never arrives within the time limit", (p: FakePlatform) => p.clock.advance(REQUEST_TIME_LIMIT_MS)],
+  ])("a recording that %s: the bar says so, and ▶ tries it again", async (_what, fail) => {
+    const { p, player, starts } = rig();
+    await openSurah(112);
+    player.dataArrives = false;
+    playAyahAudio(2);
+    p.clock.advance(REQUEST_TIME_LIMIT_MS - 1);
+    expect([barText(), label()]).toEqual(["Ayat 3", "⏸"]);
+    fail(p, player);
+    await settle();
+    expect([player.paused, barText(), label()]).toEqual([true, "Ayat 3 gagal diputar", "▶"]);
+    expect(p.mediaSession.states.at(-1)).toBe("paused");
+
+    player.dataArrives = true;
+    button("btn-audio-toggle").click();
+    await settle();
+    expect([player.paused, barText(), label()]).toEqual([false, "Ayat 3", "⏸"]);
+    expect(starts).toEqual(["112:3", "112:3"]);
+    // Sounding now, it is given all the time it takes.
+    p.clock.advance(2 * REQUEST_TIME_LIMIT_MS);
+    expect([player.paused, barText()]).toEqual([false, "Ayat 3"]);
+  });
+
+  it("a pause before the sound begins, or a stop, is no failure", async () => {
+    const { p, player } = rig();
+    await openSurah(112);
+    player.dataArrives = false;
+    playAyahAudio(0);
+    togglePlayPauseAudio();
+    p.clock.advance(REQUEST_TIME_LIMIT_MS);
+    expect([barText(), label()]).toEqual(["Ayat 1", "▶"]);
+    togglePlayPauseAudio();
+    button("btn-audio-stop").click();
+    player.emit("error");
+    p.clock.advance(REQUEST_TIME_LIMIT_MS);
+    expect([bar().hidden, barText()]).toEqual([true, "Ayat 1"]);
   });
 });

@@ -4,17 +4,20 @@
 // Choices where a listener's expectation decides:
 // - the sequence belongs to the surah it started in: opening another surah meanwhile does not move it;
 // - when the next surah cannot be opened, the recitation stops there and the bar stays;
-// - every new start (the action sheet, ⏮/⏭, a change of the repeat setting) begins the repeats anew.
+// - every new start (the action sheet, ⏮/⏭, a change of the repeat setting) begins the repeats anew;
+// - a verse that cannot sound (no recording, a file that fails or does not arrive in time) says so on
+//   the bar and waits: ▶ tries it again, ⏭ goes on.
 import { QARI_LABELS, type QariId, type SurahDetail, type Verse } from "../content/records";
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
+import { REQUEST_TIME_LIMIT_MS } from "../platform/http";
 import { claimSpeaker, registerPlayingCheck, registerSpeaker } from "../shell/audio-focus";
 import { byId, el, setText } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { requestOpenSurah } from "../shell/navigation";
 import { setNowPlaying } from "../shell/now-playing";
 import { state } from "../shell/state";
-import { scrollToAyah } from "./reader";
+import { scrollToAyah } from "./scroll-to-verse";
 import { playVerseSlot } from "./verse-taps";
 
 export const VERSE_PLAYER_ID = "audio-element";
@@ -34,11 +37,20 @@ interface Recitation {
   /** Bumped by every start and stop, so that a surah opening that completes later knows it is stale. */
   generation: number;
   barShown: boolean;
+  /** The current verse could not be played; the bar says so and ▶ starts it anew. */
+  failed: boolean;
 }
 
-const rec: Recitation = { surah: null, repeat: 1, repeatCount: 0, qari: FALLBACK_QARI, generation: 0, barShown: false };
+const fresh = (): Recitation => ({ surah: null, repeat: 1, repeatCount: 0, qari: FALLBACK_QARI, generation: 0, barShown: false, failed: false });
+const rec: Recitation = fresh();
 
-onReset(() => Object.assign(rec, { surah: null, repeat: 1, repeatCount: 0, qari: FALLBACK_QARI, generation: 0, barShown: false }));
+/** The timer that gives up on a start whose sound has not begun within the time limit of outside requests. */
+let startWatch: number | null = null;
+
+onReset(() => {
+  Object.assign(rec, fresh());
+  startWatch = null;
+});
 
 export function recitationState(): Readonly<Recitation> {
   return rec;
@@ -72,7 +84,9 @@ function clearHighlight(): void {
 
 function showBar(verseNumber: number): void {
   rec.barShown = true;
+  rec.failed = false;
   setText("audio-bar-title", `Ayat ${verseNumber}`);
+  byId("audio-bar-title")?.classList.remove("failed");
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = false;
   document.body.classList.add("audio-playing");
@@ -122,18 +136,21 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
   const p = player();
   const source = verseAudioSource(verse, String(state.activeQari));
   p.pause();
+  showBar(verse.nomorAyat);
   if (source) {
     rec.qari = source.qari;
     p.src = source.src;
     p.currentTime = 0;
     startPlayer(p);
+    publishNowPlaying("playing");
   } else {
-    // Nothing to play: the bar says which verse it is, and the sequence waits for ⏭ or ✕.
+    // Nothing to play: the player is emptied (▶ would otherwise sound the verse before), the bar says
+    // which verse could not sound, and the sequence waits for ⏭ or ✕.
+    p.src = "";
     platform.dialogs.log("Recitation: verse has no recording", surah.nomor, verse.nomorAyat);
+    failVerse();
   }
 
-  showBar(verse.nomorAyat);
-  publishNowPlaying(source ? "playing" : "paused");
   clearHighlight();
   // Cards of another surah on screen carry the same ids: only the sequence's own surah is marked.
   if (state.currentSurah?.nomor !== surah.nomor) return;
@@ -145,7 +162,31 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
   if (state.readingMode === "ayat" && state.currentView === "surah-reader") scrollToAyah(verse.nomorAyat);
 }
 
+function clearStartWatch(): void {
+  if (startWatch !== null) platform.clock.clearTimeout(startWatch);
+  startWatch = null;
+}
+
+/** The current verse cannot sound: the player stops, the bar says so, and ▶ tries it again. */
+function failVerse(): void {
+  clearStartWatch();
+  rec.failed = true;
+  player().pause();
+  const verse = rec.surah?.ayat[state.activeAyahIndex];
+  if (verse) setText("audio-bar-title", `Ayat ${verse.nomorAyat} gagal diputar`);
+  byId("audio-bar-title")?.classList.add("failed");
+  setPlayLabel(false);
+  publishNowPlaying("paused");
+}
+
 function startPlayer(p: AudioPlayer): void {
+  clearStartWatch();
+  // A file that never arrives fires no event at all: past the limit of any outside request, it has failed.
+  startWatch = platform.clock.setTimeout(() => {
+    startWatch = null;
+    platform.dialogs.log("Recitation: no sound within", REQUEST_TIME_LIMIT_MS, "ms:", p.src);
+    failVerse();
+  }, REQUEST_TIME_LIMIT_MS);
   let started: Promise<void>;
   try {
     started = p.play();
@@ -194,6 +235,11 @@ export function playPreviousAyah(): void {
 
 function resumeAudio(): Promise<void> {
   const p = player();
+  if (rec.failed && rec.barShown) {
+    // Another try of the verse that failed, from its start (a new start counts its repeats anew).
+    playAyahAudio(state.activeAyahIndex);
+    return Promise.resolve();
+  }
   if (!p.src) return Promise.resolve();
   claimSpeaker("recitation");
   startPlayer(p);
@@ -202,12 +248,14 @@ function resumeAudio(): Promise<void> {
 
 export function togglePlayPauseAudio(): void {
   const p = player();
-  if (p.paused) void resumeAudio();
+  if (p.paused || rec.failed) void resumeAudio();
   else p.pause();
 }
 
 export function stopAudio(): void {
   rec.generation++;
+  clearStartWatch();
+  rec.failed = false;
   const p = player();
   p.pause();
   p.currentTime = 0;
@@ -252,14 +300,24 @@ export function initAudioEvents(): void {
   if (!byId("audio-player-bar")) document.body.append(buildBar());
   const p = player();
   p.on("ended", () => {
+    clearStartWatch();
     setPlayLabel(false);
     onVerseEnded();
+  });
+  p.on("playing", clearStartWatch);
+  p.on("error", () => {
+    // A failure after ✕ is no one's concern; one of a verse that already failed is told once.
+    if (!rec.barShown || rec.failed) return;
+    platform.dialogs.log("Recitation: the recording could not be played:", p.src);
+    failVerse();
   });
   p.on("play", () => {
     setPlayLabel(true);
     publishNowPlaying("playing");
   });
   p.on("pause", () => {
+    // Paused by the user before the sound began: no failure to wait for.
+    clearStartWatch();
     setPlayLabel(false);
     publishNowPlaying("paused");
   });

@@ -43,6 +43,10 @@ describe("the tafsir dialog", () => {
   it.each([
     ["a verse the list lacks", reply([{ ayat: 1, teks: "x" }]), "Tafsir untuk ayat ini belum tersedia.", false],
     ["a 500", { status: 500, body: { code: 500, message: "boom" } }, "Gagal memuat tafsir: Server menjawab dengan kesalahan (status 500).", true],
+    // The reply is read by its members alone, whatever its status.
+    ["a 404 that carries the list", reply([{ ayat: 5, teks: "lima" }], 404), "lima", false],
+    ["a 500 that carries the list without the verse", reply([{ ayat: 1, teks: "x" }], 500), "Tafsir untuk ayat ini belum tersedia.", false],
+    ["a 502 whose list is no list", { status: 502, body: { data: { tafsir: "x" } } }, "Gagal memuat tafsir: Server menjawab dengan kesalahan (status 502).", true],
     ["a reply without its list", { body: { data: {} } }, "Gagal memuat tafsir: Jawaban server tidak berisi data tafsir.", true],
     ["a body that is not JSON", new RequestFailure("unreadable", 200), "Gagal memuat tafsir: Jawaban server tidak dapat dibaca.", true],
     ["a dropped connection", new RequestFailure("offline"), "Gagal memuat tafsir: Tidak ada koneksi ke server. Periksa koneksi internet.", true],

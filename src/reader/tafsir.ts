@@ -1,5 +1,7 @@
 // The commentary of one verse in a centred dialog, fetched afresh at every opening (the kept reply when offline).
 import { getFreshOrKept } from "../content/offline";
+import { tafsirEntriesOf } from "../content/surah-check";
+import * as contentPaths from "../platform/service-paths/content";
 import { SERVICES } from "../platform/services";
 import { byId, el, replaceChildren, setText } from "../shell/dom";
 import { describeFailure, ShownFailure } from "../shell/errors";
@@ -14,14 +16,13 @@ let sheet: Sheet | undefined;
 let latestOpening = 0;
 
 export function tafsirUrl(surahNumber: number): string {
-  return `${SERVICES.content}/api/v2/tafsir/${surahNumber}`;
+  return contentPaths.tafsirUrl(SERVICES.content, surahNumber);
 }
 
-/** The entries of a reply; a reply without them is a failure that says so. */
+/** The entries of a reply, whatever its status; a reply without them is a failure that says so. */
 function entriesOf(body: unknown): unknown[] {
-  const data = isRecord(body) ? body.data : undefined;
-  const list = isRecord(data) ? data.tafsir : undefined;
-  if (!Array.isArray(list)) throw new ShownFailure("Jawaban server tidak berisi data tafsir.");
+  const list = tafsirEntriesOf(body);
+  if (!list) throw new ShownFailure("Jawaban server tidak berisi data tafsir.");
   return list;
 }
 
@@ -47,7 +48,8 @@ export async function showTafsir(ayahNumber: number): Promise<void> {
   fillBody(el("p", { class: "tafsir-line muted", text: TAFSIR_LOADING }));
   sheet?.open();
   try {
-    // Asked afresh at every opening; a tafsir read before opens from the device when the service cannot answer.
+    // Asked afresh at every opening; a reply with the entries counts whatever its status, and a tafsir read
+    // before opens from the device when the service cannot give one.
     const body = await getFreshOrKept(tafsirUrl(surah.nomor));
     if (opening !== latestOpening) return;
     const found = entriesOf(body).find((e) => isRecord(e) && Number(e.ayat) === ayahNumber);

@@ -1,5 +1,5 @@
 // The three layouts of a surah's verses: verse cards, the per-word page and the printed page.
-import { getJuzForSurah, type SurahDetail, type Verse, type WordEntry, type WordMap } from "../content/records";
+import { JUZ_DATA, type SurahDetail, type Verse, type WordEntry, type WordMap } from "../content/records";
 import { marksVerse } from "../records/stored-records";
 import { el } from "../shell/dom";
 import { state } from "../shell/state";
@@ -253,6 +253,13 @@ export const MUSHAF_PAGE_CHARS = 700;
  */
 export const MUSHAF_FIRST_PAGE_CHARS = 400;
 
+/** The juz that holds verse `ayah` of surah `surah`: the latest juz that starts at or before it. */
+export function juzOfVerse(surah: number, ayah: number): number {
+  let juz = 1;
+  for (const row of JUZ_DATA) if (row.surah < surah || (row.surah === surah && row.ayah <= ayah)) juz = row.juz;
+  return juz;
+}
+
 export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
   const text = el("div", { class: "mushaf-cetak-text arabic", attrs: ARABIC_ATTRS });
   const head = el(
@@ -260,7 +267,8 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
     "mushaf-frame-head",
     el("span", { text: `Surah ${surah.namaLatin}` }),
     el("span", { class: "mushaf-sign", text: "۞" }),
-    el("span", { text: `Juz ${getJuzForSurah(surah.nomor)}` }),
+    // The page opens at the surah's first verse, so it names that verse's juz (not the surah's last).
+    el("span", { text: `Juz ${juzOfVerse(surah.nomor, surah.ayat[0]?.nomorAyat ?? 1)}` }),
   );
   const foot = el(
     "div",

@@ -3,7 +3,8 @@ import type { SurahDetail, WordEntry } from "../content/records";
 import { claimSpeaker, registerSpeaker } from "../shell/audio-focus";
 import { state } from "../shell/state";
 import { setUpApp, shippedJson, wordsOf } from "../test-support/app";
-import { initReaderScreen, renderSurahDetails } from "./reader";
+import { initReaderScreen } from "./reader";
+import { renderSurahDetails } from "./surah-drawing";
 import { initVerseActions } from "./action-sheet";
 import { initWordExplorer, openRawWordExplorer, openWordExplorer, playWordAudio } from "./word-explorer";
 

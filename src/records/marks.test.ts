@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SurahDetail } from "../content/records";
-import { initReaderScreen, renderSurahDetails } from "../reader/reader";
+import { initReaderScreen } from "../reader/reader";
+import { renderSurahDetails } from "../reader/surah-drawing";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
 import { setUpApp, settle, shippedJson, type AppOptions } from "../test-support/app";
@@ -28,7 +29,9 @@ function openFatihah(): SurahDetail {
   return surah;
 }
 
-const toast = () => document.getElementById("toast")!.textContent;
+/** The message alone, without the label of a button it may offer. */
+const toast = () => (document.querySelector("#toast .toast-text") ?? document.getElementById("toast")!).textContent;
+const undoButton = () => document.querySelector<HTMLButtonElement>("#toast button");
 const pill = (n: number) => document.querySelector(`#verse-${n} .verse-num-pill`)!.textContent;
 const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
 const tap = (el: Element | null) => (el as HTMLElement).click();
@@ -149,6 +152,71 @@ describe("favourites", () => {
     expect(modal.classList.contains("open")).toBe(true);
     modal.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(modal.classList.contains("open")).toBe(false);
+  });
+});
+
+describe("a removal from the bookmarks dialog is taken back from its message", () => {
+  const LAST = '{"surahNumber":36,"surah":36,"surahName":"Yasin","ayahNumber":5,"ayah":5,"timestamp":1700000000000}';
+  const FAVS =
+    '[{"surah":1,"ayah":2,"surahNumber":1,"ayahNumber":2,"surahName":"Al-Fatihah"},' +
+    '{"surah":36,"ayah":1,"surahNumber":36,"ayahNumber":1,"surahName":"Yasin"},' +
+    '{"surah":112,"ayah":1,"surahNumber":112,"ayahNumber":1,"surahName":"Al-Ikhlas"}]';
+
+  it("the last-read mark comes back whole, with its banner, its pin and its dialog entry", () => {
+    const p = start({ store: { quran_last_read: '{"surahNumber":1,"surah":1,"surahName":"Al-Fatihah","ayahNumber":3,"ayah":3,"timestamp":7}' } });
+    updateLastReadBadge();
+    openFatihah();
+    openBookmarksModal();
+    tap(document.querySelector('[data-bm="last"] [data-bm-act="remove"]'));
+    expect(undoButton()!.textContent).toBe("Urungkan");
+    tap(undoButton());
+    expect(p.store.data.get("quran_last_read")).toBe('{"surahNumber":1,"surah":1,"surahName":"Al-Fatihah","ayahNumber":3,"ayah":3,"timestamp":7}');
+    expect(toast()).toBe("Tanda Terakhir Dibaca dikembalikan");
+    expect(document.getElementById("last-read-banner")!.hidden).toBe(false);
+    expect(pill(3)).toBe("📌 3");
+    expect(texts(".bm-entry-title")).toEqual(["QS. Al-Fatihah : Ayat 3"]);
+    expect(document.getElementById("bookmarks-modal")!.classList.contains("open")).toBe(true);
+  });
+
+  it.each([
+    ["the first", 0],
+    ["the middle", 1],
+    ["the last", 2],
+  ])("%s favourite goes back to its place, the stored list as it was", (_which, index) => {
+    const p = start({ store: { quran_bookmarks: FAVS, quran_last_read: LAST } });
+    openBookmarksModal();
+    tap(document.querySelectorAll('[data-bm="fav"] [data-bm-act="remove"]')[index]!);
+    expect(state.bookmarks).toHaveLength(2);
+    expect(toast()).toBe("Ayat dihapus dari Favorit");
+    tap(undoButton());
+    expect(p.store.data.get("quran_bookmarks")).toBe(FAVS);
+    expect(texts(".bm-entry-title")).toEqual(["QS. Yasin : Ayat 5", "Al-Fatihah : Ayat 2", "Yasin : Ayat 1", "Al-Ikhlas : Ayat 1"]);
+    expect(texts(".bm-badge")[1]).toBe("3 Ayat");
+    expect(undoButton()).toBeNull();
+  });
+
+  it("offers its button for six seconds, and a verse made a favourite again meanwhile is not doubled", () => {
+    const p = start({ store: { quran_bookmarks: FAVS } });
+    openBookmarksModal();
+    tap(document.querySelectorAll('[data-bm="fav"] [data-bm-act="remove"]')[0]!);
+    const button = undoButton()!;
+    p.clock.advance(5900);
+    expect(undoButton()).toBe(button);
+    state.bookmarks = [...state.bookmarks, { surah: 1, ayah: 2, surahNumber: 1, ayahNumber: 2, surahName: "Al-Fatihah" }];
+    tap(button);
+    expect(state.bookmarks.filter((b) => b.surah === 1 && b.ayah === 2)).toHaveLength(1);
+    tap(document.querySelectorAll('[data-bm="fav"] [data-bm-act="remove"]')[0]!);
+    p.clock.advance(6000);
+    expect(undoButton()).toBeNull();
+  });
+
+  it("a removal whose write is refused keeps the failure on screen, with nothing to take back", () => {
+    const p = start({ store: { quran_bookmarks: FAVS } });
+    openBookmarksModal();
+    p.store.refuseWrites = true;
+    tap(document.querySelectorAll('[data-bm="fav"] [data-bm-act="remove"]')[1]!);
+    expect(toast()).toBe(SAVE_FAILED);
+    expect(undoButton()).toBeNull();
   });
 });
 

@@ -1,15 +1,14 @@
 // The last-read mark and the favourites: setting and removing them, the continue-reading banner and
 // the bookmarks dialog opened from the header's star.
 import { platform } from "../platform";
-import { renderSurahDetails } from "../reader/reader";
+import { renderSurahDetails } from "../reader/surah-drawing";
 import { byId, el, replaceChildren } from "../shell/dom";
 import { lastReadChanged, setBookmarks, setLastReadRecord } from "../shell/fields";
 import { requestOpenSurah } from "../shell/navigation";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
-import { sayIfNotSaved, showToast } from "../shell/toast";
-import { marksVerse, verseOfMark, type BookmarkRecord, type VerseMark } from "./stored-records";
-
+import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
+import { marksVerse, verseOfMark, type BookmarkRecord, type LastReadRecord, type VerseMark } from "./stored-records";
 
 /** The catalog's name of a surah, or "Surah {n}" where the catalog does not know it. */
 export function surahNameOf(n: number): string {
@@ -50,10 +49,19 @@ export function removeLastReadMark(): void {
 }
 
 export function deleteLastRead(): void {
+  const removed = state.lastRead;
   removeLastReadMark();
   renderBookmarksList();
-  showToast("Tanda Terakhir Dibaca telah dihapus");
+  // "Hapus" acts at once, so a slip is taken back from the message: the same record, time stamp and all.
+  showToast("Tanda Terakhir Dibaca telah dihapus", removed ? { label: UNDO_LABEL, run: () => restoreLastRead(removed) } : undefined);
   redrawOpenSurah();
+}
+
+function restoreLastRead(record: LastReadRecord): void {
+  const held = setLastReadRecord(record);
+  renderBookmarksList();
+  redrawOpenSurah();
+  if (sayIfNotSaved(held)) showToast("Tanda Terakhir Dibaca dikembalikan");
 }
 
 export function resumeLastRead(): void {
@@ -108,12 +116,39 @@ export function toggleBookmark(surah: number, ayah: number): ToggleResult {
 
 // ---- the bookmarks dialog ----
 
+/** "Hapus" of a favourite: toggled off as anywhere else, with the message offering to take it back. */
+function removeFavouriteFromDialog(mark: VerseMark): void {
+  const at = verseOfMark(mark);
+  if (!at) return;
+  // The record the toggle takes out is the first one naming the verse, wherever the tap was.
+  const index = state.bookmarks.findIndex((b) => marksVerse(b, at.surah, at.ayah));
+  const removed = state.bookmarks[index];
+  const { held } = toggleBookmark(at.surah, at.ayah);
+  renderBookmarksList();
+  // A refused write keeps its own message on screen.
+  if (held && removed) showToast("Ayat dihapus dari Favorit", { label: UNDO_LABEL, run: () => restoreFavourite(removed, index) });
+}
+
+/** Puts a removed favourite back where it stood, unless the verse is a favourite again by now. */
+function restoreFavourite(record: BookmarkRecord, index: number): void {
+  const at = verseOfMark(record);
+  if (!at || isFavorite(at.surah, at.ayah)) return;
+  const list = [...state.bookmarks];
+  list.splice(Math.min(index, list.length), 0, record);
+  const held = setBookmarks(list);
+  renderBookmarksList();
+  redrawOpenSurah();
+  if (sayIfNotSaved(held)) showToast(`⭐ Dikembalikan ke Favorit (${record.surahName} : ${at.ayah})`);
+}
+
 let bookmarksSheet: Sheet | undefined;
 
 function entry(kind: "last" | "fav", index: number, title: string, line: string): HTMLElement {
   return el(
     "div",
-    { class: `bm-entry${kind === "last" ? " is-last" : ""}`, attrs: { role: "button", tabindex: 0, "data-bm": kind, "data-index": index } },
+    // The whole entry answers a tap, but it holds the two buttons, so it is no button itself: "Buka"
+    // is the way in for the keyboard and for assistive technology.
+    { class: `bm-entry${kind === "last" ? " is-last" : ""}`, attrs: { "data-bm": kind, "data-index": index } },
     el("div", "bm-entry-text", el("div", { class: "bm-entry-title", text: title }), el("div", { class: "bm-entry-line", text: line })),
     el(
       "div",
@@ -181,13 +216,8 @@ function onBookmarksListTap(e: Event): void {
   const mark = kind === "last" ? state.lastRead : state.bookmarks[Number(row.dataset.index)];
   if (!mark) return;
   if (target.closest("[data-bm-act]")?.getAttribute("data-bm-act") === "remove") {
-    if (kind === "last") {
-      deleteLastRead();
-    } else {
-      const at = verseOfMark(mark);
-      if (at) toggleBookmark(at.surah, at.ayah);
-      renderBookmarksList();
-    }
+    if (kind === "last") deleteLastRead();
+    else removeFavouriteFromDialog(mark);
     return;
   }
   openMark(mark);

@@ -106,6 +106,29 @@ describe("the tasbih", () => {
     expect(p.store.data.get("tasbih_counts_v2")).toBe('{"Subhanallah":4,"Alhamdulillah":0,"Allahu Akbar":1}');
   });
 
+  it("a reset is taken back from its message: the count exactly as it was, on that phrase", () => {
+    const stored = '{"Subhanallah":4,"Alhamdulillah":27,"Allahu Akbar":0,"Astaghfirullah":0}';
+    const p = start({ store: { tasbih_counts_v2: stored } });
+    choose("alhamdulillah");
+    document.getElementById("btn-tasbih-reset")!.click();
+    expect(text("tasbih-count")).toBe("0");
+    const undo = document.querySelector<HTMLButtonElement>("#toast button")!;
+    expect(document.querySelector("#toast .toast-text")!.textContent).toBe("Hitungan Tahmid direset ke 0");
+    expect(undo.textContent).toBe("Urungkan");
+    // Another phrase chosen meanwhile: the count still goes back to the one that was reset.
+    choose("subhanallah");
+    undo.click();
+    expect(p.store.data.get("tasbih_counts_v2")).toBe(stored);
+    expect(badges()).toEqual(["4/33", "27/33", "0/33", "0/100"]);
+    expect(text("toast")).toBe("Hitungan Tahmid dikembalikan: 27");
+  });
+
+  it("a reset of a count already at 0 offers nothing to take back", () => {
+    start();
+    document.getElementById("btn-tasbih-reset")!.click();
+    expect(document.querySelector("#toast button")).toBeNull();
+  });
+
   it("keeps counting for the run when the store refuses, and says so", () => {
     const p = start();
     p.store.refuseWrites = true;

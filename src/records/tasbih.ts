@@ -4,7 +4,7 @@ import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
 import { registerScreen } from "../shell/navigation";
 import { KEYS, state } from "../shell/state";
-import { sayIfNotSaved } from "../shell/toast";
+import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "./unreadable-backup";
 
 export interface DzikirInfo {
@@ -74,13 +74,13 @@ let countsWritten = false;
  * A missing phrase is appended at the end of the stored object the first time it is written; a stored
  * value that was no JSON object is kept aside by the first write.
  */
-function storeCounts(): void {
+function storeCounts(): boolean {
   const text = JSON.stringify(state.tasbih.counts);
   const held = countsWritten
     ? platform.store.set(KEYS.tasbihCounts, text)
     : saveKeepingUnreadable(platform.store, KEYS.tasbihCounts, text, isJsonObjectText);
   countsWritten ||= held;
-  sayIfNotSaved(held);
+  return sayIfNotSaved(held);
 }
 
 let ripple: Animation | undefined;
@@ -115,9 +115,24 @@ export function incrementTasbih(): void {
 }
 
 export function resetCurrentTasbih(): void {
-  state.tasbih.counts[state.tasbih.dzikir] = 0;
-  storeCounts();
+  const key = state.tasbih.dzikir;
+  const before = countOf(key);
+  state.tasbih.counts[key] = 0;
+  const held = storeCounts();
   updateTasbihUI();
+  // The reset asks nothing, so a slip is taken back from its message; a refused write keeps its own.
+  if (held && before > 0) {
+    const title = DZIKIR_METADATA[key]?.title ?? key;
+    showToast(`Hitungan ${title} direset ke 0`, { label: UNDO_LABEL, run: () => restoreTasbihCount(key, before) });
+  }
+}
+
+/** Gives a reset phrase its count back; taps made since the reset are kept on top of it. */
+function restoreTasbihCount(key: string, before: number): void {
+  state.tasbih.counts[key] = before + countOf(key);
+  const held = storeCounts();
+  updateTasbihUI();
+  if (held) showToast(`Hitungan ${DZIKIR_METADATA[key]?.title ?? key} dikembalikan: ${countOf(key)}`);
 }
 
 export function setDzikirPreset(name: string, target: number, tile?: Element | null): void {

@@ -5,7 +5,7 @@ import { repoPath } from "../test-support/paths";
 import { navigateTo } from "./navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, readingProgress, swipeAction } from "./page-chrome";
 import { state } from "./state";
-import { goToNextSurah, goToPrevSurah, openSurah } from "../reader/reader";
+import { goToNextSurah, goToPrevSurah, openSurah } from "../reader/surah-opening";
 
 describe("swipe between surahs", () => {
   it.each([

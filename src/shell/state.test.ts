@@ -110,6 +110,23 @@ describe("state built from the store", () => {
     expect(buildState(memoryStore(stored))).toMatchObject(expected);
   });
 
+  const MAKKAH = '{"lat":21.4225,"lng":39.8262,"city":"Makkah Al-Mukarramah"}';
+  const OFF_GLOBE = '{"lat":95,"lng":39.8262,"city":"Lokasi (95.00°, 39.83°)"}';
+  it.each([
+    ["a usable place keeps its zone and mode", { user_location: MAKKAH, quran_timezone: "AST", quran_tz_mode: "map" }, [21.4225, "AST", "map"]],
+    ["no place stored keeps the stored zone", { quran_timezone: "WITA", quran_tz_mode: "gps" }, [JAKARTA.lat, "WITA", "gps"]],
+    ["a place off the globe drops its zone, and the map mode", { user_location: OFF_GLOBE, quran_timezone: "AST", quran_tz_mode: "map" }, [JAKARTA.lat, "WIB", "auto"]],
+    ["a place with latitude 0 drops its zone", { user_location: '{"lat":0,"lng":140.7,"city":"X"}', quran_timezone: "WIT", quran_tz_mode: "gps" }, [JAKARTA.lat, "WIB", "gps"]],
+    ["an unreadable place drops its zone", { user_location: "{lat:", quran_timezone: "WITA" }, [JAKARTA.lat, "WIB", "auto"]],
+    ["a dropped place leaves a manual zone, which the user chose", { user_location: OFF_GLOBE, quran_timezone: "WIT", quran_tz_mode: "manual" }, [JAKARTA.lat, "WIT", "manual"]],
+  ])("%s", (_name, stored: Record<string, string>, [lat, zone, mode]) => {
+    const store = memoryStore(stored);
+    const s = buildState(store);
+    expect([s.userLocation.lat, s.timezone, s.timezoneMode]).toEqual([lat, zone, mode]);
+    // Nothing is rewritten by reading.
+    expect([store.get("user_location"), store.get("quran_timezone")]).toEqual([stored.user_location ?? null, stored.quran_timezone]);
+  });
+
   it("drops bookmark entries that name no verse and reads the rest under both names", () => {
     const s = buildState(memoryStore({ quran_bookmarks: '[null, 3, {"surah":36,"ayah":1}, {"surah":"x"}]' }));
     expect(s.bookmarks).toEqual([{ surah: 36, ayah: 1, surahNumber: 36, ayahNumber: 1, surahName: "Surah 36" }]);

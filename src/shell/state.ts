@@ -158,6 +158,23 @@ export function readUserLocation(store: KeyValueStore): UserLocation {
   return parseUserLocation(readJson(store, KEYS.userLocation)) ?? { ...JAKARTA };
 }
 
+/**
+ * The location with its zone and mode. A fix or a map pick stores the place and the zone from its
+ * longitude together, so a stored place that is thrown away takes its zone with it: Jakarta keeps
+ * no zone of a place it is not (Subuh at 00:15 AST). The zone then reads as missing ("WIB") and the
+ * map mode, whose place is gone, as "auto". A manual mode keeps its zone: that one the user chose.
+ * The stored texts stay as they are until the next write.
+ */
+export function readPlace(store: KeyValueStore): { userLocation: UserLocation; timezone: ZoneCode; timezoneMode: TimezoneMode | string } {
+  const storedMode = store.get(KEYS.tzMode) ?? "auto";
+  const storedZone = readZone(store.get(KEYS.timezone));
+  const location = parseUserLocation(readJson(store, KEYS.userLocation));
+  if (location) return { userLocation: location, timezone: storedZone, timezoneMode: storedMode };
+  const dropped = store.get(KEYS.userLocation) !== null;
+  if (!dropped || storedMode === "manual") return { userLocation: { ...JAKARTA }, timezone: storedZone, timezoneMode: storedMode };
+  return { userLocation: { ...JAKARTA }, timezone: "WIB", timezoneMode: storedMode === "map" ? "auto" : storedMode };
+}
+
 /** The ranges of the size steppers; a stored size outside them is brought back inside. */
 export const FONT_SIZE_RANGES = {
   arabic: { min: 20, max: 46 },
@@ -191,6 +208,7 @@ export function buildState(store: KeyValueStore): AppState {
   const bookmarks = readJson(store, KEYS.bookmarks);
   const adzan = readJson(store, KEYS.adzanMute);
   const tajwid = store.get(KEYS.tajwid);
+  const place = readPlace(store);
   return {
     currentView: "home",
     surahs: [],
@@ -206,9 +224,9 @@ export function buildState(store: KeyValueStore): AppState {
     activeSheetAyah: null,
     lastRead: parseLastRead(lastRead),
     bookmarks: parseBookmarks(bookmarks) ?? [],
-    timezoneMode: store.get(KEYS.tzMode) ?? "auto",
-    timezone: readZone(store.get(KEYS.timezone)),
-    userLocation: readUserLocation(store),
+    timezoneMode: place.timezoneMode,
+    timezone: place.timezone,
+    userLocation: place.userLocation,
     adzanSettings: isRecord(adzan) ? (adzan as AdzanMuteSettings) : defaultAdzanSettings(),
     tasbih: { dzikir: "Subhanallah", target: 33, counts: parseTasbihCounts(readJson(store, KEYS.tasbihCounts)) ?? defaultTasbihCounts(), vibrate: true },
     wbwCache: new Map(),

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { initSettingsSheet, openTahfidzSlot } from "../app/settings-screen";
 import type { FakeAudio } from "../platform/fake";
-import { initReaderScreen, openSurah } from "../reader/reader";
+import { initReaderScreen } from "../reader/reader";
+import { openSurah } from "../reader/surah-opening";
 import { initAudioEvents, playAyahAudio, recitationState, VERSE_PLAYER_ID } from "../reader/recitation";
 import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../reader/verse-taps";
 import { navigateTo } from "../shell/navigation";

@@ -1,7 +1,7 @@
 // Tahfidz: the memorisation aid. A mode hides part of every verse until it is tapped, and the
 // recitation repeats each verse a chosen number of times before it goes on.
 import { setAudioRepeat, LOOPING_REPEAT } from "../reader/recitation";
-import { surahRendered } from "../reader/reader";
+import { surahRendered } from "../reader/surah-drawing";
 import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../reader/verse-taps";
 import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
@@ -9,7 +9,7 @@ import { onReset } from "../shell/hooks";
 import { navigateTo, registerScreen } from "../shell/navigation";
 import { createSheet, type Sheet } from "../shell/sheet";
 import { isRecord, KEYS, readJson, state, TAHFIDZ_MODES, type TahfidzMode } from "../shell/state";
-import { showToast } from "../shell/toast";
+import { sayIfNotSaved, showToast } from "../shell/toast";
 
 interface ModeText {
   button: string;
@@ -127,24 +127,22 @@ export function applyTahfidzVisuals(): void {
 
 export function applyAndStartTahfidz(): void {
   const mode = currentTahfidzMode;
-  platform.store.set(KEYS.tahfidzMode, mode);
+  const held = platform.store.set(KEYS.tahfidzMode, mode);
   state.tahfidzMode = mode;
   closeTahfidzModal();
   applyTahfidzVisuals();
-  if (state.currentView !== "surah-reader") {
-    navigateTo("surah-list");
-    showToast("Mode Tahfidz diaktifkan! Pilih Surah untuk latihan.");
-  } else {
-    showToast(`Mode Tahfidz: ${mode.toUpperCase()} Aktif`);
-  }
+  if (state.currentView !== "surah-reader") navigateTo("surah-list");
+  // The mode still holds for this run; a refused write is told instead of a success it is not.
+  if (!sayIfNotSaved(held)) return;
+  showToast(state.currentView !== "surah-reader" ? "Mode Tahfidz diaktifkan! Pilih Surah untuk latihan." : `Mode Tahfidz: ${mode.toUpperCase()} Aktif`);
 }
 
 export function disableTahfidzMode(): void {
   currentTahfidzMode = "normal";
   state.tahfidzMode = "normal";
-  platform.store.set(KEYS.tahfidzMode, "normal");
+  const held = platform.store.set(KEYS.tahfidzMode, "normal");
   applyTahfidzVisuals();
-  showToast("Mode Tahfidz dinonaktifkan (Tampilan Normal)");
+  if (sayIfNotSaved(held)) showToast("Mode Tahfidz dinonaktifkan (Tampilan Normal)");
 }
 
 /** In a hiding mode a tap on a verse uncovers it, a second one covers it again, and nothing else happens. */

@@ -18,3 +18,22 @@ export interface ServiceContext {
 
 /** Path segments after the service prefix ([0] is the prefix), the query and the request. */
 export type ServiceHandler = (seg: string[], query: URLSearchParams, req: http.IncomingMessage) => Reply | null;
+
+const MAX_MEMO = 500;
+
+export function serviceContext(parts: Omit<ServiceContext, "memoJson">): ServiceContext {
+  const memo = new Map<string, string>();
+  return {
+    ...parts,
+    memoJson(key, make) {
+      let text = memo.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(make());
+        // A plain bound keeps odd query mixes from growing the memo without end.
+        if (memo.size > MAX_MEMO) memo.clear();
+        memo.set(key, text);
+      }
+      return text;
+    },
+  };
+}

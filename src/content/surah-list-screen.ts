@@ -1,0 +1,209 @@
+// The surah list screen: the surah and juz lists, their tabs and the name search box.
+import { byId, el, show } from "../shell/dom";
+import { state, type SurahFilter } from "../shell/state";
+import { onReset } from "../shell/hooks";
+import { registerScreen, requestOpenSurah } from "../shell/navigation";
+import { downloadSurahOffline, isSurahDownloaded, offlineBadge, offlineMark } from "./downloads";
+import { isJuzQuery, matchJuz, matchSurahs } from "./name-search";
+import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "./records";
+
+// Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards to the first time the
+// screen shows: built while it is hidden they make start-up one long task.
+let listsWaitForScreen = false;
+let surahRowsDue = false;
+let juzCardsDue = false;
+onReset(() => {
+  listsWaitForScreen = false;
+  surahRowsDue = false;
+  juzCardsDue = false;
+});
+
+const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
+
+/** The catalog's rows: drawn now while the list screen shows, else when it first does. */
+export function showSurahRows(): void {
+  if (listScreenHidden()) surahRowsDue = true;
+  else renderSurahList(state.surahs);
+}
+
+/** Start-up's juz list: drawn now while the list screen shows, else when it first does. */
+export function initJuzList(): void {
+  if (listScreenHidden()) juzCardsDue = true;
+  else renderJuzList();
+}
+
+function surahRow(s: SurahSummary): HTMLElement {
+  return el(
+    "div",
+    // The row answers taps anywhere; its name is the control for keys and screen readers, beside the download button.
+    { class: "surah-row", attrs: { "data-surah": s.nomor } },
+    el("div", { class: "surah-num-badge", text: String(s.nomor) }),
+    el(
+      "div",
+      "surah-info",
+      el("div", "surah-name-line", el("button", { class: "surah-latin surah-open", text: s.namaLatin, attrs: { type: "button" } }), offlineBadge(s.nomor)),
+      el("div", { class: "surah-meta", text: `${s.arti} • ${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}` }),
+    ),
+    el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
+  );
+}
+
+/**
+ * Rows of the last drawing of a list, built on first need. A keystroke only moves these in and out of the
+ * list, so typing builds nothing; a drawing (load, tab) starts afresh, so badges say what the device holds then.
+ */
+interface Drawing<K> {
+  list: HTMLElement;
+  rows: Map<K, HTMLElement>;
+  build: (key: K) => HTMLElement;
+}
+
+function startDrawing<K>(list: HTMLElement | null, build: (key: K) => HTMLElement): Drawing<K> | null {
+  return list ? { list, rows: new Map(), build } : null;
+}
+
+function rowOf<K>(drawing: Drawing<K>, key: K): HTMLElement {
+  let row = drawing.rows.get(key);
+  if (!row) {
+    row = drawing.build(key);
+    drawing.rows.set(key, row);
+  }
+  return row;
+}
+
+/** Makes the list hold exactly `rows`, in order, touching only the children that differ. */
+function placeRows(list: HTMLElement, rows: readonly HTMLElement[]): void {
+  const wanted = new Set(rows);
+  for (const child of [...list.children]) if (!wanted.has(child as HTMLElement)) child.remove();
+  let at = list.firstElementChild;
+  for (const row of rows) {
+    if (row === at) at = at.nextElementSibling;
+    else list.insertBefore(row, at);
+  }
+}
+
+/** The drawing still on the page, or a fresh one when the page is new or the list not drawn yet. */
+function currentDrawing<K>(drawing: Drawing<K> | null, id: string, build: (key: K) => HTMLElement): Drawing<K> | null {
+  const list = byId(id);
+  return drawing && drawing.list === list ? drawing : startDrawing(list, build);
+}
+
+let surahDrawing: Drawing<SurahSummary> | null = null;
+
+/** A kept row, its "⬇ Unduh" turned to "✓ Offline" when the text reached the device since (read online in the reader, say). */
+function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLElement {
+  const row = rowOf(drawing, s);
+  const badge = row.querySelector(".offline-badge.is-download:not(.busy)");
+  if (badge && isSurahDownloaded(s.nomor)) badge.replaceWith(offlineMark());
+  return row;
+}
+
+export function renderSurahList(list: SurahSummary[]): void {
+  const drawing = (surahDrawing = startDrawing(byId("surah-list"), surahRow));
+  drawing?.list.replaceChildren(...list.map((s) => rowOf(drawing, s)));
+}
+
+function juzCard(j: JuzEntry): HTMLElement {
+  return el(
+    "div",
+    { class: "juz-card", attrs: { "data-juz": j.juz, role: "button", tabindex: 0 } },
+    el("div", { class: "juz-num-badge", text: String(j.juz) }),
+    el(
+      "div",
+      "juz-info",
+      el("div", { class: "juz-title", text: `Juz ${j.juz}` }),
+      el("div", { class: "juz-start", text: `Mulai: Surah ${j.name} (Ayat ${j.ayah})` }),
+    ),
+    el("div", { class: "juz-arabic arabic", text: j.arabic, attrs: { lang: "ar", dir: "rtl" } }),
+  );
+}
+
+let juzDrawing: Drawing<JuzEntry> | null = null;
+
+export function renderJuzList(rows: readonly JuzEntry[] = JUZ_DATA): void {
+  const drawing = (juzDrawing = startDrawing(byId("juz-list"), juzCard));
+  drawing?.list.replaceChildren(...rows.map((j) => rowOf(drawing, j)));
+}
+
+export function surahsForFilter(key: SurahFilter, surahs: SurahSummary[]): SurahSummary[] {
+  if (key === "mekah" || key === "madinah") return surahs.filter((s) => String(s.tempatTurun).toLowerCase() === key);
+  return surahs;
+}
+
+export function setSurahFilter(key: SurahFilter, tab?: Element | null): void {
+  state.currentFilter = key;
+  const activeTab = tab ?? document.querySelector(`.filter-tab[data-filter="${key}"]`);
+  for (const t of document.querySelectorAll(".filter-tab")) {
+    const on = t === activeTab;
+    t.classList.toggle("active", on);
+    t.setAttribute("aria-selected", String(on));
+  }
+  const isJuz = key === "juz";
+  show(byId("surah-list"), !isJuz);
+  show(byId("juz-list"), isJuz);
+  if (!isJuz) renderSurahList(surahsForFilter(key, state.surahs));
+}
+
+export const NO_SURAH_FOUND = "Surah tidak ditemukan.";
+export const NO_JUZ_FOUND = "Juz tidak ditemukan.";
+
+/** The empty-result line, left as it is while it still holds: a status read out again at every keystroke is noise. */
+function showNoneFound(list: HTMLElement, text: string): void {
+  const only = list.children.length === 1 ? list.firstElementChild : null;
+  if (only?.classList.contains("list-empty") && only.textContent === text) return;
+  list.replaceChildren(el("div", { class: "list-empty", text, attrs: { role: "status" } }));
+}
+
+export function filterSurahs(): void {
+  const input = byId<HTMLInputElement>("surah-search");
+  const q = (input?.value ?? "").toLowerCase().trim();
+  const asJuz = state.currentFilter === "juz" || isJuzQuery(q);
+  // A juz query on a surah tab lists its juz in place of the surahs; the tab stays as it is.
+  show(byId("surah-list"), !asJuz);
+  show(byId("juz-list"), asJuz);
+  if (asJuz) {
+    const drawing = (juzDrawing = currentDrawing(juzDrawing, "juz-list", juzCard));
+    if (!drawing) return;
+    const rows = matchJuz(q);
+    if (rows.length === 0) showNoneFound(drawing.list, NO_JUZ_FOUND);
+    else placeRows(drawing.list, rows.map((j) => rowOf(drawing, j)));
+  } else {
+    const drawing = (surahDrawing = currentDrawing(surahDrawing, "surah-list", surahRow));
+    if (!drawing) return;
+    const rows = matchSurahs(q, state.surahs);
+    if (rows.length === 0 && q !== "" && state.surahs.length > 0) showNoneFound(drawing.list, NO_SURAH_FOUND);
+    else placeRows(drawing.list, rows.map((s) => surahRowNow(drawing, s)));
+  }
+}
+
+/** Wires the list screen once: one delegated listener per list, and its rows built when first shown. */
+export function initSurahListScreen(): void {
+  listsWaitForScreen = true;
+  registerScreen("surah-list", {
+    shown: () => {
+      if (surahRowsDue) renderSurahList(state.surahs);
+      if (juzCardsDue) renderJuzList();
+      surahRowsDue = juzCardsDue = false;
+    },
+  });
+  byId("surah-list")?.addEventListener("click", (e) => {
+    const target = e.target as Element;
+    const badge = target.closest<HTMLElement>("[data-download]");
+    if (badge) {
+      e.stopPropagation();
+      if (!badge.classList.contains("busy")) void downloadSurahOffline(Number(badge.dataset.download), badge);
+      return;
+    }
+    const row = target.closest<HTMLElement>(".surah-row");
+    if (row) void requestOpenSurah(Number(row.dataset.surah));
+  });
+  byId("juz-list")?.addEventListener("click", (e) => {
+    const card = (e.target as Element).closest<HTMLElement>(".juz-card");
+    const j = card ? JUZ_DATA[Number(card.dataset.juz) - 1] : undefined;
+    if (j) void requestOpenSurah(j.surah, j.ayah);
+  });
+  for (const tab of document.querySelectorAll<HTMLElement>(".filter-tab")) {
+    tab.addEventListener("click", () => setSurahFilter(tab.dataset.filter as SurahFilter, tab));
+  }
+  byId("surah-search")?.addEventListener("input", filterSurahs);
+}

@@ -1,0 +1,57 @@
+// The first verse cards of an opening are built a few per task while the opening waits, rather than all
+// in the drawing's own task, and kept for that drawing only.
+import type { SurahDetail, WordMap } from "../content/records";
+import { platform } from "../platform";
+import { onReset } from "../shell/hooks";
+import { state } from "../shell/state";
+import { firstBatchOf } from "./card-batches";
+import { createVerseCard } from "./verse-render";
+
+/**
+ * Cards of an opening's first batch, built a few per task just before the drawing that shows them all at
+ * once: built in the drawing's own task, Al-Baqarah's 35 hold the page for a long task. They serve only
+ * the drawing of that surah with the same word data, tajwid and marks.
+ */
+interface PrebuiltCards {
+  surah: SurahDetail;
+  words: WordMap | undefined;
+  tajwid: boolean;
+  bookmarks: unknown;
+  lastRead: unknown;
+  cards: HTMLElement[];
+}
+let prebuilt: PrebuiltCards | null = null;
+onReset(() => (prebuilt = null));
+
+/** Cards built per task: six of Al-Baqarah's long verses with tajwid take a slow phone some 20 ms. */
+const PREBUILD_STEP = 6;
+
+/**
+ * Every step is a task of its own, and so is the drawing after the last: the opening resumes in the task
+ * that read the surah's text (its parse is that task's work already), and the drawing inserts the cards.
+ */
+export async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => boolean): Promise<void> {
+  const first = firstBatchOf(surah);
+  if (first.length <= PREBUILD_STEP) return;
+  const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead };
+  const cards: HTMLElement[] = [];
+  for (let at = 0; at < first.length; at += PREBUILD_STEP) {
+    await platform.clock.nextTask();
+    if (!stillWanted()) return;
+    for (const verse of first.slice(at, at + PREBUILD_STEP)) cards.push(createVerseCard(verse, surah, key.words));
+  }
+  prebuilt = { ...key, cards };
+  await platform.clock.nextTask();
+}
+
+export function takePrebuilt(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] | null {
+  const p = prebuilt;
+  prebuilt = null;
+  const same = p && p.surah === surah && p.words === words && p.tajwid === state.tajwidEnabled && p.bookmarks === state.bookmarks && p.lastRead === state.lastRead;
+  return same ? p.cards : null;
+}
+
+/** A drawing that builds its cards in idle time has no use for cards built ahead. */
+export function dropPrebuilt(): void {
+  prebuilt = null;
+}

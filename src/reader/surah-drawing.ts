@@ -1,0 +1,79 @@
+// Drawing a surah into the reader: the header and strip, the first verse cards, and the page layouts
+// queued to be built when shown. Every redraw (word data, tajwid, marks) comes through here.
+import { verseCountLine, type SurahDetail } from "../content/records";
+import { platform } from "../platform";
+import { byId, el, replaceChildren, show } from "../shell/dom";
+import { createHook } from "../shell/hooks";
+import { setHeaderTexts } from "../shell/navigation";
+import { layoutOfMode, setReadingModeOption } from "../shell/reading-mode";
+import { state } from "../shell/state";
+import { FIRST_BATCH, firstBatchOf, newDrawingToken, ONE_GO_MAX, scheduleNextBatch } from "./card-batches";
+import { dropPrebuilt, takePrebuilt } from "./card-cache";
+import { addLayoutJob, clearLayoutJobs, ensureLayoutBuilt } from "./layout-batches";
+import { updateSurahCarousel } from "./surah-strip";
+import { createVerseCard, mushafPageBuilder, updateReadingDividers, verseBatch, wordPageBuilder, type LayoutBuilder } from "./verse-render";
+
+/** After every drawing of a surah: features that mark the reader put their marks back. */
+export const surahRendered = createHook<[surah: SurahDetail]>();
+
+type RetryKind = "surah" | "words";
+
+export function statusLine(text: string, kind: "loading" | "failure", retry?: RetryKind): HTMLElement {
+  const line = el("div", { class: `reader-line ${kind === "failure" ? "failure" : "muted"}`, attrs: { role: "status" } }, el("span", { text }));
+  if (retry) {
+    line.append(el("button", { class: "retry-btn", text: "Coba Lagi", attrs: { type: "button", "data-retry": retry } }));
+  }
+  return line;
+}
+
+/** The per-word page of a surah whose word data failed: the reason and a new try. */
+function failedWordPage(reason: string): LayoutBuilder {
+  const nodes = [statusLine(`Gagal memuat: ${reason}`, "failure", "words")];
+  return { step: () => true, nodes: () => nodes };
+}
+
+/** The verse cards are the layout of the reading mode. */
+export const cardsShown = (): boolean => layoutOfMode(state.readingMode) === "reader-verses";
+
+export function renderSurahDetails(surah: SurahDetail | null | undefined): void {
+  if (!surah || !Array.isArray(surah.ayat)) {
+    platform.dialogs.log("renderSurahDetails: no verses to draw", surah);
+    return;
+  }
+  const token = newDrawingToken();
+  // Another screen's header is that screen's own.
+  if (state.currentView === "surah-reader") setHeaderTexts(surah.namaLatin, verseCountLine(surah));
+  updateSurahCarousel(surah);
+  show(byId("reader-bismillah"), surah.nomor !== 1 && surah.nomor !== 9);
+  const words = state.wbwCache.get(surah.nomor);
+
+  if (cardsShown()) {
+    const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
+    replaceChildren(byId("reader-verses"), verseBatch(cards));
+    if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
+  } else {
+    // Behind the page layout of the mode the first batch is built in idle time (at once if the cards are
+    // shown first): as many tajwid cards of a long surah as the first screen holds cost a slow phone
+    // some 100 ms, ahead of the layout that is on screen.
+    dropPrebuilt();
+    replaceChildren(byId("reader-verses"));
+    scheduleNextBatch(surah, 0, token);
+  }
+
+  // A page layout is built when it is first shown (here for the mode in use): the one hidden costs nothing.
+  clearLayoutJobs();
+  const wordFailure = words ? undefined : state.wbwFailures.get(surah.nomor);
+  for (const [id, builder] of [
+    ["reader-wbw", wordFailure ? failedWordPage(wordFailure) : wordPageBuilder(surah, words)],
+    ["reader-mushaf", mushafPageBuilder(surah)],
+  ] as const) {
+    addLayoutJob({ id, builder, token, live: false });
+    replaceChildren(byId(id));
+  }
+
+  setReadingModeOption(state.readingMode);
+  const shown = layoutOfMode(state.readingMode);
+  if (shown) ensureLayoutBuilt(shown);
+  updateReadingDividers();
+  surahRendered.emit(surah);
+}
