@@ -36,9 +36,10 @@ import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen"
 
 /**
  * The stepped decorative animations (the dock's halo, the island's pulse), 20 steps a second each: on one
- * grid their steps share frames, and the idle page is woken 20 times a second rather than 40.
+ * grid their steps share frames, and the idle page is woken 20 times a second rather than 40. They are
+ * moved onto it once the splash (`startupId`) is gone and the page is at rest.
  */
-export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 50 } as const;
+export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 50, startupId: "splash" } as const;
 
 /**
  * One feature of the app and what it does at each step of start-up, every step optional:
@@ -146,7 +147,8 @@ export async function startApp(): Promise<void> {
   platform.route.onChange(handleHashChange);
   run("last");
   // In idle time: finding the animations running brings the page's style up to date, a long task here.
-  whenIdle(platform.clock, () => platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs));
+  // The move itself waits for the splash to go and the page to come to rest.
+  whenIdle(platform.clock, () => platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs, SHARED_STEPS.startupId));
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
   wakeSheetsWhenIdle();
 }

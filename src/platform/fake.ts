@@ -217,9 +217,9 @@ export function fakeFonts() {
 
 export function fakeMotion() {
   return {
-    shared: [] as { names: readonly string[]; stepMs: number }[],
-    shareSteps(this: { shared: { names: readonly string[]; stepMs: number }[] }, names: readonly string[], stepMs: number) {
-      this.shared.push({ names, stepMs });
+    shared: [] as { names: readonly string[]; stepMs: number; startupId?: string }[],
+    shareSteps(this: { shared: { names: readonly string[]; stepMs: number; startupId?: string }[] }, names: readonly string[], stepMs: number, startupId?: string) {
+      this.shared.push({ names, stepMs, startupId });
     },
   };
 }

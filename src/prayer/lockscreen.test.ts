@@ -38,41 +38,55 @@ function buttonState() {
 const ON = { icon: "🟢", text: "Widget Layar Kunci Aktif", active: true };
 const OFF = { icon: "📱", text: "Aktifkan Widget Layar Kunci", active: false };
 
+/** The fields of a canonical 44-byte WAV header, and the samples after it. */
+function parseWav(bytes: Uint8Array) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const ascii = (at: number) => String.fromCharCode(...bytes.slice(at, at + 4));
+  return {
+    riff: ascii(0),
+    riffSize: view.getUint32(4, true),
+    wave: ascii(8),
+    fmt: ascii(12),
+    fmtSize: view.getUint32(16, true),
+    format: view.getUint16(20, true),
+    channels: view.getUint16(22, true),
+    sampleRate: view.getUint32(24, true),
+    byteRate: view.getUint32(28, true),
+    blockAlign: view.getUint16(32, true),
+    bits: view.getUint16(34, true),
+    data: ascii(36),
+    dataSize: view.getUint32(40, true),
+    samples: bytes.slice(44),
+  };
+}
+
 describe("silent WAV", () => {
-  it("is a 44-byte PCM mono 44100 Hz 16-bit RIFF/WAVE file with an empty data chunk", () => {
+  // A clip without samples ends as soon as it starts, and the looping player restarts it without pause.
+  it("is a mono PCM RIFF/WAVE file holding at least a second of samples", () => {
     const bytes = silentWavBytes();
-    const view = new DataView(bytes.buffer);
-    const ascii = (at: number) => String.fromCharCode(...bytes.slice(at, at + 4));
-    expect(bytes.length).toBe(44);
-    expect({
-      riff: ascii(0),
-      riffSize: view.getUint32(4, true),
-      wave: ascii(8),
-      fmt: ascii(12),
-      fmtSize: view.getUint32(16, true),
-      format: view.getUint16(20, true),
-      channels: view.getUint16(22, true),
-      sampleRate: view.getUint32(24, true),
-      byteRate: view.getUint32(28, true),
-      blockAlign: view.getUint16(32, true),
-      bits: view.getUint16(34, true),
-      data: ascii(36),
-      dataSize: view.getUint32(40, true),
-    }).toEqual({
+    const wav = parseWav(bytes);
+    expect({ riff: wav.riff, wave: wav.wave, fmt: wav.fmt, fmtSize: wav.fmtSize, format: wav.format, channels: wav.channels, data: wav.data }).toEqual({
       riff: "RIFF",
-      riffSize: 36,
       wave: "WAVE",
       fmt: "fmt ",
       fmtSize: 16,
       format: 1,
       channels: 1,
-      sampleRate: 44100,
-      byteRate: 88200,
-      blockAlign: 2,
-      bits: 16,
       data: "data",
-      dataSize: 0,
     });
+    expect(wav.byteRate).toBe(wav.sampleRate * wav.blockAlign);
+    expect(wav.blockAlign).toBe((wav.channels * wav.bits) / 8);
+    expect(wav.dataSize).toBeGreaterThanOrEqual(wav.byteRate);
+    // The sizes in the header agree with the bytes there are.
+    expect([wav.riffSize, wav.samples.length]).toEqual([bytes.length - 8, wav.dataSize]);
+  });
+
+  it("makes no sound and stays small", () => {
+    const wav = parseWav(silentWavBytes());
+    // 8-bit PCM is unsigned, silent at 128; wider samples are signed, silent at 0.
+    const silence = wav.bits === 8 ? 128 : 0;
+    expect(wav.samples.every((b) => b === silence)).toBe(true);
+    expect(SILENT_WAV_URL.length).toBeLessThan(32 * 1024);
   });
 
   it("is inlined as base64 audio/wav", () => {

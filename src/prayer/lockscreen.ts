@@ -22,19 +22,23 @@ defineMemoryField("isLockscreenWidgetActive", () => false);
 export const SILENT_PLAYER_ID = "audio-silent";
 export const APP_NAME = "Zayora";
 
-/** A complete PCM WAV file (mono, 44100 Hz, 16 bits) whose data chunk is empty: 44 bytes of header only. */
+/**
+ * One second of silence as a PCM WAV file (mono, 8000 Hz, 8 bits: 8,044 bytes). It must hold real samples:
+ * with an empty data chunk the looping player ends and starts again without pause, keeping the page busy.
+ */
 export function silentWavBytes(): Uint8Array {
-  const bytes = new Uint8Array(44);
+  const channels = 1;
+  const sampleRate = 8000;
+  const bitsPerSample = 8;
+  const blockAlign = (channels * bitsPerSample) / 8;
+  const dataBytes = sampleRate * blockAlign;
+  const bytes = new Uint8Array(44 + dataBytes);
   const view = new DataView(bytes.buffer);
   const ascii = (offset: number, text: string) => {
     for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
   };
-  const channels = 1;
-  const sampleRate = 44100;
-  const bitsPerSample = 16;
-  const blockAlign = (channels * bitsPerSample) / 8;
   ascii(0, "RIFF");
-  view.setUint32(4, 36, true); // file size minus the first 8 bytes
+  view.setUint32(4, 36 + dataBytes, true); // file size minus the first 8 bytes
   ascii(8, "WAVE");
   ascii(12, "fmt ");
   view.setUint32(16, 16, true);
@@ -45,7 +49,9 @@ export function silentWavBytes(): Uint8Array {
   view.setUint16(32, blockAlign, true);
   view.setUint16(34, bitsPerSample, true);
   ascii(36, "data");
-  view.setUint32(40, 0, true);
+  view.setUint32(40, dataBytes, true);
+  // 8-bit samples are unsigned: silence is the middle value.
+  bytes.fill(128, 44);
   return bytes;
 }
 

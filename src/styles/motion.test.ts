@@ -34,6 +34,6 @@ describe("stepped animations on one grid", () => {
     await startApp();
     expect(p.motion.shared).toEqual([]);
     p.clock.runIdle();
-    expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs }]);
+    expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs, startupId: "splash" }]);
   });
 });

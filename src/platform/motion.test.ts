@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { browserMotion, CALM_WAIT_LIMIT_MS, gridStart, isFiniteRunning, isSpent } from "./motion";
+
+// The decorative animations are moved (and so restarted on the compositor) only once the page is calm:
+// moved while the splash fades or a view's entrance runs, one of them may go on ticking on the page's
+// thread every frame.
+
+/** The page's CSS animations as the seam sees them: a name, a start time whose setting is recorded. */
+class FakeCssAnimation {
+  sets: number[] = [];
+  private start: number;
+  readonly finished: Promise<unknown>;
+  private finish!: () => void;
+  private abort!: (reason: unknown) => void;
+  constructor(
+    readonly animationName: string,
+    start: number,
+    public playState: AnimationPlayState = "running",
+    private endTime = Number.POSITIVE_INFINITY,
+    private fill: FillMode = "none",
+  ) {
+    this.start = start;
+    this.finished = new Promise<void>((resolve, reject) => {
+      this.finish = resolve;
+      this.abort = reject;
+    });
+  }
+  get startTime(): number {
+    return this.start;
+  }
+  set startTime(value: number) {
+    this.start = value;
+    this.sets.push(value);
+  }
+  get effect() {
+    return { getComputedTiming: () => ({ endTime: this.endTime, fill: this.fill }) };
+  }
+  end(): void {
+    this.playState = "finished";
+    this.finish();
+  }
+  cancels = 0;
+  cancel(): void {
+    this.cancels++;
+    // A finished animation's promise has been kept already; an unfinished one's is broken.
+    if (this.playState !== "finished") this.abort(new DOMException("The animation was cancelled.", "AbortError"));
+    this.playState = "idle";
+  }
+}
+
+let animations: FakeCssAnimation[] = [];
+/** The seam's listeners on the document, taken off after each case so that cases do not add up. */
+let listeners: [string, EventListenerOrEventListenerObject][] = [];
+const addListener = document.addEventListener.bind(document);
+const NAMES = ["dock-halo", "dot-pulse"];
+const STEP = 50;
+
+beforeEach(() => {
+  animations = [];
+  vi.stubGlobal("CSSAnimation", FakeCssAnimation);
+  document.getAnimations = () => animations as unknown as Animation[];
+  const splash = document.createElement("div");
+  splash.id = "splash";
+  document.body.replaceChildren(splash, document.createElement("main"));
+  vi.spyOn(document, "addEventListener").mockImplementation((type: string, listener: EventListenerOrEventListenerObject) => {
+    listeners.push([type, listener]);
+    addListener(type, listener);
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  for (const [type, listener] of listeners) document.removeEventListener(type, listener);
+  listeners = [];
+  document.body.replaceChildren();
+});
+
+/** Lets the seam's promises, observers and idle callback run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+function decorative(): { halo: FakeCssAnimation; dot: FakeCssAnimation } {
+  const halo = new FakeCssAnimation("dock-halo", 1234);
+  const dot = new FakeCssAnimation("dot-pulse", 300);
+  animations.push(halo, dot);
+  return { halo, dot };
+}
+
+describe("the stepped animations are moved onto their grid only when the page is calm", () => {
+  it("waits for the splash to go and for every finite animation to finish, then moves both", async () => {
+    const { halo, dot } = decorative();
+    const entrance = new FakeCssAnimation("view-in", 200, "running", 320);
+    const fade = new FakeCssAnimation("splash-fade", 2200, "running", 450);
+    animations.push(entrance, fade);
+    browserMotion().shareSteps(NAMES, STEP, "splash");
+    await settle();
+    expect([halo.sets, dot.sets]).toEqual([[], []]);
+
+    document.getElementById("splash")?.remove();
+    await settle();
+    expect(halo.sets).toEqual([]);
+
+    entrance.end();
+    await settle();
+    expect(halo.sets).toEqual([]);
+
+    fade.end();
+    await settle();
+    // Already on the grid or not, each is set once: setting it is the restart.
+    expect([halo.sets, dot.sets]).toEqual([[1200], [300]]);
+    expect([entrance.sets, fade.sets]).toEqual([[], []]);
+  });
+
+  it("first lets go of finished animations that hold no value, which keep the decorative ones ticking on the page's thread", async () => {
+    const { halo } = decorative();
+    // A colour transition of start-up, finished but left in the page's list; an entrance holding its end.
+    const colour = new FakeCssAnimation("", 500, "finished", 150, "backwards");
+    const entrance = new FakeCssAnimation("view-in", 200, "finished", 320, "both");
+    animations.push(colour, entrance);
+    browserMotion().shareSteps(NAMES, STEP);
+    await settle();
+    expect([colour.cancels, entrance.cancels]).toEqual([1, 0]);
+    expect(halo.sets).toEqual([1200]);
+  });
+
+  it("takes an animation that is cancelled as over", async () => {
+    const { halo } = decorative();
+    const overlay = new FakeCssAnimation("sheet-in", 10, "running", 300);
+    animations.push(overlay);
+    browserMotion().shareSteps(NAMES, STEP);
+    await settle();
+    expect(halo.sets).toEqual([]);
+    overlay.cancel();
+    await settle();
+    expect(halo.sets).toEqual([1200]);
+  });
+
+  it("moves them in the end even if finite animations never come to rest", async () => {
+    vi.useFakeTimers();
+    const { halo } = decorative();
+    animations.push(new FakeCssAnimation("endless-chain", 0, "running", 1000));
+    browserMotion().shareSteps(NAMES, STEP);
+    await vi.advanceTimersByTimeAsync(CALM_WAIT_LIMIT_MS - 100);
+    expect(halo.sets).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(halo.sets).toEqual([1200]);
+  });
+
+  it("moves them again, once calm, when one of them starts again", async () => {
+    const { halo } = decorative();
+    browserMotion().shareSteps(NAMES, STEP);
+    await settle();
+    expect(halo.sets).toEqual([1200]);
+
+    const entrance = new FakeCssAnimation("view-in", 5000, "running", 320);
+    animations.push(entrance);
+    halo.startTime = 5010;
+    halo.sets = [];
+    document.dispatchEvent(Object.assign(new Event("animationstart"), { animationName: "dock-halo" }));
+    document.dispatchEvent(Object.assign(new Event("animationstart"), { animationName: "dock-halo" }));
+    await settle();
+    expect(halo.sets).toEqual([]);
+    entrance.end();
+    await settle();
+    expect(halo.sets).toEqual([5000]);
+  });
+});
+
+describe("the page's own animations", () => {
+  it.each([
+    ["a running entrance", "running", 320, true],
+    ["a running infinite loop", "running", Number.POSITIVE_INFINITY, false],
+    ["a finished transition kept in the list", "finished", 150, false],
+    ["a paused finite animation, which would never end", "paused", 320, false],
+  ] as const)("%s is waited for: %s", (_name, playState, endTime, waited) => {
+    const animation = new FakeCssAnimation("x", 0, playState, endTime);
+    expect(isFiniteRunning(animation as unknown as Animation)).toBe(waited);
+  });
+
+  it.each([
+    ["a finished transition", "finished", "backwards", true],
+    ["a finished animation without fill", "finished", "none", true],
+    ["a finished entrance holding its end", "finished", "both", false],
+    ["a finished animation filling forwards", "finished", "forwards", false],
+    ["a running transition", "running", "backwards", false],
+  ] as const)("%s is let go: %s", (_name, playState, fill, spent) => {
+    const animation = new FakeCssAnimation("x", 0, playState, 150, fill);
+    expect(isSpent(animation as unknown as Animation)).toBe(spent);
+  });
+
+  it.each([
+    [1234, 1200],
+    [1200, 1200],
+    [49.9, 0],
+  ])("a start at %d ms goes to the grid point %d ms, at most one step early", (start, grid) => {
+    expect(gridStart(start, STEP)).toBe(grid);
+  });
+});
