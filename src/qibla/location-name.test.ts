@@ -58,13 +58,19 @@ describe("a position fix named by the geocoder", () => {
     expect(document.querySelector("#prayer-city-name *, #header-subtitle *")).toBeNull();
   });
 
-  it("a name that comes after the time limit is dropped", async () => {
+  /** A fix in Bandung whose name the geocoder holds back until the test answers. */
+  async function fixAwaitingName() {
     const p = await started();
     const late = held();
     p.http.routes["/reverse"] = late.reply;
     document.getElementById("btn-prayer-gps")!.click();
     fix(p, 0, -6.914744, 107.60981);
     await settle();
+    return { p, late };
+  }
+
+  it("a name that comes after the time limit is dropped", async () => {
+    const { p, late } = await fixAwaitingName();
     p.clock.advance(PLACE_NAME_TIME_LIMIT_MS);
     await settle();
     late.answer(named("Bandung").body);
@@ -73,12 +79,7 @@ describe("a position fix named by the geocoder", () => {
   });
 
   it("a name just inside the time limit is taken", async () => {
-    const p = await started();
-    const late = held();
-    p.http.routes["/reverse"] = late.reply;
-    document.getElementById("btn-prayer-gps")!.click();
-    fix(p, 0, -6.914744, 107.60981);
-    await settle();
+    const { p, late } = await fixAwaitingName();
     p.clock.advance(PLACE_NAME_TIME_LIMIT_MS - 1);
     late.answer(named("Bandung").body);
     await settle();
