@@ -225,10 +225,16 @@ describe("the quick-mark dialog", () => {
     expect(option("last")).toEqual({ title: "✓ Sedang Ditandai Terakhir Dibaca", pill: "Hapus", marked: true });
     expect(option("fav")).toEqual({ title: "✓ Tersimpan di Favorit", pill: "Hapus", marked: true });
     expect(document.querySelector("#verse-1 .verse-num-pill")!.textContent).toBe("★ 1");
+    const stored = p.store.get("quran_last_read");
     tap("#quick-option-last");
-    expect(toast()).toBe("Penanda Terakhir Dibaca telah dihapus");
+    expect(document.querySelector("#toast .toast-text")?.textContent).toBe("Penanda Terakhir Dibaca telah dihapus");
+    expect(document.querySelector("#toast .toast-action")?.textContent).toBe("Urungkan");
     expect(p.store.data.has("quran_last_read")).toBe(false);
     expect(isOpen("quick-mark-modal")).toBe(false);
+    // A slip is taken back from the message: the same record, time stamp and all.
+    tap("#toast .toast-action");
+    expect([p.store.get("quran_last_read"), toast()]).toEqual([stored, "Tanda Terakhir Dibaca dikembalikan"]);
+    expect(document.querySelector("#verse-1 .verse-num-pill")!.textContent).toBe("★ 1");
   });
 
   it.each([

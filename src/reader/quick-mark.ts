@@ -1,9 +1,9 @@
 // The quick-mark dialog behind the verse numbers: the last-read pin and the favourite of one verse.
-import { isFavorite, isLastRead, removeLastReadMark, setLastRead, toggleBookmark } from "../shell/verse-marks";
+import { isFavorite, isLastRead, removeLastReadMark, restoreLastReadMark, setLastRead, toggleBookmark } from "../shell/verse-marks";
 import { byId, el, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
-import { showToast } from "../shell/toast";
+import { showToast, UNDO_LABEL } from "../shell/toast";
 import { ayahNumberTap } from "../shell/reader-plugs";
 
 let quickSheet: Sheet | undefined;
@@ -50,8 +50,10 @@ export function onQuickMarkSelectLastRead(): void {
   const at = activeQuickAyah;
   if (!at) return;
   if (isLastRead(at.surah, at.ayah)) {
+    const removed = state.lastRead;
     removeLastReadMark();
-    showToast("Penanda Terakhir Dibaca telah dihapus");
+    // Removed at once, as in the bookmarks dialog, so a slip is taken back from the message.
+    showToast("Penanda Terakhir Dibaca telah dihapus", removed ? { label: UNDO_LABEL, run: () => restoreLastReadMark(removed) } : undefined);
   } else {
     setLastRead(at.surah, at.ayah);
   }

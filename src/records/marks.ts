@@ -1,8 +1,8 @@
 // The last-read mark and the favourites: setting and removing them, the continue-reading banner and
 // the bookmarks dialog opened from the header's star.
 import { byId, el, replaceChildren } from "../shell/dom";
-import { lastReadChanged, setBookmarks, setLastReadRecord } from "../shell/fields";
-import { isFavorite, removeLastReadMark, toggleBookmark } from "../shell/verse-marks";
+import { lastReadChanged, setBookmarks } from "../shell/fields";
+import { isFavorite, removeLastReadMark, restoreLastReadMark, toggleBookmark } from "../shell/verse-marks";
 import { requestOpenSurah } from "../shell/navigation";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
@@ -18,9 +18,8 @@ export function deleteLastRead(): void {
 }
 
 function restoreLastRead(record: LastReadRecord): void {
-  const held = setLastReadRecord(record);
+  restoreLastReadMark(record);
   renderBookmarksList();
-  if (sayIfNotSaved(held)) showToast("Tanda Terakhir Dibaca dikembalikan");
 }
 
 export function resumeLastRead(): void {

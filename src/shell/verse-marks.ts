@@ -1,6 +1,6 @@
 // The last-read mark and the favourites as operations any feature may use: each goes through its
 // notifying setter (the reader, the banner and the dialog follow) and says what it did.
-import { marksVerse, type BookmarkRecord } from "../engines/stored-records";
+import { marksVerse, type BookmarkRecord, type LastReadRecord } from "../engines/stored-records";
 import { platform } from "../platform";
 import { setBookmarks, setLastReadRecord } from "./fields";
 import { state } from "./state";
@@ -60,4 +60,11 @@ export function toggleBookmark(surah: number, ayah: number): ToggleResult {
   const held = setBookmarks(list);
   sayIfNotSaved(held);
   return { favourite: found < 0, held };
+}
+
+/** Puts a removed last-read mark back as it was (its time stamp too); says so, or that the write was refused. */
+export function restoreLastReadMark(record: LastReadRecord): boolean {
+  const held = setLastReadRecord(record);
+  if (sayIfNotSaved(held)) showToast("Tanda Terakhir Dibaca dikembalikan");
+  return held;
 }
