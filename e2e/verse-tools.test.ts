@@ -56,7 +56,13 @@ test.describe("verse tools", () => {
     await page.locator(`${card(5)} .verse-num-pill`).tap();
     await expect(quick.locator("#quick-title-last")).toHaveText("✓ Sedang Ditandai Terakhir Dibaca");
     await quick.locator("#quick-option-last").tap();
-    await expect(page.locator("#toast")).toHaveText("Penanda Terakhir Dibaca telah dihapus");
+    await expect(page.locator("#toast .toast-text")).toHaveText("Penanda Terakhir Dibaca telah dihapus");
+    await expect(page.locator(`${card(5)} .verse-num-pill`)).toHaveText("5");
+    // The removal is taken back from its message, and taken again.
+    await page.locator("#toast").getByRole("button", { name: "Urungkan" }).tap();
+    await expect(page.locator(`${card(5)} .verse-num-pill`)).toHaveText("📌 5");
+    await page.locator(`${card(5)} .verse-num-pill`).tap();
+    await quick.locator("#quick-option-last").tap();
     await expect(page.locator(`${card(5)} .verse-num-pill`)).toHaveText("5");
     expect(await page.evaluate(() => localStorage.getItem("quran_last_read"))).toBeNull();
   });
