@@ -113,12 +113,7 @@ describe("a position fix named by the geocoder", () => {
   });
 
   it("a name that comes after a place was picked on the map leaves that place alone", async () => {
-    const p = await started();
-    const late = held();
-    p.http.routes["/reverse"] = late.reply;
-    document.getElementById("btn-prayer-gps")!.click();
-    fix(p, 0, -6.914744, 107.60981);
-    await settle();
+    const { late } = await fixAwaitingName();
     applyLocation(-7.2575, 112.7521, "Surabaya");
     late.answer(named("Bandung").body);
     await settle();

@@ -10,7 +10,7 @@ import { layoutOfMode, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FIRST_BATCH, firstBatchOf, newDrawingToken, ONE_GO_MAX, scheduleNextBatch } from "./card-batches";
 import { dropPrebuilt, takePrebuilt } from "./card-cache";
-import { addLayoutJob, clearLayoutJobs, ensureLayoutBuilt } from "./layout-batches";
+import { addLayoutJob, clearLayoutJobs } from "./layout-batches";
 import { updateSurahCarousel } from "./surah-strip";
 import { createVerseCard, mushafPageBuilder, updateReadingDividers, verseBatch, wordPageBuilder, type LayoutBuilder } from "./verse-render";
 
@@ -73,8 +73,6 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   // its layout itself, whether or not the mode changed.
   setReadingMode(state.readingMode);
   showReadingLayout(state.readingMode);
-  const shown = layoutOfMode(state.readingMode);
-  if (shown) ensureLayoutBuilt(shown);
   updateReadingDividers();
   surahRendered.emit(surah);
 }
