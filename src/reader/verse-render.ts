@@ -5,7 +5,7 @@ import { el } from "../shell/dom";
 import { TEXT_SIZES } from "../shell/page-marks";
 import { state } from "../shell/state";
 import { applyTajwid } from "./tajwid-colouring";
-import { displayWords, hideCarriers } from "./arabic-display";
+import { displayArabic, displayWords, hideCarriers } from "./arabic-display";
 
 const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];
 
@@ -27,6 +27,20 @@ export function keptWords(words: WordEntry[] | undefined): { word: WordEntry; in
     if (arabic !== "" && !VERSE_END_WORD.test(arabic)) kept.push({ word, index });
   });
   return kept;
+}
+
+/**
+ * The card's word units with tajwid off: the verse's own words as the display splits them, so that
+ * turning the colours off never changes the text on screen. Each unit takes the word data of the same
+ * position for its gloss and recording; where the two count their words differently (the standard
+ * text joins or splits a few words otherwise), the verse keeps its raw words, as a verse without word
+ * data does.
+ */
+export function cardWordUnits(text: string, words: WordEntry[] | undefined): { text: string; index: number; aligned: boolean }[] {
+  const shown = displayWords(rawWords(text));
+  const kept = keptWords(words);
+  if (kept.length === 0 || kept.length !== shown.length) return shown.map((unit) => ({ ...unit, aligned: false }));
+  return shown.map((unit, i) => ({ text: unit.text, index: kept[i]!.index, aligned: true }));
 }
 
 export function rawWords(text: string): string[] {
@@ -112,14 +126,9 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   if (state.tajwidEnabled) {
     arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
   } else {
-    const list = wordsOfVerse(words, n);
-    const units = list
-      ? keptWords(list).map(({ word, index }) =>
-          el("span", { class: "quran-word", text: word.arabic, attrs: { "data-tap": "word", "data-word-index": index } }),
-        )
-      : displayWords(rawWords(verse.teksArab)).map(({ text, index }) =>
-          el("span", { class: "quran-word", text, attrs: { "data-tap": "raw-word", "data-word-index": index } }),
-        );
+    const units = cardWordUnits(verse.teksArab, wordsOfVerse(words, n)).map(({ text, index, aligned }) =>
+      el("span", { class: "quran-word", text, attrs: { "data-tap": aligned ? "word" : "raw-word", "data-word-index": index } }),
+    );
     arabic.append(...spaced(units));
   }
   // A no-break space and an inline marker: the last word and its number stay on one line.
@@ -162,7 +171,8 @@ function wordRow(verse: Verse, words: WordMap): HTMLElement {
         el(
           "span",
           { class: "wbw-word-unit", attrs: { "data-tap": "word", "data-word-index": index } },
-          el("span", { class: "wbw-ar arabic", text: word.arabic }),
+          // A pause sign after a space in the word's text stays inside its unit, beside its word.
+          el("span", { class: "wbw-ar arabic", text: displayArabic(word.arabic) }),
           el("span", { class: "wbw-id", text: typeof word.indo === "string" ? word.indo : "" }),
         ),
       )
