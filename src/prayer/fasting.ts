@@ -2,14 +2,14 @@
 // and the Imsak reminder of its own bell, on any day.
 import { platform } from "../platform";
 import { showToast } from "../shell/toast";
-import { imsakTime, SCHEDULE_ENTRIES, type PrayerSchedule, type ScheduleEntry } from "../engines/calculator";
+import { IMSAK_MINUTES_BEFORE_SUBUH, imsakTime, SCHEDULE_ENTRIES, type PrayerSchedule, type ScheduleEntry } from "../engines/calculator";
 import { RAMADAN } from "../engines/hijri";
 import { zoneTime, type ZoneCode } from "../engines/zones";
 import { hijriOfZoneDay } from "./hijri-date";
 
 const DAY_SECONDS = 86400;
 
-export const IMSAK_REMINDER = "Waktu Imsak telah tiba: 10 menit lagi Subuh";
+export const IMSAK_REMINDER = `Waktu Imsak telah tiba: ${IMSAK_MINUTES_BEFORE_SUBUH} menit lagi Subuh`;
 const IMSAK_VIBRATION = [300, 150, 300];
 
 /** Which days are fasting days of Ramadan: the zone's today and tomorrow. */
