@@ -5,7 +5,6 @@ import {
   hijriDateText,
   hijriMonthStart,
   hijriOf,
-  parseHijriCorrection,
   type CivilDate,
 } from "./hijri";
 
@@ -85,24 +84,5 @@ describe("the Hijri date by the crescent seen from Indonesia", () => {
       expect(civilDateOf(civilDayNumber(civil(iso)))).toEqual(civil(iso));
     }
     expect(civilDayNumber(civil("2024-03-01")) - civilDayNumber(civil("2024-02-28"))).toBe(2);
-  });
-});
-
-describe("parseHijriCorrection", () => {
-  it.each([
-    ["-1", -1],
-    ["0", 0],
-    ["1", 1],
-    [null, 0],
-    ["", 0],
-    ["2", 0],
-    ["-2", 0],
-    ["+1", 0],
-    [" 1", 0],
-    ["1.0", 0],
-    ["true", 0],
-    ['"1"', 0],
-  ] as const)("%j reads as %d", (stored, correction) => {
-    expect(parseHijriCorrection(stored)).toBe(correction);
   });
 });

@@ -112,12 +112,18 @@ export function hijriMonthStart(index: number): number {
   return start;
 }
 
+const REFERENCE_START_DAY = Math.floor(Date.UTC(2000, 0, 8) / DAY_MS);
+
+/** The month (index from Muharram 1 H) that a civil day falls in by the mean moon: the true one or a neighbour. */
+export function approximateMonthIndex(date: CivilDate): number {
+  return REFERENCE_MONTH_INDEX + Math.floor((civilDayNumber(date) - REFERENCE_START_DAY) / SYNODIC_MONTH_DAYS);
+}
+
 /** The Hijri date of a civil day, moved by the user's correction of a day either way. */
 export function hijriOf(date: CivilDate, correction: HijriCorrection = 0): HijriDate {
   const day = civilDayNumber(date) + correction;
   if (!Number.isFinite(day)) throw new RangeError("Not a calendar date");
-  const referenceStartDay = civilDayNumber({ year: 2000, month: 1, day: 8 });
-  let index = REFERENCE_MONTH_INDEX + Math.floor((day - referenceStartDay) / SYNODIC_MONTH_DAYS);
+  let index = REFERENCE_MONTH_INDEX + Math.floor((day - REFERENCE_START_DAY) / SYNODIC_MONTH_DAYS);
   while (hijriMonthStart(index) > day) index--;
   while (hijriMonthStart(index + 1) <= day) index++;
   const dayOfMonth = day - hijriMonthStart(index) + 1;
@@ -132,11 +138,6 @@ export function hijriOf(date: CivilDate, correction: HijriCorrection = 0): Hijri
 /** "12 Rajab 1447 H". */
 export function hijriDateText(date: HijriDate): string {
   return `${date.day} ${HIJRI_MONTHS[date.month - 1] ?? ""} ${date.year} H`;
-}
-
-/** A stored correction: exactly "-1", "0" or "1"; anything else (absent, "2", " 1", "+1") is none. */
-export function parseHijriCorrection(text: string | null): HijriCorrection {
-  return text === "-1" ? -1 : text === "1" ? 1 : 0;
 }
 
 /** Drops the cached month starts (for measuring a cold year). */

@@ -6,7 +6,7 @@ import { zoneInstant } from "../test-support/zone-time";
 import { calcKemenagPrayerTimes } from "../engines/calculator";
 import { initAdzanAudioEvents, togglePrayerMute } from "./adzan";
 import { IMSAK_REMINDER, islandEntry } from "./fasting";
-import { initHijriDate } from "./hijri-date";
+import { initHijriDate, loadHijriEngine } from "./hijri-date";
 import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
 
@@ -16,9 +16,10 @@ const wibOn = (iso: string, h: number, m: number, s = 0) => {
   return zoneInstant(7, y, mo, d, h, m, s);
 };
 
-function startAt(now: Date, store: Record<string, string> = {}): FakePlatform {
+async function startAt(now: Date, store: Record<string, string> = {}): Promise<FakePlatform> {
   const p = setUpApp({ store });
   p.clock.setNow(now);
+  await loadHijriEngine();
   buildPrayerScreen();
   initAdzanAudioEvents();
   initHijriDate();
@@ -42,14 +43,14 @@ describe("the home card in Ramadan", () => {
     ["outside Ramadan, Maghrib keeps its name", "2025-04-10", 17, 0, {}, ["Maghrib", "17:55 WIB", "Menuju Shalat Maghrib • WIB"], "00:55:00"],
     // The user's correction moves the month with the date: 29 Syakban becomes 1 Ramadan.
     ["a correction of +1 day makes 28 February a fasting day", "2025-02-28", 17, 0, { hijri_correction: "1" }, ["Berbuka", "18:14 WIB", "Menuju Berbuka Puasa • WIB"], "01:14:00"],
-  ])("%s", (_case, iso, h, m, store, texts, countdown) => {
-    startAt(wibOn(iso, h, m), store);
+  ])("%s", async (_case, iso, h, m, store, texts, countdown) => {
+    await startAt(wibOn(iso, h, m), store);
     expect(island()).toEqual(texts);
     expect(text("island-countdown")).toBe(countdown);
   });
 
-  it("leaves the prayer screen's countdown, the lock screen's entry and the adzan on the prayers", () => {
-    startAt(wibOn("2025-03-10", 4, 0));
+  it("leaves the prayer screen's countdown, the lock screen's entry and the adzan on the prayers", async () => {
+    await startAt(wibOn("2025-03-10", 4, 0));
     expect(text("island-prayer-name")).toBe("Imsak");
     expect([state.nextPrayerName, text("next-prayer-label"), text("home-prayer-sub")]).toEqual([
       "Subuh",
@@ -68,16 +69,16 @@ describe("the home card in Ramadan", () => {
 describe("Imsak's bell", () => {
   const adzanPlays = (p: FakePlatform) => p.audio.players.get("audio-adzan")?.playCalls ?? 0;
 
-  it("is off by default and tells nothing at Imsak", () => {
-    const p = startAt(wibOn("2025-03-10", 4, 31, 59));
+  it("is off by default and tells nothing at Imsak", async () => {
+    const p = await startAt(wibOn("2025-03-10", 4, 31, 59));
     expect(document.getElementById("mute-btn-imsak")?.getAttribute("aria-pressed")).toBe("false");
     p.clock.advance(1000);
     expect([text("toast"), p.device.vibrations, adzanPlays(p)]).toEqual(["", [], 0]);
   });
 
-  it("once on, is kept beside the other bells and reminds at Imsak's second without the adzan", () => {
+  it("once on, is kept beside the other bells and reminds at Imsak's second without the adzan", async () => {
     const stored = '{"Subuh":true,"Terbit":false,"Dzuhur":false,"Ashar":true,"Maghrib":true,"Isya":true}';
-    const p = startAt(wibOn("2025-03-10", 4, 31, 58), { adzan_mute_settings: stored });
+    const p = await startAt(wibOn("2025-03-10", 4, 31, 58), { adzan_mute_settings: stored });
     togglePrayerMute("Imsak");
     expect(JSON.parse(p.store.get("adzan_mute_settings")!)).toEqual({ ...JSON.parse(stored), Imsak: true });
     expect(document.getElementById("mute-btn-imsak")?.title).toBe("Pengingat Imsak Aktif");

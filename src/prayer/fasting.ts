@@ -3,9 +3,8 @@
 import { platform } from "../platform";
 import { showToast } from "../shell/toast";
 import { IMSAK_MINUTES_BEFORE_SUBUH, imsakTime, SCHEDULE_ENTRIES, type PrayerSchedule, type ScheduleEntry } from "../engines/calculator";
-import { RAMADAN } from "../engines/hijri";
 import { zoneTime, type ZoneCode } from "../engines/zones";
-import { hijriOfZoneDay } from "./hijri-date";
+import { isRamadanDay } from "./hijri-date";
 
 const DAY_SECONDS = 86400;
 
@@ -53,8 +52,8 @@ export function islandEntry(schedule: PrayerSchedule, secondsOfDay: number, fast
 /** Whether the zone's today and tomorrow are days of Ramadan, with the user's correction. */
 export function fastingDays(now: Date, zone: ZoneCode): FastingDays {
   return {
-    today: hijriOfZoneDay(now, zone).month === RAMADAN,
-    tomorrow: hijriOfZoneDay(now, zone, 1).month === RAMADAN,
+    today: isRamadanDay(now, zone),
+    tomorrow: isRamadanDay(now, zone, 1),
   };
 }
 

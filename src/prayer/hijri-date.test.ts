@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { navigateTo } from "../shell/navigation";
+import { SPLASH_STARTUP_MS } from "../shell/page-chrome";
 import { state } from "../shell/state";
 import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
 import { zoneInstant } from "../test-support/zone-time";
-import { HIJRI_CORRECTION_KEY } from "./hijri-date";
+import { HIJRI_CORRECTION_KEY, loadHijriEngine, parseHijriCorrection } from "./hijri-date";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const hidden = (id: string) => document.getElementById(id)?.hidden;
@@ -15,6 +16,13 @@ async function startAppAt(now: Date, store: Record<string, string> = {}): Promis
   p.clock.setNow(now);
   await startApp();
   await settle();
+  // The calendar comes in idle time once the splash goes, its months and dates in the idle times after.
+  p.clock.advance(SPLASH_STARTUP_MS);
+  for (let i = 0; i < 5; i++) {
+    p.clock.runIdle();
+    await loadHijriEngine();
+    await settle();
+  }
   return p;
 }
 
@@ -85,5 +93,24 @@ describe("the user's correction", () => {
     correctionButton(0).click();
     p.clock.advance(1000);
     expect([p.store.get(HIJRI_CORRECTION_KEY), text("home-hijri-date"), text("island-prayer-name")]).toEqual(["0", "1 Syawal 1446 H", "Maghrib"]);
+  });
+});
+
+describe("parseHijriCorrection", () => {
+  it.each([
+    ["-1", -1],
+    ["0", 0],
+    ["1", 1],
+    [null, 0],
+    ["", 0],
+    ["2", 0],
+    ["-2", 0],
+    ["+1", 0],
+    [" 1", 0],
+    ["1.0", 0],
+    ["true", 0],
+    ['"1"', 0],
+  ] as const)("%j reads as %d", (stored, correction) => {
+    expect(parseHijriCorrection(stored)).toBe(correction);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
@@ -8,6 +8,7 @@ import { wib, withPhoneZone, zoneInstant } from "../test-support/zone-time";
 import { initAdzanAudioEvents } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerSchedule } from "../engines/calculator";
 import { lockscreenTexts } from "./lockscreen";
+import { loadHijriEngine } from "./hijri-date";
 import { buildPrayerScreen } from "./prayer-screen";
 import {
   calculatePrayerTimes,
@@ -36,6 +37,9 @@ function startPrayerAt(now: Date, store: Record<string, string> = {}): FakePlatf
   initPrayerTimes();
   return p;
 }
+
+// The screens' Hijri dates need the calendar, which the app loads after start-up.
+beforeAll(() => loadHijriEngine());
 
 const adzanPlays = (p: FakePlatform) => p.audio.players.get("audio-adzan")?.playCalls ?? 0;
 
