@@ -46,7 +46,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */
-const SCRIPT_BENCHES = ["prayer-calc", "tajwid"];
+const SCRIPT_BENCHES = ["prayer-calc", "hijri", "tajwid"];
 
 // The limit only stops a run that hangs, on a machine loaded or slow.
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 40 * 60_000);

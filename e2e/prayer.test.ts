@@ -4,6 +4,7 @@ import { appReady, expect, seedStore, test } from "./fixtures.ts";
 // Jakarta, 1 January 2026, one second after Subuh: Terbit 05:41 is next, 01:22:59 ahead.
 const AFTER_SUBUH = new Date("2026-01-01T04:18:01+07:00");
 const ROWS = [
+  ["Imsak", "04:08 WIB"],
   ["Subuh", "04:18 WIB"],
   ["Terbit", "05:41 WIB"],
   ["Dzuhur", "11:57 WIB"],
@@ -43,6 +44,7 @@ test.describe("prayer times", () => {
     await expect(page.locator("#island-countdown")).toHaveText("01:22:59");
     await expect(page.locator("#island-subtext")).toHaveText("Menuju Shalat Terbit • WIB");
     await expect(page.locator("#home-prayer-sub")).toHaveText("Terbit 05:41 WIB");
+    await expect(page.locator("#home-hijri-date")).toHaveText("11 Rajab 1447 H");
 
     await page.locator("#home-card-prayer").click();
     await expect(page.locator("#view-prayer")).toBeVisible();
@@ -51,13 +53,14 @@ test.describe("prayer times", () => {
     await expect(page.locator("#header-subtitle")).toHaveText("Jakarta, Indonesia • WIB");
     await expect(page.locator("#prayer-city-name")).toHaveText("Jakarta, Indonesia");
     await expect(page.locator("#prayer-tz-badge")).toHaveText("WIB (UTC+7)");
-    await expect(page.locator("#prayer-hijri-date")).toHaveText("12 Rajab 1447 H");
+    await expect(page.locator("#prayer-hijri-date")).toHaveText("11 Rajab 1447 H");
+    await expect(page.locator("#prayer-hijri-note")).toBeHidden();
     await expect(page.locator("#next-prayer-label")).toHaveText("Menuju Shalat Terbit (05:41 WIB)");
     await expect(page.locator("#countdown-timer")).toHaveText("01:22:59");
     await expect(page.locator("#view-prayer")).toContainText("Hitung Mundur Adzan Otomatis");
 
     const rows = page.locator("#prayer-times-grid .prayer-row");
-    await expect(rows).toHaveCount(6);
+    await expect(rows).toHaveCount(ROWS.length);
     for (const [i, [name, time]] of ROWS.entries()) {
       await expect(rows.nth(i).locator(".prayer-row-name")).toHaveText(name!);
       await expect(rows.nth(i).locator("b")).toHaveText(time!);
@@ -69,6 +72,39 @@ test.describe("prayer times", () => {
     await expect(page.getByRole("button", { name: "Tes Adzan" })).toHaveText("🔊 Tes Adzan");
     // The bells are round buttons with names of their own.
     await expect(page.getByRole("button", { name: "Adzan Subuh berbunyi" })).toHaveText("🔔");
+    await expect(page.getByRole("button", { name: "Pengingat Imsak mati" })).toHaveText("🔕");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("in Ramadan the island counts to Imsak, and the prayer screen shows Imsak above Subuh", async ({ page, consoleErrors, client: _c }) => {
+    // Jakarta, 10 March 2025, 10 Ramadan 1446: Imsak 04:32, Subuh 04:42, Maghrib 18:10.
+    await openAt(page, new Date("2025-03-10T04:00:00+07:00"));
+    await expect(page.locator("#island-prayer-name")).toHaveText("Imsak");
+    await expect(page.locator("#island-countdown")).toHaveText("00:32:00");
+    await expect(page.locator("#island-subtext")).toHaveText("Menuju Imsak • WIB");
+    await expect(page.locator("#home-hijri-date")).toHaveText("10 Ramadan 1446 H");
+
+    await page.locator("#home-card-prayer").click();
+    await expect(page.locator("#prayer-hijri-date")).toHaveText("10 Ramadan 1446 H");
+    const names = page.locator("#prayer-times-grid .prayer-row-name");
+    await expect(names).toHaveText(["Imsak", "Subuh", "Terbit", "Dzuhur", "Ashar", "Maghrib", "Isya"]);
+    await expect(page.locator("#prayer-imsak b")).toHaveText("04:32 WIB");
+    await expect(page.locator("#next-prayer-label")).toHaveText("Menuju Shalat Subuh (04:42 WIB)");
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("on the 29th the date awaits the isbat, and the settings move it by a day", async ({ page, consoleErrors, client: _c }) => {
+    await openAt(page, new Date("2025-03-29T09:00:00+07:00"), "/#/prayer");
+    await expect(page.locator("#prayer-hijri-date")).toHaveText("29 Ramadan 1446 H");
+    await expect(page.locator("#prayer-hijri-note")).toHaveText("menunggu sidang isbat");
+    await page.locator("#btn-settings").click();
+    await page.getByRole("button", { name: "Maju satu hari" }).click();
+    await expect(page.locator("#hijri-correction-today")).toHaveText("Hari ini: 30 Ramadan 1446 H");
+    await expect(page.locator("#prayer-hijri-note")).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("hijri_correction"))).toBe("1");
+    await page.reload();
+    await appReady(page);
+    await expect(page.locator("#prayer-hijri-date")).toHaveText("30 Ramadan 1446 H");
     expect(consoleErrors).toEqual([]);
   });
 

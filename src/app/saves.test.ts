@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { downloadSurahOffline, isSurahDownloaded } from "../content/downloads";
 import { renderSurahList } from "../content/surah-list-screen";
 import { togglePrayerMute } from "../prayer/adzan";
+import { setHijriCorrection } from "../prayer/hijri-date";
 import { toggleLockscreenWidget } from "../prayer/lockscreen";
 import { setReaderLine } from "../reader/reader-lines";
 import { setManualTimezone, setTimezoneMode } from "../prayer/timezone";
@@ -39,6 +40,7 @@ describe("a store that refuses writes", () => {
     ["the per-word reading mode", () => document.querySelector<HTMLElement>('[data-reading-mode="kata"]')!.click()],
     ["the manual zone WITA", () => setManualTimezone("WITA")],
     ["the manual zone mode", () => setTimezoneMode("manual", true)],
+    ["a Hijri correction of a day", () => setHijriCorrection(1)],
     [
       "a tahfidz mode applied in the reader",
       () => {

@@ -7,6 +7,7 @@ import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
+import { initHijriDate, loadHijriWhenIdle } from "../prayer/hijri-date";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
 import { initTimezoneCard } from "../prayer/timezone";
 import { initCompassSensor, registerNativeCompassCallback } from "../qibla/compass-sensor";
@@ -73,6 +74,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   NEXT_TASK,
   { wire: initSettingsSheet, settle: settleSettings },
   { wire: initTimezoneCard },
+  { wire: initHijriDate, last: loadHijriWhenIdle },
   { wire: initTahsin },
   { wire: initTahfidz },
   { wire: initAutoScroll },

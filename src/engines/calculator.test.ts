@@ -4,6 +4,7 @@ import {
   PRAYER_NAMES,
   calcKemenagPrayerTimes,
   formatClock,
+  imsakTime,
   rawPrayerTimes,
   solarPosition,
   type PrayerName,
@@ -200,5 +201,18 @@ describe("agreement with the adhan package over 2026", () => {
     }
     expect(shownOff).toEqual([]);
     expect(exactOff).toEqual([]);
+  });
+});
+
+describe("imsakTime", () => {
+  it.each([
+    ["04:18", "04:08"],
+    ["04:05", "03:55"],
+    ["04:10", "04:00"],
+    // Far north near midsummer Subuh can fall just after midnight: Imsak is then the evening before.
+    ["00:05", "23:55"],
+    ["00:10", "00:00"],
+  ])("Subuh %s gives Imsak %s", (subuh, imsak) => {
+    expect(imsakTime(subuh)).toBe(imsak);
   });
 });

@@ -134,3 +134,18 @@ export function calcKemenagPrayerTimes(lat: number, lng: number, tzOffsetHours: 
   for (const name of PRAYER_NAMES) schedule[name] = formatClock(times[name]);
   return schedule;
 }
+
+/** Imsak, the end of the pre-dawn meal, is set this many minutes before Subuh's printed time. */
+export const IMSAK_MINUTES_BEFORE_SUBUH = 10;
+
+/** The schedule's entries with Imsak before Subuh: the prayer screen's rows and Ramadan's countdown. */
+export type ScheduleEntry = "Imsak" | PrayerName;
+
+export const SCHEDULE_ENTRIES = ["Imsak", ...PRAYER_NAMES] as const satisfies readonly ScheduleEntry[];
+
+/** Imsak's HH:MM from Subuh's: ten minutes earlier on the same clock, across midnight where it falls before it. */
+export function imsakTime(subuh: string): string {
+  const minutes = Number(subuh.slice(0, 2)) * 60 + Number(subuh.slice(3, 5)) - IMSAK_MINUTES_BEFORE_SUBUH;
+  const wrapped = ((minutes % 1440) + 1440) % 1440;
+  return `${twoDigits(Math.floor(wrapped / 60))}:${twoDigits(wrapped % 60)}`;
+}

@@ -8,10 +8,10 @@ import { describePlaybackFailure, errorMessage } from "../shell/errors";
 import { defineMemoryField, defineStateField, isRecord, readJson, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
 import { isJsonObjectText, saveKeepingUnreadable } from "../shell/unreadable-backup";
-import type { PrayerName } from "../engines/calculator";
+import type { ScheduleEntry } from "../engines/calculator";
 
-/** Prayer name → whether the adzan sounds; a missing entry sounds. */
-export type AdzanMuteSettings = Partial<Record<PrayerName, boolean>>;
+/** Schedule entry → whether its bell is on; a missing prayer sounds, a missing Terbit or Imsak does not. */
+export type AdzanMuteSettings = Partial<Record<ScheduleEntry, boolean>>;
 
 declare module "../shell/state" {
   interface AppState {
@@ -104,27 +104,32 @@ export function toggleAdzanAudio(): Promise<void> {
 
 /**
  * An entry sounds unless its value is exactly false; a missing entry sounds. Terbit is the end of Subuh's
- * time, not a prayer: no adzan is called for it unless the user turned its bell on, so there a missing
- * entry is silent.
+ * time and Imsak the end of the pre-dawn meal, not prayers: their bells ring only once the user turned them
+ * on, so there a missing entry is silent.
  */
-export function adzanEnabled(name: PrayerName): boolean {
+export function adzanEnabled(name: ScheduleEntry): boolean {
   const value = state.adzanSettings[name];
-  return name === "Terbit" ? value === true : value !== false;
+  return name === "Terbit" || name === "Imsak" ? value === true : value !== false;
 }
 
-/** Shows a bell as on (🔔, marked `active`) or off (🔕). */
-export function applyBellState(bell: HTMLElement, name: PrayerName, on: boolean): void {
+/** Shows a bell as on (🔔, marked `active`) or off (🔕). Imsak's bell is a reminder: no adzan is called for it. */
+export function applyBellState(bell: HTMLElement, name: ScheduleEntry, on: boolean): void {
   bell.textContent = on ? "🔔" : "🔕";
-  bell.title = on ? "Adzan Berbunyi" : "Adzan Dimute";
-  bell.setAttribute("aria-label", on ? `Adzan ${name} berbunyi` : `Adzan ${name} dimute`);
+  if (name === "Imsak") {
+    bell.title = on ? "Pengingat Imsak Aktif" : "Pengingat Imsak Mati";
+    bell.setAttribute("aria-label", on ? "Pengingat Imsak aktif" : "Pengingat Imsak mati");
+  } else {
+    bell.title = on ? "Adzan Berbunyi" : "Adzan Dimute";
+    bell.setAttribute("aria-label", on ? `Adzan ${name} berbunyi` : `Adzan ${name} dimute`);
+  }
   bell.setAttribute("aria-pressed", on ? "true" : "false");
   bell.classList.toggle("active", on);
 }
 
-export function togglePrayerMute(name: PrayerName, tap?: Event): void {
+export function togglePrayerMute(name: ScheduleEntry, tap?: Event): void {
   tap?.stopPropagation();
   const on = !adzanEnabled(name);
-  // Assigning keeps the record's member order; a first toggle of Terbit appends it (turned on).
+  // Assigning keeps the record's member order; a first toggle of Terbit or Imsak appends it (turned on).
   state.adzanSettings[name] = on;
   sayIfNotSaved(saveKeepingUnreadable(platform.store, MUTE_KEY, JSON.stringify(state.adzanSettings), isJsonObjectText));
   const bell = byId(`mute-btn-${name.toLowerCase()}`);

@@ -2,7 +2,7 @@
 // the list and the countdown writes the header card's texts.
 import { byId, el } from "../shell/dom";
 import { adzanEnabled, applyBellState, toggleAdzanAudio, togglePrayerMute } from "./adzan";
-import type { PrayerName } from "../engines/calculator";
+import type { ScheduleEntry } from "../engines/calculator";
 import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -25,7 +25,9 @@ const HORIZON = "M3 18.5h18";
 const HALF_SUN = "M7 18.5a5 5 0 0110 0";
 const LOW_RAYS = "M12 9.5v2M5.4 12.6l1.4 1.4M18.6 12.6l-1.4 1.4";
 
-const PRAYER_ICON_PATHS: Record<PrayerName, string[]> = {
+const PRAYER_ICON_PATHS: Record<ScheduleEntry, string[]> = {
+  // A crescent over the horizon: the meal ends before the dawn.
+  Imsak: [HORIZON, "M14.5 14.5A4.5 4.5 0 119.6 6.2a3.6 3.6 0 004.9 8.3z", "M17.5 5v2.4M16.3 6.2h2.4"],
   Subuh: [HORIZON, "M8.5 18.5a3.5 3.5 0 017 0", "M6 6.5v3M4.5 8h3", "M17 4v2.4M15.8 5.2h2.4", "M12 11.5v1.5"],
   Terbit: [HORIZON, HALF_SUN, LOW_RAYS, "M9.5 5.5L12 3l2.5 2.5M12 3v4"],
   Dzuhur: [
@@ -41,12 +43,12 @@ const PRAYER_ICON_PATHS: Record<PrayerName, string[]> = {
   Isya: ["M19.5 14.6A7.8 7.8 0 119.4 4.5a6.3 6.3 0 0010.1 10.1z", "M17 3.5v3M15.5 5h3"],
 };
 
-export function prayerIcon(name: PrayerName): HTMLElement {
+export function prayerIcon(name: ScheduleEntry): HTMLElement {
   return el("span", { class: `prayer-row-icon icon-${name.toLowerCase()}` }, lineIcon("prayer-svg", ...PRAYER_ICON_PATHS[name]));
 }
 
 /** One schedule row: the name on the left, "{time} {zone}" and the bell on the right. */
-export function buildPrayerRow(name: PrayerName, timeText: string): HTMLElement {
+export function buildPrayerRow(name: ScheduleEntry, timeText: string): HTMLElement {
   const bell = el("button", { id: `mute-btn-${name.toLowerCase()}`, class: "prayer-bell", attrs: { type: "button" } });
   applyBellState(bell, name, adzanEnabled(name));
   bell.addEventListener("click", (tap) => togglePrayerMute(name, tap));
@@ -98,6 +100,7 @@ export function buildPrayerScreen(): boolean {
       "hijri-ribbon",
       lineIcon("hijri-crescent", ...CRESCENT_PATHS),
       el("span", { id: "prayer-hijri-date", class: "hijri-date" }),
+      el("span", { id: "prayer-hijri-note", class: "hijri-note", attrs: { hidden: true } }),
     ),
     el(
       "div",

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
@@ -8,12 +8,11 @@ import { wib, withPhoneZone, zoneInstant } from "../test-support/zone-time";
 import { initAdzanAudioEvents } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, type PrayerSchedule } from "../engines/calculator";
 import { lockscreenTexts } from "./lockscreen";
+import { loadHijriEngine } from "./hijri-date";
 import { buildPrayerScreen } from "./prayer-screen";
 import {
   calculatePrayerTimes,
   formatCountdown,
-  HIJRI_FALLBACK,
-  hijriDateText,
   initPrayerTimes,
   nextPrayer,
   updatePrayerCountdown,
@@ -38,6 +37,9 @@ function startPrayerAt(now: Date, store: Record<string, string> = {}): FakePlatf
   initPrayerTimes();
   return p;
 }
+
+// The screens' Hijri dates need the calendar, which the app loads after start-up.
+beforeAll(() => loadHijriEngine());
 
 const adzanPlays = (p: FakePlatform) => p.audio.players.get("audio-adzan")?.playCalls ?? 0;
 
@@ -161,7 +163,7 @@ describe("countdown ticks", () => {
     p.clock.advance(1000);
     expect(state.todayPrayerTimes).toEqual(jan2);
     expect(text("prayer-dzuhur")).toContain(`${jan2.Dzuhur} WIB`);
-    expect(text("prayer-hijri-date")).toBe("13 Rajab 1447 H");
+    expect(text("prayer-hijri-date")).toBe("12 Rajab 1447 H");
     expect(p.bridge.bridge.syncWidgetPrayerTimes).toHaveBeenCalledTimes(1);
     expect(state.countdownStr).toBe(formatCountdown(nextPrayer(jan2, 0).diff));
     // Later ticks of the same day only count down.
@@ -191,7 +193,7 @@ describe("countdown ticks", () => {
     expect(document.getElementById("prayer-screen")!.childElementCount).toBe(0);
     p.clock.advance(2000);
     navigateTo("prayer");
-    expect([text("prayer-city-name"), text("prayer-tz-badge"), text("prayer-hijri-date")]).toEqual(["Jakarta, Indonesia", "WIB (UTC+7)", "12 Rajab 1447 H"]);
+    expect([text("prayer-city-name"), text("prayer-tz-badge"), text("prayer-hijri-date")]).toEqual(["Jakarta, Indonesia", "WIB (UTC+7)", "11 Rajab 1447 H"]);
     expect([text("countdown-timer"), text("next-prayer-label"), text("prayer-dzuhur")]).toEqual([
       "01:22:57",
       "Menuju Shalat Terbit (05:41 WIB)",
@@ -268,11 +270,13 @@ describe("the chosen place's clock, whatever zone the phone runs in", () => {
 });
 
 describe("calculatePrayerTimes", () => {
-  it("lists the six entries in order with time, zone and a bell each", () => {
+  it("lists Imsak and the six entries in order with time, zone and a bell each", () => {
+    // Bells stored before Imsak had one: they keep their meaning, and Imsak's starts off.
     startPrayerAt(at(12, 0), { adzan_mute_settings: '{"Subuh":true,"Dzuhur":false,"Ashar":true,"Maghrib":true,"Isya":true}' });
     const rows = [...document.querySelectorAll<HTMLElement>("#prayer-times-grid .prayer-row")];
-    expect(rows.map((r) => r.id)).toEqual(PRAYER_NAMES.map((n) => `prayer-${n.toLowerCase()}`));
+    expect(rows.map((r) => r.id)).toEqual(["prayer-imsak", ...PRAYER_NAMES.map((n) => `prayer-${n.toLowerCase()}`)]);
     expect(rows.map((r) => [r.querySelector(".prayer-row-name")?.textContent, r.querySelector("b")?.textContent])).toEqual([
+      ["Imsak", "04:08 WIB"],
       ["Subuh", "04:18 WIB"],
       ["Terbit", "05:41 WIB"],
       ["Dzuhur", "11:57 WIB"],
@@ -282,6 +286,7 @@ describe("calculatePrayerTimes", () => {
     ]);
     const bells = rows.map((r) => r.querySelector<HTMLButtonElement>("button")!);
     expect(bells.map((b) => [b.id, b.textContent, b.title, b.classList.contains("active")])).toEqual([
+      ["mute-btn-imsak", "🔕", "Pengingat Imsak Mati", false],
       ["mute-btn-subuh", "🔔", "Adzan Berbunyi", true],
       ["mute-btn-terbit", "🔕", "Adzan Dimute", false],
       ["mute-btn-dzuhur", "🔕", "Adzan Dimute", false],
@@ -292,7 +297,7 @@ describe("calculatePrayerTimes", () => {
     expect([text("prayer-city-name"), text("prayer-tz-badge"), text("prayer-hijri-date")]).toEqual([
       "Jakarta, Indonesia",
       "WIB (UTC+7)",
-      "12 Rajab 1447 H",
+      "11 Rajab 1447 H",
     ]);
   });
 
@@ -336,30 +341,5 @@ describe("calculatePrayerTimes", () => {
     }
     startPrayerAt(at(4, 18, 1));
     expect(document.getElementById("view-prayer")!.textContent).toBe(screen);
-  });
-});
-
-describe("Hijri ribbon", () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    [new Date(2026, 0, 1), "12 Rajab 1447 H"],
-    [new Date(2026, 1, 17), "29 Syakban 1447 H"],
-    [new Date(2026, 1, 18), "1 Ramadan 1447 H"],
-    [new Date(2026, 2, 20), "1 Syawal 1447 H"],
-  ])("%s is %s", (date, out) => {
-    expect(hijriDateText(date)).toBe(out);
-  });
-
-  it("falls back to the fixed text where the calendar is missing or refused", () => {
-    const Real = Intl.DateTimeFormat;
-    vi.spyOn(Intl, "DateTimeFormat").mockImplementation(function (_locale?: unknown, options?: Intl.DateTimeFormatOptions) {
-      return new Real("en-u-ca-gregory", options);
-    } as never);
-    expect(hijriDateText(new Date(2026, 0, 1))).toBe(HIJRI_FALLBACK);
-    vi.spyOn(Intl, "DateTimeFormat").mockImplementation(function () {
-      throw new RangeError("Invalid calendar");
-    } as never);
-    expect(hijriDateText(new Date(2026, 0, 1))).toBe("19 Jumadil Ula 1448 H");
   });
 });

@@ -9,9 +9,11 @@ import { onReset } from "../shell/hooks";
 import { registerScreen } from "../shell/navigation";
 import { defineMemoryField, JAKARTA, state } from "../shell/state";
 import { adzanEnabled, toggleAdzanAudio } from "./adzan";
-import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "../engines/calculator";
+import { calcKemenagPrayerTimes, imsakTime, PRAYER_NAMES, SCHEDULE_ENTRIES, twoDigits, type PrayerName, type PrayerSchedule } from "../engines/calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
+import { fastingDays, islandEntry, islandSubtext, remindImsakIfDue } from "./fasting";
+import { showHijriDate } from "./hijri-date";
 import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
 
 declare module "../shell/state" {
@@ -55,44 +57,6 @@ export function formatCountdown(diff: number): string {
   return `${twoDigits(Math.floor(diff / 3600))}:${twoDigits(Math.floor((diff % 3600) / 60))}:${twoDigits(diff % 60)}`;
 }
 
-export const HIJRI_MONTHS = [
-  "Muharram",
-  "Safar",
-  "Rabiul Awal",
-  "Rabiul Akhir",
-  "Jumadil Ula",
-  "Jumadil Akhir",
-  "Rajab",
-  "Syakban",
-  "Ramadan",
-  "Syawal",
-  "Zulkaidah",
-  "Zulhijah",
-] as const;
-
-export const HIJRI_FALLBACK = "19 Jumadil Ula 1448 H";
-
-/** The Umm al-Qura date of a civil day in Indonesian, or the fixed text where the calendar is missing. */
-export function hijriDateText(date: Date): string {
-  try {
-    const format = new Intl.DateTimeFormat("en-u-ca-islamic-umalqura-nu-latn", {
-      day: "numeric",
-      month: "numeric",
-      year: "numeric",
-    });
-    // An engine without the calendar silently falls back to the Gregorian one.
-    if (format.resolvedOptions().calendar !== "islamic-umalqura") return HIJRI_FALLBACK;
-    const parts = format.formatToParts(date);
-    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-    const [day, month, year] = [part("day"), part("month"), part("year")];
-    const monthName = HIJRI_MONTHS[month - 1];
-    if (!Number.isInteger(day) || !Number.isInteger(year) || !monthName) return HIJRI_FALLBACK;
-    return `${day} ${monthName} ${year} H`;
-  } catch {
-    return HIJRI_FALLBACK;
-  }
-}
-
 /** The zone's calendar day of the last computation, so a run that crosses the zone's midnight recomputes. */
 let computedDay: string | undefined;
 let countdownTimer: { clock: Clock; id: TimerId } | undefined;
@@ -118,10 +82,7 @@ function syncNativeWidget(city: string, schedule: PrayerSchedule): void {
   }
 }
 
-/**
- * The prayer screen's place, zone, Hijri date and rows for the schedule of `state`. Nothing while the
- * screen is not built yet: the Hijri calendar alone costs a long task at start-up.
- */
+/** The prayer screen's place, zone, Hijri date and rows (Imsak first) for the schedule of `state`; nothing before it is built. */
 function fillPrayerScreen(now: Date): void {
   const grid = byId("prayer-times-grid");
   const schedule = state.todayPrayerTimes;
@@ -129,8 +90,9 @@ function fillPrayerScreen(now: Date): void {
   const zone = state.timezone;
   setText("prayer-tz-badge", zoneBadge(zone));
   setText("prayer-city-name", state.userLocation.city);
-  setText("prayer-hijri-date", hijriDateText(zoneCalendarDate(now, zone)));
-  replaceChildren(grid, ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
+  showHijriDate(now);
+  const timeOf = (name: (typeof SCHEDULE_ENTRIES)[number]) => (name === "Imsak" ? imsakTime(schedule.Subuh) : schedule[name]);
+  replaceChildren(grid, ...SCHEDULE_ENTRIES.map((name) => buildPrayerRow(name, `${timeOf(name)} ${zone}`)));
 }
 
 export function calculatePrayerTimes(): void {
@@ -144,6 +106,8 @@ export function calculatePrayerTimes(): void {
   const schedule = calcKemenagPrayerTimes(lat, lng, zoneOffsetHours(zone), zoneCalendarDate(now, zone));
   state.todayPrayerTimes = schedule;
   computedDay = dayKey(now, zone);
+  // The home card's date; the prayer screen's is written with its rows.
+  showHijriDate(now);
   fillPrayerScreen(now);
   syncNativeWidget(location.city, schedule);
   updatePrayerCountdown();
@@ -170,20 +134,23 @@ export function updatePrayerCountdown(): void {
     return;
   }
   // The schedule's times are the chosen zone's wall clock, so "now" is read on that clock too.
-  const { name, diff } = nextPrayer(schedule, zoneTime(now, zone).secondsOfDay);
+  const secondsOfDay = zoneTime(now, zone).secondsOfDay;
+  const { name, diff } = nextPrayer(schedule, secondsOfDay);
   const countdown = formatCountdown(diff);
   state.nextPrayerName = name;
   state.countdownStr = countdown;
   // Only the tick inside the entry's own second starts the adzan; a late tick misses it.
   if (diff === 0 && !state.isAdzanPlaying && adzanEnabled(name)) void toggleAdzanAudio();
+  remindImsakIfDue(schedule, now, zone, adzanEnabled("Imsak"));
   updateLockscreenMediaSession();
 
-  const time = schedule[name];
-  setText("island-prayer-name", name);
-  setText("island-prayer-time", `${time} ${zone}`);
-  setText("island-countdown", countdown);
-  setText("island-subtext", `Menuju Shalat ${name} • ${zone}`);
-  setText("home-prayer-sub", `${name} ${time} ${zone}`);
+  // The home card: in Ramadan it counts to Imsak and to Berbuka.
+  const island = islandEntry(schedule, secondsOfDay, fastingDays(now, zone));
+  setText("island-prayer-name", island.label);
+  setText("island-prayer-time", `${island.time} ${zone}`);
+  setText("island-countdown", formatCountdown(island.diff));
+  setText("island-subtext", islandSubtext(island, zone));
+  setText("home-prayer-sub", `${name} ${schedule[name]} ${zone}`);
   showCountdownOnPrayerScreen();
 }
 
