@@ -8,6 +8,7 @@ import { whenIdle } from "../platform/clock";
 import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
+import { initPlaceChoice } from "../prayer/first-start";
 import { initTimezoneCard } from "../prayer/timezone";
 import { initCompassSensor, registerNativeCompassCallback } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
@@ -82,6 +83,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initLocation },
   { wire: initMapPicker },
   { wire: initPrayerScreen, data: initPrayerTimes },
+  { last: initPlaceChoice },
   { wire: initHomeScreen, last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },

@@ -4,6 +4,7 @@ import { byId, el } from "../shell/dom";
 import { adzanEnabled, applyBellState, toggleAdzanAudio, togglePrayerMute } from "./adzan";
 import type { PrayerName } from "../engines/calculator";
 import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
+import { buildPlaceNotice } from "./first-start";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -122,6 +123,6 @@ export function buildPrayerScreen(): boolean {
     actionButton("btn-test-adzan", "🔊", "Tes Adzan", () => void toggleAdzanAudio()),
   );
 
-  root.append(hero, list, actions);
+  root.append(hero, buildPlaceNotice(), list, actions);
   return true;
 }

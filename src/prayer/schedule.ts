@@ -12,6 +12,7 @@ import { adzanEnabled, toggleAdzanAudio } from "./adzan";
 import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type PrayerSchedule } from "../engines/calculator";
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
+import { updatePlaceNotice } from "./first-start";
 import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
 
 declare module "../shell/state" {
@@ -131,6 +132,7 @@ function fillPrayerScreen(now: Date): void {
   setText("prayer-city-name", state.userLocation.city);
   setText("prayer-hijri-date", hijriDateText(zoneCalendarDate(now, zone)));
   replaceChildren(grid, ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
+  updatePlaceNotice();
 }
 
 export function calculatePrayerTimes(): void {
