@@ -5,6 +5,7 @@ import { adzanEnabled, applyBellState, toggleAdzanAudio, togglePrayerMute } from
 import type { PrayerName } from "../engines/calculator";
 import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
 import { buildPlaceNotice } from "./first-start";
+import { buildDayBar } from "./day-view";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
@@ -123,6 +124,6 @@ export function buildPrayerScreen(): boolean {
     actionButton("btn-test-adzan", "🔊", "Tes Adzan", () => void toggleAdzanAudio()),
   );
 
-  root.append(hero, buildPlaceNotice(), list, actions);
+  root.append(hero, buildPlaceNotice(), buildDayBar(), list, actions);
   return true;
 }

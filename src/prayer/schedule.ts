@@ -13,6 +13,7 @@ import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type 
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
 import { updatePlaceNotice } from "./first-start";
+import { updateDayBar, viewedDayChanged, viewedDaySchedule, viewingToday } from "./day-view";
 import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
 
 declare module "../shell/state" {
@@ -131,7 +132,10 @@ function fillPrayerScreen(now: Date): void {
   setText("prayer-tz-badge", zoneBadge(zone));
   setText("prayer-city-name", state.userLocation.city);
   setText("prayer-hijri-date", hijriDateText(zoneCalendarDate(now, zone)));
-  replaceChildren(grid, ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${schedule[name]} ${zone}`)));
+  // The list shows the day chosen on the screen; the countdown above it stays today's.
+  const shown = viewedDaySchedule() ?? schedule;
+  replaceChildren(grid, ...PRAYER_NAMES.map((name) => buildPrayerRow(name, `${shown[name]} ${zone}`)));
+  updateDayBar();
   updatePlaceNotice();
 }
 
@@ -158,7 +162,8 @@ function showCountdownOnPrayerScreen(): void {
   if (!schedule || !name || state.countdownStr === null) return;
   setText("countdown-timer", state.countdownStr);
   setText("next-prayer-label", `Menuju Shalat ${name} (${schedule[name]} ${state.timezone})`);
-  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", entry === name);
+  const today = viewingToday();
+  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", today && entry === name);
 }
 
 export function updatePrayerCountdown(): void {
@@ -191,6 +196,10 @@ export function updatePrayerCountdown(): void {
 
 /** The prayer screen is built the first time it is shown, with the schedule and countdown as they stand. */
 export function initPrayerScreen(): void {
+  viewedDayChanged.on(() => {
+    fillPrayerScreen(platform.clock.now());
+    showCountdownOnPrayerScreen();
+  });
   registerScreen("prayer", {
     shown: () => {
       if (!buildPrayerScreen()) return;
