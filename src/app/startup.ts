@@ -9,6 +9,7 @@ import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
 import { initPlaceChoice } from "../prayer/first-start";
+import { initMonthSchedule } from "../prayer/month-sheet";
 import { initTimezoneCard } from "../prayer/timezone";
 import { initCompassSensor, registerNativeCompassCallback } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
@@ -84,6 +85,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initMapPicker },
   { wire: initPrayerScreen, data: initPrayerTimes },
   { last: initPlaceChoice },
+  { wire: initMonthSchedule },
   { wire: initHomeScreen, last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },
