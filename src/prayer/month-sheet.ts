@@ -1,14 +1,16 @@
 // The month's schedule as a sheet from the prayer screen: the table, the months before and after,
 // printing (or saving as PDF from the print dialog) and sharing it as a picture.
 import { platform } from "../platform";
+import { whenIdle } from "../platform/clock";
 import { byId, el, setText } from "../shell/dom";
 import { placeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
+import { registerScreen } from "../shell/navigation";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { showToast } from "../shell/toast";
-import { viewedDay, today } from "./day-view";
-import { FIRST_YEAR, LAST_YEAR } from "./days";
+import { today, viewedDay, viewedDayChanged } from "./day-view";
+import { FIRST_YEAR, isoDay, LAST_YEAR } from "./days";
 import { MONTH_COLUMNS, monthTable, rowCells, type HijriOf, type MonthTable } from "./month-table";
 import { openMonthSlot } from "./prayer-screen";
 import "./month-sheet.css";
@@ -17,17 +19,32 @@ export const MONTH_SHEET_ID = "month-schedule-modal";
 
 let sheet: Sheet | undefined;
 let shown: MonthTable | undefined;
+/** What the drawn table was computed for: the same month, place, zone and today need no new drawing. */
+let drawnFor = "";
+/** The rows of the month last computed; a closed sheet holds none of them in the page. */
+let rows: HTMLTableRowElement[] = [];
+let restFrame: number | undefined;
 let hijriOf: HijriOf | undefined;
 
 onReset(() => {
   sheet = undefined;
   shown = undefined;
+  drawnFor = "";
+  rows = [];
+  restFrame = undefined;
   hijriOf = undefined;
 });
+
+/**
+ * Rows put in at the opening; the rest follow in the next frame. Opening a modal sheet restyles what it
+ * holds, and a whole month's cells would make that one task several frames long.
+ */
+export const FIRST_ROWS = 10;
 
 /** The table's Hijri calendar, where it is not the one the table takes by default. */
 export function useHijriCalendar(fn: HijriOf): void {
   hijriOf = fn;
+  drawnFor = "";
 }
 
 function placeLine(): string {
@@ -47,21 +64,42 @@ function tableRow(row: MonthTable["rows"][number]): HTMLTableRowElement {
   );
 }
 
-/** Draws a month's table; a month outside the years offered is not shown. */
-export function showMonth(year: number, month: number): void {
+/** Computes and builds a month's rows unless they are built already; false for a month outside the years offered. */
+function prepareMonth(year: number, month: number): boolean {
   const y = month < 1 ? year - 1 : month > 12 ? year + 1 : year;
   const m = month < 1 ? 12 : month > 12 ? 1 : month;
-  if (y < FIRST_YEAR || y > LAST_YEAR) return;
-  const table = monthTable(y, m, state.userLocation, state.timezone, today(), hijriOf);
-  shown = table;
+  if (y < FIRST_YEAR || y > LAST_YEAR) return false;
+  const { lat, lng } = state.userLocation;
+  const key = `${y}-${m} ${lat},${lng} ${state.timezone} ${isoDay(today())}`;
+  if (key === drawnFor && shown) return true;
+  shown = monthTable(y, m, state.userLocation, state.timezone, today(), hijriOf);
+  drawnFor = key;
+  rows = shown.rows.map(tableRow);
+  return true;
+}
+
+/** The sheet's texts for the month prepared. */
+function showTexts(table: MonthTable): void {
   setText("month-title", table.title);
   setText("month-subtitle", table.subtitle);
   setText("month-place", placeLine());
-  byId("month-table-body")?.replaceChildren(...table.rows.map(tableRow));
   const prev = byId<HTMLButtonElement>("btn-month-prev");
   const next = byId<HTMLButtonElement>("btn-month-next");
-  if (prev) prev.disabled = y === FIRST_YEAR && m === 1;
-  if (next) next.disabled = y === LAST_YEAR && m === 12;
+  if (prev) prev.disabled = table.year === FIRST_YEAR && table.month === 1;
+  if (next) next.disabled = table.year === LAST_YEAR && table.month === 12;
+}
+
+function cancelRest(): void {
+  if (restFrame !== undefined) platform.clock.cancelFrame(restFrame);
+  restFrame = undefined;
+}
+
+/** Shows a month in the open sheet, all of it at once; a month outside the years offered is not shown. */
+export function showMonth(year: number, month: number): void {
+  if (!prepareMonth(year, month) || !shown) return;
+  cancelRest();
+  showTexts(shown);
+  byId("month-table-body")?.replaceChildren(...rows);
 }
 
 async function shareImage(): Promise<void> {
@@ -124,21 +162,51 @@ function buildSheet(): Sheet {
       closeLabel: "Tutup",
     },
     body,
+    {
+      // Closed, the sheet keeps no rows: the next opening restyles only the few it puts in.
+      onClose: () => {
+        cancelRest();
+        byId("month-table-body")?.replaceChildren();
+      },
+    },
   );
 }
 
-/** Opens on the month of the day the prayer screen shows. */
+/** Opens on the month of the day the prayer screen shows: its first rows with the sheet, the rest a frame later. */
 export function openMonthSchedule(): void {
   sheet ??= buildSheet();
   const day = viewedDay();
-  showMonth(day.year, day.month);
+  if (!prepareMonth(day.year, day.month) || !shown) return;
+  showTexts(shown);
+  const body = byId("month-table-body");
+  cancelRest();
+  body?.replaceChildren(...rows.slice(0, FIRST_ROWS));
   sheet.open();
+  const rest = rows.slice(FIRST_ROWS);
+  restFrame = platform.clock.requestFrame(() => {
+    restFrame = undefined;
+    body?.append(...rest);
+  });
+}
+
+/** The month the sheet would open on, computed and built in idle time: the tap then only puts it in. */
+function prepareAhead(): void {
+  whenIdle(platform.clock, () => {
+    if (!sheet || sheet.isOpen) return;
+    const day = viewedDay();
+    prepareMonth(day.year, day.month);
+  });
 }
 
 export function initMonthSchedule(): void {
+  // Made with the page, so that start-up's idle time wakes it like the other sheets.
+  sheet = buildSheet();
   openMonthSlot.fill(openMonthSchedule);
-  // A new place or zone while the table is open: its times follow.
+  registerScreen("prayer", { shown: prepareAhead });
+  viewedDayChanged.on(prepareAhead);
+  // A new place or zone: an open table follows at once, a closed one when there is time.
   placeChanged.on(() => {
     if (sheet?.isOpen && shown) showMonth(shown.year, shown.month);
+    else prepareAhead();
   });
 }

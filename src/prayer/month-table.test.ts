@@ -3,6 +3,7 @@ import { startApp } from "../app/startup";
 import { calcKemenagPrayerTimes, PRAYER_NAMES } from "../engines/calculator";
 import { settle, setUpApp } from "../test-support/app";
 import { wib } from "../test-support/zone-time";
+import { FIRST_ROWS } from "./month-sheet";
 import { minutesBefore, monthTable, type HijriOf } from "./month-table";
 
 const PLACES = [
@@ -81,10 +82,13 @@ async function prayerScreen(store: Record<string, string> = {}) {
 
 describe("the month's sheet", () => {
   it("opens on the month shown with today marked, and steps to the months around it", async () => {
-    await prayerScreen();
+    const p = await prayerScreen();
     tap("btn-prayer-month");
     expect(open()).toBe(true);
     expect(document.getElementById("month-subtitle")?.textContent).toMatch(/^Januari 2026 · /);
+    // The first rows come with the sheet, the rest in the next frame.
+    expect(document.querySelectorAll("#month-table-body tr")).toHaveLength(FIRST_ROWS);
+    p.clock.runFrame();
     const rows = document.querySelectorAll("#month-table-body tr");
     expect(rows).toHaveLength(31);
     const marked = document.querySelectorAll('#month-table-body tr[aria-current="date"]');
@@ -98,6 +102,15 @@ describe("the month's sheet", () => {
     tap("btn-month-prev");
     tap("btn-month-prev");
     expect(document.getElementById("month-subtitle")?.textContent).toMatch(/^Desember 2025 · /);
+
+    // Closed and opened again: the month of the day shown, whole after a frame, not left half-drawn.
+    tap("btn-month-next");
+    (document.querySelector("#month-schedule-modal [data-close-sheet]") as HTMLElement).click();
+    expect(document.querySelectorAll("#month-table-body tr")).toHaveLength(0);
+    tap("btn-prayer-month");
+    p.clock.runFrame();
+    expect(document.getElementById("month-subtitle")?.textContent).toMatch(/^Januari 2026 · /);
+    expect(document.querySelectorAll("#month-table-body tr")).toHaveLength(31);
   });
 
   it("opens on the month of the day the prayer screen shows, and stops at the last month offered", async () => {
