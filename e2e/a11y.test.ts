@@ -32,6 +32,7 @@ const PLACES: Place[] = [
   { name: "map sheet", route: "#/prayer", open: (p) => fromSettings(p, "#btn-tz-map"), shown: "#map-location-modal.open" },
   { name: "place choice", route: "#/prayer", open: (p) => p.locator("#btn-place-notice").tap(), shown: "#place-choice-modal.open" },
   { name: "month schedule", route: "#/prayer", open: (p) => p.locator("#btn-prayer-month").tap(), shown: "#month-schedule-modal.open #month-table-body tr" },
+  { name: "calendar reminders", route: "#/prayer", open: (p) => p.locator("#btn-prayer-reminders").tap(), shown: "#reminders-modal.open" },
   { name: "menu dock", route: "#/", open: (p) => p.locator("#dock-fab").tap(), shown: "#dock-menu.open" },
   { name: "verse action sheet", route: "#/surah/1", open: verseActions, shown: "#verse-action-sheet" },
   { name: "quick marks", route: "#/surah/1", open: (p) => p.locator("#verse-1 .verse-num-pill").tap(), shown: "#quick-mark-modal" },

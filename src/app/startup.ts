@@ -10,6 +10,7 @@ import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
 import { initPlaceChoice } from "../prayer/first-start";
 import { initMonthSchedule } from "../prayer/month-sheet";
+import { initReminders } from "../prayer/reminders";
 import { initTimezoneCard } from "../prayer/timezone";
 import { initCompassSensor, registerNativeCompassCallback } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
@@ -86,6 +87,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initPrayerScreen, data: initPrayerTimes },
   { last: initPlaceChoice },
   { wire: initMonthSchedule },
+  { wire: initReminders },
   { wire: initHomeScreen, last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },

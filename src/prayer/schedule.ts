@@ -13,6 +13,7 @@ import { calcKemenagPrayerTimes, PRAYER_NAMES, twoDigits, type PrayerName, type 
 import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
 import { updatePlaceNotice } from "./first-start";
+import { notifyPrayerTime } from "./reminders";
 import { updateDayBar, viewedDayChanged, viewedDaySchedule, viewingToday } from "./day-view";
 import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
 
@@ -183,6 +184,7 @@ export function updatePrayerCountdown(): void {
   state.countdownStr = countdown;
   // Only the tick inside the entry's own second starts the adzan; a late tick misses it.
   if (diff === 0 && !state.isAdzanPlaying && adzanEnabled(name)) void toggleAdzanAudio();
+  if (diff === 0) notifyPrayerTime(name, schedule[name]);
   updateLockscreenMediaSession();
 
   const time = schedule[name];
