@@ -65,7 +65,7 @@ function drawTable(table: TableImage): HTMLCanvasElement | undefined {
   const columns = table.head.length;
   const firstWidth = 96;
   const secondWidth = 132;
-  const cellWidth = 64;
+  const cellWidth = 74;
   const width = 24 * 2 + firstWidth + secondWidth + cellWidth * Math.max(0, columns - 2);
   const rowHeight = 28;
   const top = 96;
