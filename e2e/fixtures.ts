@@ -23,7 +23,11 @@ export const PLACE_CHOICE_KEY = "app_place_choice_offered";
 /** Every page of the context starts as one that was offered the place choice already. */
 export async function markPlaceChoiceOffered(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, "1");
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, "1");
+    } catch {
+      // A page without a store of its own (about:blank) has nothing to mark.
+    }
   }, PLACE_CHOICE_KEY);
 }
 
