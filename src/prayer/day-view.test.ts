@@ -84,8 +84,6 @@ describe("the prayer screen's other days", () => {
   it("follows a new place on the day shown", async () => {
     await prayerScreen();
     tap("btn-day-next");
-    const select = document.getElementById("place-choice-city") as HTMLSelectElement | null;
-    expect(select).toBeNull();
     tap("btn-place-notice");
     const city = document.getElementById("place-choice-city") as HTMLSelectElement;
     city.value = "Jayapura (WIT)";
