@@ -1,5 +1,5 @@
 // Shared set-up of the end-to-end tests: console errors fail a test, and stand-in requests are tagged per test.
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { STANDIN_URL } from "./settings.ts";
 
 export interface StandinLogEntry {
@@ -17,7 +17,23 @@ interface Fault {
   times?: number;
 }
 
+/** The store key that says the first start's place choice was offered. */
+export const PLACE_CHOICE_KEY = "app_place_choice_offered";
+
+/** Every page of the context starts as one that was offered the place choice already. */
+export async function markPlaceChoiceOffered(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, "1");
+    } catch {
+      // A page without a store of its own (about:blank) has nothing to mark.
+    }
+  }, PLACE_CHOICE_KEY);
+}
+
 interface Fixtures {
+  /** A first start as a new user has it, place choice included; otherwise the choice counts as offered. */
+  firstStart: boolean;
   consoleErrors: string[];
   /** This test's own tag on every stand-in request, so parallel tests read only their own log. */
   client: string;
@@ -27,6 +43,12 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  firstStart: [false, { option: true }],
+  context: async ({ context, firstStart }, use) => {
+    // The choice would cover whatever a test came to see; only the tests of the choice meet it.
+    if (!firstStart) await markPlaceChoiceOffered(context);
+    await use(context);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));

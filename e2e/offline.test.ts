@@ -1,7 +1,7 @@
 // After one visit with a network, the app works without one: every screen, the shipped surahs and a
 // surah downloaded with "Unduh"; a surah never fetched says why it cannot open.
 import type { Page } from "@playwright/test";
-import { appReady, expect, test } from "./fixtures.ts";
+import { appReady, expect, markPlaceChoiceOffered, test } from "./fixtures.ts";
 import { APP_URL, E2E_NEXT_OUT_DIR, E2E_OUT_DIR, E2E_UPDATE_PORT, NEXT_BUILD_MARK, STANDIN_URL } from "./settings.ts";
 import { startStaticServer } from "./static-server.ts";
 
@@ -120,6 +120,7 @@ test.describe("a new version", () => {
   test("is announced while the app runs and in use at the next opening", async ({ browser }) => {
     const server = await startStaticServer(E2E_UPDATE_PORT, E2E_OUT_DIR);
     const context = await browser.newContext({ serviceWorkers: "allow" });
+    await markPlaceChoiceOffered(context);
     try {
       const url = `http://127.0.0.1:${E2E_UPDATE_PORT}/`;
       const page = await context.newPage();

@@ -51,7 +51,8 @@ export async function withThrottledPage<T>(bench: Bench, options: PageOptions, b
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
     // The TypeScript runner may wrap named functions in a naming helper; page-side code needs it to exist.
     await context.addInitScript({ content: "globalThis.__name ??= (f) => f;" });
-    if (options.store) await context.addInitScript(seedStore, options.store);
+    // The first start's place choice would cover what the figures are taken on.
+    await context.addInitScript(seedStore, { app_place_choice_offered: "1", ...options.store });
     for (const script of options.initScripts ?? []) await context.addInitScript(script.fn, script.arg);
     const page = await context.newPage();
     const errors: string[] = [];

@@ -9,6 +9,9 @@ import { initAdzanAudioEvents } from "../prayer/adzan";
 import { restoreLockscreenWidget } from "../prayer/lockscreen";
 import { initHijriDate, loadHijriWhenIdle } from "../prayer/hijri-date";
 import { initPrayerScreen, initPrayerTimes } from "../prayer/schedule";
+import { initPlaceChoice } from "../prayer/first-start";
+import { initMonthSchedule } from "../prayer/month-sheet";
+import { initReminders } from "../prayer/reminders";
 import { initTimezoneCard } from "../prayer/timezone";
 import { initCompassSensor, registerNativeCompassCallback } from "../qibla/compass-sensor";
 import { initAutoScroll } from "../reader/auto-scroll";
@@ -84,6 +87,9 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initLocation },
   { wire: initMapPicker },
   { wire: initPrayerScreen, data: initPrayerTimes },
+  { last: initPlaceChoice },
+  { wire: initMonthSchedule },
+  { wire: initReminders },
   { wire: initHomeScreen, last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },

@@ -10,22 +10,9 @@
 // Sya'ban here (as in the Ministry's own announcements).
 import { AngleFromSun, Body, Equator, Horizon, Observer, SearchMoonPhase, SearchRiseSet } from "astronomy-engine";
 
-export const HIJRI_MONTHS = [
-  "Muharram",
-  "Safar",
-  "Rabiul Awal",
-  "Rabiul Akhir",
-  "Jumadil Ula",
-  "Jumadil Akhir",
-  "Rajab",
-  "Syakban",
-  "Ramadan",
-  "Syawal",
-  "Zulkaidah",
-  "Zulhijah",
-] as const;
+import { HIJRI_MONTHS, RAMADAN } from "./hijri-months";
 
-export const RAMADAN = 9;
+export { HIJRI_MONTHS, RAMADAN };
 
 /** Said beside a date that the government's session on the 29th may still move. */
 export const PROVISIONAL_NOTE = "menunggu sidang isbat";

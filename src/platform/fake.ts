@@ -2,6 +2,7 @@
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
 import type { Clock } from "./clock";
 import type { Device, OrientationReading, Position, PositionOptions } from "./device";
+import type { ExportFile, ExportOutcome, NotificationState, TableImage } from "./exports";
 import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
@@ -501,6 +502,46 @@ export interface FakePlatform extends Platform {
   bridge: ReturnType<typeof fakeBridge>;
   dialogs: ReturnType<typeof fakeDialogs>;
   worker: ReturnType<typeof fakeAppWorker>;
+  exports: ReturnType<typeof fakeExports>;
+}
+
+/** Files, prints, pictures and notifications, recorded; `shareAnswer` is what the share sheet or download gives. */
+export function fakeExports() {
+  const exports = {
+    prints: 0,
+    files: [] as { file: ExportFile; title: string }[],
+    images: [] as TableImage[],
+    notifications: [] as { title: string; body: string; tag: string }[],
+    shareAnswer: "downloaded" as ExportOutcome,
+    isInstalled: false,
+    permission: "unsupported" as NotificationState,
+    /** What a permission request ends in. */
+    permissionAnswer: "granted" as NotificationState,
+    print() {
+      exports.prints++;
+    },
+    async shareOrDownload(file: ExportFile, title: string): Promise<ExportOutcome> {
+      exports.files.push({ file, title });
+      return exports.shareAnswer;
+    },
+    async tableImage(table: TableImage): Promise<Blob | undefined> {
+      exports.images.push(table);
+      return new Blob(["png"], { type: "image/png" });
+    },
+    installed: () => exports.isInstalled,
+    notificationState: () => exports.permission,
+    async requestNotifications(): Promise<NotificationState> {
+      if (exports.permission === "unsupported") return "unsupported";
+      exports.permission = exports.permissionAnswer;
+      return exports.permission;
+    },
+    async notify(title: string, body: string, tag: string): Promise<boolean> {
+      if (exports.permission !== "granted") return false;
+      exports.notifications.push({ title, body, tag });
+      return true;
+    },
+  };
+  return exports;
 }
 
 /** Installs a complete set of fakes and returns them for the test to drive and inspect. */
@@ -523,6 +564,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     loadMapWidget: async () => undefined,
     startSearchWorker: fakeSearchWorker().start,
     worker: fakeAppWorker(),
+    exports: fakeExports(),
     ...overrides,
   };
   installPlatform(p);

@@ -15,6 +15,7 @@ import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
 import { browserFonts, type Fonts } from "./fonts";
 import { browserMotion, type Motion } from "./motion";
+import { browserExports, type Exports } from "./exports";
 
 export interface Platform {
   store: KeyValueStore;
@@ -34,6 +35,7 @@ export interface Platform {
   loadMapWidget: MapWidgetLoader;
   startSearchWorker: WorkerStarter;
   worker: AppWorker;
+  exports: Exports;
 }
 
 /** The platform in force. Starts unset so that importing app modules in tests touches no browser API. */
@@ -65,6 +67,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     dialogs: browserDialogs(),
     loadMapWidget: browserMapWidget,
     startSearchWorker: browserSearchWorker,
+    exports: browserExports(),
     worker: browserAppWorker(`${contentRoot.endsWith("/") ? contentRoot : contentRoot + "/"}sw.js`, offline),
   };
 }

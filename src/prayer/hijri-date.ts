@@ -99,6 +99,15 @@ export function hijriOfZoneDay(instant: Date, zone: ZoneCode, daysAhead = 0): Hi
   return date;
 }
 
+/** The Hijri date of a civil day with the user's correction; none while the calendar is not loaded yet. */
+export function hijriOfCivilDay(day: { year: number; month: number; day: number }): HijriDate | undefined {
+  return engine?.hijriOf(day, state.hijriCorrection);
+}
+
+export function hijriReady(): boolean {
+  return engine !== undefined;
+}
+
 /** Whether the zone's day at `instant`, `daysAhead` days later, is a day of Ramadan (never before the calendar loads). */
 export function isRamadanDay(instant: Date, zone: ZoneCode, daysAhead = 0): boolean {
   const date = hijriOfZoneDay(instant, zone, daysAhead);

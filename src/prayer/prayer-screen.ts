@@ -1,11 +1,18 @@
 // The prayer screen's fixed content, built when the screen is first shown; the schedule fills
 // the list and the countdown writes the header card's texts.
 import { byId, el } from "../shell/dom";
+import { createSlot } from "../shell/hooks";
 import { adzanEnabled, applyBellState, toggleAdzanAudio, togglePrayerMute } from "./adzan";
 import type { ScheduleEntry } from "../engines/calculator";
 import { detectUserLocation, openMapLocationModal } from "../shell/place-requests";
+import { buildPlaceNotice } from "./first-start";
+import { buildDayBar } from "./day-view";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** The month's table and the calendar reminders, opened from the screen and owned by their own modules. */
+export const openMonthSlot = createSlot<() => void>("open the month's schedule");
+export const openRemindersSlot = createSlot<() => void>("open the calendar reminders");
 
 /** A stroked 24×24 line icon from path data; decorative, so hidden from screen readers. */
 export function lineIcon(className: string, ...paths: string[]): SVGSVGElement {
@@ -125,6 +132,13 @@ export function buildPrayerScreen(): boolean {
     actionButton("btn-test-adzan", "🔊", "Tes Adzan", () => void toggleAdzanAudio()),
   );
 
-  root.append(hero, list, actions);
+  const more = el(
+    "div",
+    "prayer-more-actions",
+    actionButton("btn-prayer-month", "📅", "Jadwal Bulanan", () => void openMonthSlot.call()),
+    actionButton("btn-prayer-reminders", "⏰", "Pengingat Kalender", () => void openRemindersSlot.call()),
+  );
+
+  root.append(hero, buildPlaceNotice(), buildDayBar(), list, actions, more);
   return true;
 }

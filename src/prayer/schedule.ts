@@ -14,6 +14,9 @@ import { updateLockscreenMediaSession } from "./lockscreen";
 import { buildPrayerRow, buildPrayerScreen } from "./prayer-screen";
 import { fastingDays, islandEntry, islandSubtext, remindImsakIfDue } from "./fasting";
 import { showHijriDate } from "./hijri-date";
+import { updatePlaceNotice } from "./first-start";
+import { notifyPrayerTime } from "./reminders";
+import { updateDayBar, viewedDayChanged, viewedDaySchedule, viewingToday } from "./day-view";
 import { zoneBadge, zoneCalendarDate, zoneOffsetHours, zoneTime, type ZoneCode } from "../engines/zones";
 
 declare module "../shell/state" {
@@ -91,8 +94,12 @@ function fillPrayerScreen(now: Date): void {
   setText("prayer-tz-badge", zoneBadge(zone));
   setText("prayer-city-name", state.userLocation.city);
   showHijriDate(now);
-  const timeOf = (name: (typeof SCHEDULE_ENTRIES)[number]) => (name === "Imsak" ? imsakTime(schedule.Subuh) : schedule[name]);
+  // The list shows the day chosen on the screen; the countdown above it stays today's.
+  const shown = viewedDaySchedule() ?? schedule;
+  const timeOf = (name: (typeof SCHEDULE_ENTRIES)[number]) => (name === "Imsak" ? imsakTime(shown.Subuh) : shown[name]);
   replaceChildren(grid, ...SCHEDULE_ENTRIES.map((name) => buildPrayerRow(name, `${timeOf(name)} ${zone}`)));
+  updateDayBar();
+  updatePlaceNotice();
 }
 
 export function calculatePrayerTimes(): void {
@@ -120,7 +127,8 @@ function showCountdownOnPrayerScreen(): void {
   if (!schedule || !name || state.countdownStr === null) return;
   setText("countdown-timer", state.countdownStr);
   setText("next-prayer-label", `Menuju Shalat ${name} (${schedule[name]} ${state.timezone})`);
-  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", entry === name);
+  const today = viewingToday();
+  for (const entry of PRAYER_NAMES) byId(`prayer-${entry.toLowerCase()}`)?.classList.toggle("active-prayer", today && entry === name);
 }
 
 export function updatePrayerCountdown(): void {
@@ -142,6 +150,7 @@ export function updatePrayerCountdown(): void {
   // Only the tick inside the entry's own second starts the adzan; a late tick misses it.
   if (diff === 0 && !state.isAdzanPlaying && adzanEnabled(name)) void toggleAdzanAudio();
   remindImsakIfDue(schedule, now, zone, adzanEnabled("Imsak"));
+  if (diff === 0) notifyPrayerTime(name, schedule[name]);
   updateLockscreenMediaSession();
 
   // The home card: in Ramadan it counts to Imsak and to Berbuka.
@@ -156,6 +165,10 @@ export function updatePrayerCountdown(): void {
 
 /** The prayer screen is built the first time it is shown, with the schedule and countdown as they stand. */
 export function initPrayerScreen(): void {
+  viewedDayChanged.on(() => {
+    fillPrayerScreen(platform.clock.now());
+    showCountdownOnPrayerScreen();
+  });
   registerScreen("prayer", {
     shown: () => {
       if (!buildPrayerScreen()) return;
