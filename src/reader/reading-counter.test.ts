@@ -16,6 +16,8 @@ function start(options: AppOptions = {}) {
   initReaderScreen();
   initReadingCounter();
   navigateTo("surah-reader");
+  // Start-up is over: its splash is gone.
+  document.getElementById("splash")?.remove();
   return p;
 }
 
@@ -67,6 +69,31 @@ describe("counting the verses read", () => {
     p.visibility.see(card(5), own, screen);
     p.clock.advance(10_000);
     expect(isRead(67, 5)).toBe(counted);
+  });
+
+  it("nothing is read under the splash of start-up or under an open sheet", () => {
+    const p = setUpApp();
+    initReaderScreen();
+    initReadingCounter();
+    navigateTo("surah-reader");
+    open(112);
+    p.visibility.see(card(1), 1);
+    p.clock.advance(10_000);
+    expect(isRead(112, 1)).toBe(false);
+    document.getElementById("splash")!.remove();
+    p.clock.advance(1000);
+    expect(isRead(112, 1)).toBe(false);
+    p.clock.advance(2000);
+    expect(isRead(112, 1)).toBe(true);
+
+    const sheet = document.body.appendChild(document.createElement("dialog"));
+    sheet.setAttribute("open", "");
+    p.visibility.see(card(2), 1);
+    p.clock.advance(10_000);
+    expect(isRead(112, 2)).toBe(false);
+    sheet.remove();
+    p.clock.advance(3000);
+    expect(isRead(112, 2)).toBe(true);
   });
 
   it("time in sight adds up over separate looks, and stops while the verse is out of sight", () => {

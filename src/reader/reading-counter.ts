@@ -99,6 +99,14 @@ function nextHead(now: number): VerseAt | null {
   return best;
 }
 
+/** How often a covered reader looks again whether it is still covered (nothing tells it). */
+const COVER_CHECK_MS = 500;
+
+/** The splash of start-up, or a sheet or dialog over the reader: what lies under it is not being read. */
+function covered(): boolean {
+  return byId("splash") !== null || document.querySelector("dialog[open]") !== null;
+}
+
 /** Gives the time since the last step to the verse being read, counts it when it has had enough, and picks the next. */
 function step(): void {
   // Monotonic time: a change of the wall clock neither gives nor takes reading time.
@@ -118,11 +126,14 @@ function step(): void {
   }
   if (c.timer !== undefined) platform.clock.clearTimeout(c.timer);
   c.timer = undefined;
-  c.head = c.paused ? null : nextHead(now);
+  const hidden = c.paused || covered();
+  c.head = hidden ? null : nextHead(now);
   c.since = now;
   if (c.head) {
     const left = readingTimeMs(wordsOf(c.head)) - (c.credit.get(keyOf(c.head)) ?? 0);
     c.timer = platform.clock.setTimeout(step, Math.max(0, left));
+  } else if (hidden && !c.paused && c.inSight.size > 0) {
+    c.timer = platform.clock.setTimeout(step, COVER_CHECK_MS);
   }
   if (read.length) markVersesRead(read);
 }
