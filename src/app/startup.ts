@@ -32,6 +32,7 @@ import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS
 import { wakeSheetsWhenIdle } from "../shell/sheet";
 import { initTahfidz } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
+import { initKhatam } from "../study/khatam";
 import { initAppUpdate } from "./app-update";
 import { initDailyAyah, initHomeScreen } from "./home";
 import { initAutoHideDock, initMenuDock } from "./menu-dock";
@@ -92,6 +93,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { start: initAdzanAudioEvents },
   { start: initMarks },
   { wire: initListProgress, start: initContinueCard },
+  { start: initKhatam },
   { start: restoreLockscreenWidget },
   { last: initAppUpdate },
 ];
