@@ -5,8 +5,8 @@ const START = new Date("2026-03-02T08:00:00+07:00");
 const PROGRESS_KEY = "quran_reading_progress";
 
 /** Reads down the open surah at reading speed: a step of the page, a real frame for the browser to tell what is in sight, and time on the fake clock. */
-async function readDown(page: Page, stepPx: number, stepMs: number): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+async function readDown(page: Page, stepPx: number, stepMs: number, maxSteps = 400): Promise<void> {
+  for (let i = 0; i < maxSteps; i++) {
     const atEnd = await page.evaluate((dy) => {
       const before = window.scrollY;
       window.scrollBy(0, dy);
@@ -50,6 +50,20 @@ async function openPaused(page: Page, route: string): Promise<void> {
   await appReady(page);
 }
 
+/** Moves the stopped clock on in small steps until the element is on screen (a jump to a verse waits for idle time and frames). */
+async function untilInView(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const seen = await page.evaluate((sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return !!r && r.bottom > 0 && r.top < window.innerHeight;
+    }, selector);
+    if (seen) break;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(30);
+  }
+  await expect(page.locator(selector)).toBeInViewport();
+}
+
 test.describe("reading progress", () => {
   test("reading Al-Mulk through marks its 30 verses read, and the home's card goes on at Al-Qalam 1", async ({ page, consoleErrors, client: _c }) => {
     test.setTimeout(120_000);
@@ -85,6 +99,37 @@ test.describe("reading progress", () => {
     expect(await readCount(page, 67)).toBe(0);
     await page.goto("/#/");
     await expect(page.locator("#home-continue-card")).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a 30-day plan started on a date names day 12's portion, opens it, and its progress follows what was read", async ({ page, consoleErrors, client: _c }) => {
+    test.setTimeout(90_000);
+    await openPaused(page, "/#/");
+    const card = page.locator("#home-khatam-card");
+    await card.getByRole("button", { name: "Buat Rencana" }).tap();
+    const sheet = page.locator("#khatam-modal");
+    await sheet.getByLabel("Jumlah hari").fill("30");
+    await sheet.locator("#khatam-start").fill("2026-02-19");
+    await sheet.getByRole("button", { name: "Mulai Rencana" }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(card.locator(".khatam-day")).toHaveText("Hari ke-12 dari 30");
+    await expect(card.locator(".khatam-portion-name")).toHaveText("Juz 12: Hud 6 – Yusuf 52");
+    await expect(card.locator(".khatam-lead")).toHaveText("Tertinggal 11 hari — tidak apa, lanjutkan pelan-pelan");
+    await expect(card.locator(".khatam-bar-label").first()).toHaveText("Hari ini: 0/170 ayat");
+
+    await card.getByRole("button", { name: /Buka bagian hari ini/ }).tap();
+    await expect(page.locator("#header-title")).toHaveText("Hud");
+    await untilInView(page, "#verse-6");
+    await readDown(page, 90, 1000, 40);
+    // From the reader the brand leads to the list, and from there home.
+    await page.locator("#header-brand").tap();
+    await page.locator("#header-brand").tap();
+    await expect(card.locator(".khatam-bar-label").first()).toHaveText(/^Hari ini: [1-9]\d*\/170 ayat$/);
+    const today = Number((await card.locator(".khatam-bar-label").first().textContent())!.match(/(\d+)\//)![1]);
+    await expect(card.locator(".khatam-bar-label").nth(1)).toHaveText(`Keseluruhan: ${today}/6.236 ayat (0%)`);
+    // The portion opens where its reading stopped.
+    await card.getByRole("button", { name: /Buka bagian hari ini/ }).tap();
+    await untilInView(page, `#verse-${6 + today}`);
     expect(consoleErrors).toEqual([]);
   });
 });
