@@ -177,7 +177,8 @@ let sheet: Sheet | undefined;
 
 function choice(kind: PlanKind, label: string, amount?: { value: number; min: number; max: number; unit: string; name: string }): HTMLElement {
   const radio = el("input", { attrs: { type: "radio", name: "khatam-kind", value: kind, id: `khatam-kind-${kind}` } }) as HTMLInputElement;
-  const parts: (HTMLElement | string)[] = [radio];
+  // The radio covers its whole row (the row is the target), drawn by the dot beside it.
+  const parts: (HTMLElement | string)[] = [radio, el("span", { class: "khatam-dot", attrs: { "aria-hidden": "true" } })];
   if (amount) {
     const [before, after] = label.split("{n}");
     parts.push(
