@@ -6,7 +6,8 @@ import { READING_PROGRESS_KEY, SAVE_EVERY_MS } from "../shell/reading-progress";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
 import { unreadableBackupKey } from "../shell/unreadable-backup";
-import { setUpApp, shippedJson, type AppOptions } from "../test-support/app";
+import { setUpApp, shippedJson, wordsOf, type AppOptions } from "../test-support/app";
+import { setReadingMode } from "../shell/fields";
 import { initReaderScreen } from "./reader";
 import { initReadingCounter } from "./reading-counter";
 import { renderSurahDetails } from "./surah-drawing";
@@ -94,6 +95,23 @@ describe("counting the verses read", () => {
     sheet.remove();
     p.clock.advance(3000);
     expect(isRead(112, 2)).toBe(true);
+  });
+
+  it.each([
+    ["the verse cards", "ayat", "#reader-verses .verse-card"],
+    ["the per-word page", "kata", "#reader-wbw .wbw-ayah-row"],
+    ["the printed page", "mushaf", "#reader-mushaf .mushaf-cetak-ayah"],
+  ])("counts in %s", (_, mode, selector) => {
+    const p = start();
+    state.wbwCache.set(112, wordsOf(112));
+    setReadingMode(mode);
+    open(112);
+    p.clock.runIdle();
+    const verses = [...document.querySelectorAll<HTMLElement>(selector)];
+    expect(verses.map((v) => v.dataset.ayah)).toEqual(["1", "2", "3", "4"]);
+    for (const v of verses) p.visibility.see(v, 1);
+    p.clock.advance(20_000);
+    expect(readOf(112)).toBe(4);
   });
 
   it("time in sight adds up over separate looks, and stops while the verse is out of sight", () => {

@@ -38,9 +38,12 @@ export const readingProgressChanged = createHook<[]>();
 let saveTimer: TimerId | undefined;
 /** A refused write is said once, not every few seconds while reading goes on; a write that holds again re-arms it. */
 let refusalSaid = false;
+/** Set once a write of this run held: the stored value is then ours and needs no second look. */
+let written = false;
 onReset(() => {
   saveTimer = undefined;
   refusalSaid = false;
+  written = false;
 });
 
 /** Counts the verses read now, in the order given (the last is where reading stopped). */
@@ -71,7 +74,9 @@ function scheduleSave(): void {
 
 /** Writes the record now; says whether it held (a refusal is told once). */
 export function saveReadingProgress(): boolean {
-  const held = saveKeepingUnreadable(platform.store, READING_PROGRESS_KEY, readingRecordJson(state.readingProgress), isReadingRecordText);
+  const text = readingRecordJson(state.readingProgress);
+  const held = written ? platform.store.set(READING_PROGRESS_KEY, text) : saveKeepingUnreadable(platform.store, READING_PROGRESS_KEY, text, isReadingRecordText);
+  written ||= held;
   if (held) refusalSaid = false;
   else if (!refusalSaid) {
     refusalSaid = true;
