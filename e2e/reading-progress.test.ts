@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appReady, expect, test } from "./fixtures.ts";
+import { appReady, expect, seedStore, test } from "./fixtures.ts";
 
 const START = new Date("2026-03-02T08:00:00+07:00");
 const PROGRESS_KEY = "quran_reading_progress";
@@ -130,6 +130,39 @@ test.describe("reading progress", () => {
     // The portion opens where its reading stopped.
     await card.getByRole("button", { name: /Buka bagian hari ini/ }).tap();
     await untilInView(page, `#verse-${6 + today}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a verse too tall for the screen counts once read through", async ({ page, consoleErrors, client: _c }) => {
+    test.setTimeout(90_000);
+    // The largest text: Al-Baqarah 282 is then several screens tall.
+    await seedStore(page, { quran_font_size: "46", quran_font_size_trans: "24", quran_font_size_latin: "24" });
+    await openPaused(page, "/#/surah/2");
+    const verse = page.locator("#verse-282");
+    for (let i = 0; i < 60 && (await verse.count()) === 0; i++) {
+      await page.clock.runFor(200);
+      await page.waitForTimeout(30);
+    }
+    // Far from the screen its batch is not laid out: brought near, it takes its real height.
+    for (let i = 0; i < 3; i++) {
+      await verse.evaluate((el) => window.scrollTo(0, window.scrollY + el.getBoundingClientRect().top - 40));
+      await page.waitForTimeout(100);
+    }
+    const screens = await verse.evaluate((el) => el.getBoundingClientRect().height / window.innerHeight);
+    expect(screens).toBeGreaterThan(1 / 0.6);
+    const tallRead = async () =>
+      page.evaluate(() => {
+        const text = localStorage.getItem("quran_reading_progress");
+        if (!text) return false;
+        const bin = atob(JSON.parse(text).days);
+        const i = 7 + 281;
+        return (bin.charCodeAt(i * 2) | bin.charCodeAt(i * 2 + 1)) !== 0;
+      });
+    // Read down through it at reading speed, then past it.
+    const steps = Math.ceil((screens * 844) / 60);
+    await readDown(page, 60, 1000, steps);
+    await page.clock.runFor(6000);
+    expect(await tallRead()).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -56,18 +56,20 @@ describe("the verses of the whole Quran", () => {
 
 describe("when a verse on screen can be read", () => {
   it.each([
-    // own share, screen share, in sight
-    [1, 0.3, true],
-    [0.6, 0.2, true],
-    [0.59, 0.2, false],
-    [0.3, 0.1, false],
-    // taller than the screen: never 60 % of it, but it fills the screen
-    [0.35, 1, true],
-    [0.2, 0.6, true],
-    [0.2, 0.55, false],
-    [0, 0, false],
-  ])("%d of it seen, filling %d of the screen: %s", (own, screen, seen) => {
-    expect(inSightToRead(own, screen)).toBe(seen);
+    // share of it seen, across the middle of the screen, its height in screens, in sight
+    [1, true, 0.3, true],
+    [0.6, false, 0.3, true],
+    [0.59, true, 0.5, false],
+    [0.3, false, 0.4, false],
+    // so tall that 60 % of it never shows: it counts while it reaches across the middle
+    [0.35, true, 2.5, true],
+    [0.5, true, 1.7, true],
+    [0.35, false, 2.5, false],
+    // a verse a screen and a half tall can show 60 % of itself, and must
+    [0.5, true, 1.5, false],
+    [0, false, 0, false],
+  ])("%d of it seen, across the middle %s, %d screens tall: %s", (own, across, screens, seen) => {
+    expect(inSightToRead(own, across, screens)).toBe(seen);
   });
 
   it.each([

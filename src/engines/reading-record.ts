@@ -151,14 +151,13 @@ export function readingTimeMs(words: number): number {
   return Math.min(READ_MAX_MS, READ_BASE_MS + Math.max(0, Math.floor(words)) * READ_MS_PER_WORD);
 }
 
-/** Share of the verse in sight that lets it be read, and share of the screen that a verse taller than it must fill. */
+/** Share of the verse in sight that lets it be read. */
 export const SEEN_OWN_SHARE = 0.6;
-export const SEEN_SCREEN_SHARE = 0.6;
 
 /**
- * Whether a verse is in sight enough to be read: most of it shows, or, being taller than the screen
- * (so most of it can never show), it fills most of the screen.
+ * Whether a verse is in sight enough to be read: most of it shows, or, being so tall that most of it can
+ * never show at once, it reaches across the middle of the screen (and so fills at least half of it).
  */
-export function inSightToRead(ownShare: number, screenShare: number): boolean {
-  return ownShare >= SEEN_OWN_SHARE || screenShare >= SEEN_SCREEN_SHARE;
+export function inSightToRead(ownShare: number, acrossMiddle: boolean, screens: number): boolean {
+  return ownShare >= SEEN_OWN_SHARE || (acrossMiddle && screens * SEEN_OWN_SHARE > 1);
 }

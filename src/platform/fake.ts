@@ -504,10 +504,11 @@ export function fakeVisibility() {
       shownListeners.push(fn);
       return () => void shownListeners.splice(shownListeners.indexOf(fn), 1);
     },
-    /** The element is now this much in sight. */
-    see(element: Element, ownShare: number, screenShare = ownShare / 3) {
+    /** The element is now this much in sight (a short one, away from the middle, unless told otherwise). */
+    see(element: Element, ownShare: number, more: { acrossMiddle?: boolean; screens?: number } = {}) {
+      const change = { element, ownShare, acrossMiddle: more.acrossMiddle ?? false, screens: more.screens ?? 0.3 };
       for (const w of [...watches]) {
-        if (w.root.contains(element) && element.matches(w.selector)) w.report([{ element, ownShare, screenShare }]);
+        if (w.root.contains(element) && element.matches(w.selector)) w.report([change]);
       }
     },
     setPageShown(shown: boolean) {

@@ -3,10 +3,12 @@
 
 export interface SightChange {
   element: Element;
-  /** The share of the element that is on screen, 0 to 1. */
+  /** The share of the element that is on screen, 0 to 1, as of the last step it crossed. */
   ownShare: number;
-  /** The share of the screen's height that the element fills, 0 to 1. */
-  screenShare: number;
+  /** The element reaches across the middle of the screen (one edge above it, the other below). */
+  acrossMiddle: boolean;
+  /** The element's height in screens (a verse of 2 is twice as tall as the screen). */
+  screens: number;
 }
 
 export interface Visibility {
@@ -22,26 +24,52 @@ export interface Visibility {
   onPageShownChange(fn: (shown: boolean) => void): () => void;
 }
 
-/** Steps of 5 %: a verse taller than the screen is followed closely enough as it passes. */
-const STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+/**
+ * The steps of the share seen that are told: into sight, most of it seen, all of it. A second observer
+ * watches only the middle line of the screen, which an element taller than the screen crosses once each way.
+ */
+const STEPS = [0, 0.6, 1];
+const MIDDLE_LINE = "-50% 0px -50% 0px";
 
 export function browserVisibility(): Visibility {
   return {
     watch(root, selector, report) {
-      const observer = new IntersectionObserver(
+      const known = new Map<Element, SightChange>();
+      const stateOf = (el: Element): SightChange => {
+        let s = known.get(el);
+        if (!s) {
+          s = { element: el, ownShare: 0, acrossMiddle: false, screens: 0 };
+          known.set(el, s);
+        }
+        return s;
+      };
+      const screenHeight = (e: IntersectionObserverEntry) => e.rootBounds?.height || window.innerHeight || 1;
+      const share = new IntersectionObserver(
         (entries) => {
           report(
             entries.map((e) => {
-              const screen = e.rootBounds?.height || window.innerHeight || 1;
-              return {
-                element: e.target,
-                ownShare: e.isIntersecting ? e.intersectionRatio : 0,
-                screenShare: e.isIntersecting ? Math.min(1, e.intersectionRect.height / screen) : 0,
-              };
+              const s = stateOf(e.target);
+              s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
+              s.screens = e.boundingClientRect.height / screenHeight(e);
+              return { ...s };
             }),
           );
         },
         { threshold: STEPS },
+      );
+      const middle = new IntersectionObserver(
+        (entries) => {
+          report(
+            entries.map((e) => {
+              const s = stateOf(e.target);
+              s.acrossMiddle = e.isIntersecting;
+              // The root here is a line: the screen's height is the window's.
+              s.screens = e.boundingClientRect.height / (window.innerHeight || 1);
+              return { ...s };
+            }),
+          );
+        },
+        { rootMargin: MIDDLE_LINE, threshold: 0 },
       );
       const watched = new Set<Element>();
       const take = (node: Node) => {
@@ -50,7 +78,8 @@ export function browserVisibility(): Visibility {
         for (const el of found) {
           if (watched.has(el)) continue;
           watched.add(el);
-          observer.observe(el);
+          share.observe(el);
+          middle.observe(el);
         }
       };
       const drop = (node: Node, gone: SightChange[]) => {
@@ -58,8 +87,10 @@ export function browserVisibility(): Visibility {
         const found = node.matches(selector) ? [node] : [...node.querySelectorAll(selector)];
         for (const el of found) {
           if (!watched.delete(el)) continue;
-          observer.unobserve(el);
-          gone.push({ element: el, ownShare: 0, screenShare: 0 });
+          share.unobserve(el);
+          middle.unobserve(el);
+          known.delete(el);
+          gone.push({ element: el, ownShare: 0, acrossMiddle: false, screens: 0 });
         }
       };
       const mutations = new MutationObserver((records) => {
@@ -74,8 +105,10 @@ export function browserVisibility(): Visibility {
       take(root);
       return () => {
         mutations.disconnect();
-        observer.disconnect();
+        share.disconnect();
+        middle.disconnect();
         watched.clear();
+        known.clear();
       };
     },
     pageShown: () => document.visibilityState === "visible",

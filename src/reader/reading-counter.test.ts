@@ -61,13 +61,14 @@ describe("counting the verses read", () => {
   });
 
   it.each([
-    ["mostly seen", true, 0.7, 0.2],
-    ["only half seen", false, 0.5, 0.2],
-    ["taller than the screen and filling it", true, 0.3, 0.9],
-  ])("a verse %s for ten seconds is counted: %s", (_, counted, own, screen) => {
+    ["mostly seen", true, 0.7, false, 0.3],
+    ["only half seen", false, 0.5, true, 0.5],
+    ["three screens tall, across the middle of the screen", true, 0.3, true, 3],
+    ["three screens tall, away from the middle", false, 0.15, false, 3],
+  ])("a verse %s for ten seconds is counted: %s", (_, counted, own, acrossMiddle, screens) => {
     const p = start();
     open(67);
-    p.visibility.see(card(5), own, screen);
+    p.visibility.see(card(5), own, { acrossMiddle, screens });
     p.clock.advance(10_000);
     expect(isRead(67, 5)).toBe(counted);
   });
@@ -87,7 +88,7 @@ describe("counting the verses read", () => {
     p.clock.advance(2000);
     expect(isRead(112, 1)).toBe(true);
 
-    const sheet = document.body.appendChild(document.createElement("dialog"));
+    const sheet = document.getElementById("sheets")!.appendChild(document.createElement("dialog"));
     sheet.setAttribute("open", "");
     p.visibility.see(card(2), 1);
     p.clock.advance(10_000);

@@ -40,6 +40,7 @@ interface Counter {
   since: number;
   timer: TimerId | undefined;
   paused: boolean;
+  words: Map<number, number>;
 }
 
 function newCounter(): Counter {
@@ -53,6 +54,7 @@ function newCounter(): Counter {
     since: 0,
     timer: undefined,
     paused: false,
+    words: new Map(),
   };
 }
 
@@ -65,10 +67,15 @@ onReset(() => {
 
 /** Words of a verse of the open surah, as its Arabic text is written; unknown verses count as short. */
 function wordsOf(v: VerseAt): number {
+  const k = keyOf(v);
+  const known = counter.words.get(k);
+  if (known !== undefined) return known;
   const surah = state.currentSurah;
   if (!surah || surah.nomor !== v.surah) return 0;
   const verse = surah.ayat.find((a) => a.nomorAyat === v.ayah);
-  return verse ? rawWords(String(verse.teksArab ?? "")).length : 0;
+  const words = verse ? rawWords(String(verse.teksArab ?? "")).length : 0;
+  counter.words.set(k, words);
+  return words;
 }
 
 function verseOfElement(element: Element): VerseAt | undefined {
@@ -102,9 +109,12 @@ function nextHead(now: number): VerseAt | null {
 /** How often a covered reader looks again whether it is still covered (nothing tells it). */
 const COVER_CHECK_MS = 500;
 
-/** The splash of start-up, or a sheet or dialog over the reader: what lies under it is not being read. */
+/**
+ * The splash of start-up, or a sheet or dialog over the reader: what lies under it is not being read.
+ * The sheets live in their own box: a search of the whole page would walk every verse's spans.
+ */
 function covered(): boolean {
-  return byId("splash") !== null || document.querySelector("dialog[open]") !== null;
+  return byId("splash") !== null || byId("sheets")?.querySelector("dialog[open]") != null;
 }
 
 /** Gives the time since the last step to the verse being read, counts it when it has had enough, and picks the next. */
@@ -141,7 +151,7 @@ function step(): void {
 export function onSightChanges(changes: readonly SightChange[]): void {
   let moved = false;
   for (const change of changes) {
-    const seen = change.element.isConnected && inSightToRead(change.ownShare, change.screenShare);
+    const seen = change.element.isConnected && inSightToRead(change.ownShare, change.acrossMiddle, change.screens);
     if (!seen) {
       moved = counter.inSight.delete(change.element) || moved;
       continue;
