@@ -41,7 +41,7 @@ describe("a plan's daily portions", () => {
 
   it("ODOJ's day n is juz n, and the portions of every plan cover the whole once, in order", () => {
     for (let n = 1; n <= 30; n++) expect(portionName(portionOf(odoj, n), nameOf)).toMatch(new RegExp(`^Juz ${n}: `));
-    for (const plan of [thirty, odoj, { kind: "days", amount: 7, startDay: START }, { kind: "days", amount: 365, startDay: START }, { kind: "verses", amount: 50, startDay: START }] as KhatamPlan[]) {
+    for (const plan of [thirty, odoj, { kind: "days", amount: 7, startDay: START }, { kind: "days", amount: 365, startDay: START }, { kind: "days", amount: 1000, startDay: START }, { kind: "verses", amount: 50, startDay: START }] as KhatamPlan[]) {
       let at = 0;
       for (let d = 1; d <= planLength(plan); d++) {
         const p = portionOf(plan, d);
@@ -80,6 +80,13 @@ describe("how the reading stands against the plan", () => {
     expect(progress.day).toBe(day);
     expect(progress.lead).toBe(lead);
     expect(leadLine(progress)).toBe(line);
+  });
+
+  it("the longest plan is on track when read as planned", () => {
+    const long: KhatamPlan = { kind: "days", amount: 1000, startDay: START };
+    const progress = planProgress(long, readRange([[0, portionOf(long, 99).end]]), START + 99);
+    expect(progress.lead).toBe(0);
+    expect(leadLine(progress)).toBe("Sesuai rencana");
   });
 
   it("counts only what was read since the plan started", () => {

@@ -25,7 +25,8 @@ export interface KhatamRecord {
   history: FinishedKhatam[];
 }
 
-export const PLAN_LIMITS = { days: { min: 1, max: 3650 }, verses: { min: 1, max: QURAN_VERSE_COUNT } } as const;
+/** At most 1,000 days: every day then has a verse or more of its own, even in the juz of fewest verses. */
+export const PLAN_LIMITS = { days: { min: 1, max: 1000 }, verses: { min: 1, max: QURAN_VERSE_COUNT } } as const;
 
 /** Where each juz starts in the whole Quran, and one more entry at the end. */
 const JUZ_STARTS: readonly number[] = [...JUZ_DATA.map((j) => verseIndex(j.surah, j.ayah)), QURAN_VERSE_COUNT];

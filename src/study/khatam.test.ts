@@ -88,8 +88,8 @@ describe("the khatam planner", () => {
   });
 
   it.each([
-    ["no days", "days", 0, "Jumlah hari harus 1–3.650."],
-    ["days that are no whole number", "days", 2.5, "Jumlah hari harus 1–3.650."],
+    ["no days", "days", 0, "Jumlah hari harus 1–1.000."],
+    ["days that are no whole number", "days", 2.5, "Jumlah hari harus 1–1.000."],
     ["more verses a day than the Quran has", "verses", 7000, "Ayat per hari harus 1–6.236."],
   ] as const)("a plan of %s is refused", (_, kind, amount, reason) => {
     start();
