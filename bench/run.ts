@@ -23,6 +23,7 @@ import { benchQibla } from "./qibla.ts";
 import { benchVerseTools } from "./verse-tools.ts";
 import { benchVerseSearch } from "./verse-search.ts";
 import { benchLighthouse } from "./lighthouse.ts";
+import { benchReadingCounter } from "./reading-counter.ts";
 
 interface BrowserBench {
   name: string;
@@ -42,6 +43,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "qibla", run: benchQibla },
   { name: "verse-tools", run: benchVerseTools },
   { name: "verse-search", run: benchVerseSearch },
+  { name: "reading-counter", run: benchReadingCounter },
   { name: "lighthouse", run: benchLighthouse },
 ];
 
