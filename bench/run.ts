@@ -24,6 +24,7 @@ import { benchVerseTools } from "./verse-tools.ts";
 import { benchVerseSearch } from "./verse-search.ts";
 import { benchLighthouse } from "./lighthouse.ts";
 import { benchMonthSchedule } from "./month-schedule.ts";
+import { benchReadingCounter } from "./reading-counter.ts";
 
 interface BrowserBench {
   name: string;
@@ -44,6 +45,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "verse-tools", run: benchVerseTools },
   { name: "verse-search", run: benchVerseSearch },
   { name: "month-schedule", run: benchMonthSchedule },
+  { name: "reading-counter", run: benchReadingCounter },
   { name: "lighthouse", run: benchLighthouse },
 ];
 

@@ -3,6 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { appReady, expect, seedStore, test } from "./fixtures.ts";
+import { dayOf, readingProgressText } from "./reading-seed.ts";
 
 interface Place {
   name: string;
@@ -15,9 +16,19 @@ interface Place {
   store?: Record<string, string>;
 }
 
+/** Al-Fatihah and Al-Baqarah 1–40 read today, under a 30-day plan begun five days ago. */
+const TODAY = dayOf(new Date());
+const READ_AND_PLANNED = {
+  quran_reading_progress: readingProgressText([[0, 47]], TODAY, [2, 40]),
+  quran_khatam_plan: JSON.stringify({ plan: { kind: "days", amount: 30, startDay: TODAY - 5 }, history: [{ kind: "odoj", amount: 30, startDay: TODAY - 90, endDay: TODAY - 58 }] }),
+};
+
 const PLACES: Place[] = [
   { name: "home", route: "#/", shown: "#view-home" },
   { name: "surah list", route: "#/surahs", shown: "#surah-list .surah-row" },
+  { name: "surah list with reading progress", route: "#/surahs", store: READ_AND_PLANNED, shown: "#surah-list .read-progress" },
+  { name: "home with the continue card and a plan", route: "#/", store: READ_AND_PLANNED, shown: "#home-khatam-card .khatam-portion" },
+  { name: "khatam sheet", route: "#/", store: READ_AND_PLANNED, open: (p) => p.locator('[data-khatam="sheet"]').tap(), shown: "#khatam-modal.open #khatam-start" },
   { name: "juz list", route: "#/surahs", open: (p) => p.locator('.filter-tab[data-filter="juz"]').tap(), shown: "#juz-list .juz-card" },
   { name: "reader, verses", route: "#/surah/1", shown: "#verse-7" },
   { name: "reader, per word", route: "#/surah/1", open: (p) => setMode(p, "kata"), shown: "#reader-wbw" },

@@ -3,6 +3,7 @@
 import { loadSurahList } from "../content/catalog";
 import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
 import { initVerseSearch } from "../content/verse-search-box";
+import { initListProgress } from "../content/list-progress";
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { initAdzanAudioEvents } from "../prayer/adzan";
@@ -21,11 +22,13 @@ import { initQibla, initQiblaScreen } from "../qibla/qibla-screen";
 import { initVerseActions } from "../reader/action-sheet";
 import { initReaderScreen } from "../reader/reader";
 import { initReaderLines } from "../reader/reader-lines";
+import { initReadingCounter } from "../reader/reading-counter";
 import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
 import { initTafsir } from "../reader/tafsir";
 import { initWordExplorer } from "../reader/word-explorer";
 import { initMarks } from "../records/marks";
+import { initContinueCard } from "../records/continue-card";
 import { initTasbih } from "../records/tasbih";
 import { initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
@@ -33,6 +36,7 @@ import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS
 import { wakeSheetsWhenIdle } from "../shell/sheet";
 import { initTahfidz } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
+import { initKhatam } from "../study/khatam";
 import { initAppUpdate } from "./app-update";
 import { initDailyAyah, initHomeScreen } from "./home";
 import { initAutoHideDock, initMenuDock } from "./menu-dock";
@@ -71,6 +75,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initVerseSearch },
   { wire: initReaderScreen },
   { wire: initReaderLines },
+  { wire: initReadingCounter },
   { wire: initVerseActions },
   { wire: initWordExplorer },
   { wire: initTafsir },
@@ -95,6 +100,8 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { start: initAudioEvents },
   { start: initAdzanAudioEvents },
   { start: initMarks },
+  { wire: initListProgress, start: initContinueCard },
+  { start: initKhatam },
   { start: restoreLockscreenWidget },
   { last: initAppUpdate },
 ];

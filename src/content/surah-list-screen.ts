@@ -5,6 +5,7 @@ import { onReset } from "../shell/hooks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { downloadSurahOffline, isSurahDownloaded, offlineBadge, offlineMark } from "./downloads";
 import { isJuzQuery, matchJuz, matchSurahs } from "./name-search";
+import { decorateJuzCard, decorateSurahRow } from "./list-progress";
 import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "../engines/quran-records";
 
 export type SurahFilter = "all" | "mekah" | "madinah" | "juz";
@@ -44,7 +45,7 @@ export function initJuzList(): void {
 }
 
 function surahRow(s: SurahSummary): HTMLElement {
-  return el(
+  const row = el(
     "div",
     // The row answers taps anywhere; its name is the control for keys and screen readers, beside the download button.
     { class: "surah-row", attrs: { "data-surah": s.nomor } },
@@ -57,6 +58,8 @@ function surahRow(s: SurahSummary): HTMLElement {
     ),
     el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
   );
+  decorateSurahRow(row, s.nomor);
+  return row;
 }
 
 /**
@@ -106,6 +109,7 @@ function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLEleme
   const row = rowOf(drawing, s);
   const badge = row.querySelector(".offline-badge.is-download:not(.busy)");
   if (badge && isSurahDownloaded(s.nomor)) badge.replaceWith(offlineMark());
+  decorateSurahRow(row, s.nomor);
   return row;
 }
 
@@ -115,7 +119,7 @@ export function renderSurahList(list: SurahSummary[]): void {
 }
 
 function juzCard(j: JuzEntry): HTMLElement {
-  return el(
+  const card = el(
     "div",
     { class: "juz-card", attrs: { "data-juz": j.juz, role: "button", tabindex: 0 } },
     el("div", { class: "juz-num-badge", text: String(j.juz) }),
@@ -127,6 +131,8 @@ function juzCard(j: JuzEntry): HTMLElement {
     ),
     el("div", { class: "juz-arabic arabic", text: j.arabic, attrs: { lang: "ar", dir: "rtl" } }),
   );
+  decorateJuzCard(card, j.juz);
+  return card;
 }
 
 let juzDrawing: Drawing<JuzEntry> | null = null;

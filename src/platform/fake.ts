@@ -10,6 +10,7 @@ import type { NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
 import type { WorkerChannel } from "./search-worker";
 import { memoryStore } from "./store";
+import type { SightChange, Visibility } from "./visibility";
 
 export interface FakeClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -486,6 +487,39 @@ export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> 
   return fake;
 }
 
+/** The browser's sight reports, sent by the test: `see` tells the watchers whose root holds the element. */
+export function fakeVisibility() {
+  const watches: { root: Element; selector: string; report: (changes: SightChange[]) => void }[] = [];
+  const shownListeners: ((shown: boolean) => void)[] = [];
+  const page = { shown: true };
+  const fake = {
+    watches,
+    page,
+    watch(root: Element, selector: string, report: (changes: SightChange[]) => void) {
+      const w = { root, selector, report };
+      watches.push(w);
+      return () => void watches.splice(watches.indexOf(w), 1);
+    },
+    pageShown: () => page.shown,
+    onPageShownChange(fn: (shown: boolean) => void) {
+      shownListeners.push(fn);
+      return () => void shownListeners.splice(shownListeners.indexOf(fn), 1);
+    },
+    /** The element is now this much in sight (a short one, away from the middle, unless told otherwise). */
+    see(element: Element, ownShare: number, more: { acrossMiddle?: boolean; screens?: number } = {}) {
+      const change = { element, ownShare, acrossMiddle: more.acrossMiddle ?? false, screens: more.screens ?? 0.3 };
+      for (const w of [...watches]) {
+        if (w.root.contains(element) && element.matches(w.selector)) w.report([change]);
+      }
+    },
+    setPageShown(shown: boolean) {
+      page.shown = shown;
+      for (const fn of [...shownListeners]) fn(shown);
+    },
+  } satisfies Visibility & Record<string, unknown>;
+  return fake;
+}
+
 export interface FakePlatform extends Platform {
   store: ReturnType<typeof memoryStore>;
   http: ReturnType<typeof fakeHttp>;
@@ -494,6 +528,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
+  visibility: ReturnType<typeof fakeVisibility>;
   fonts: ReturnType<typeof fakeFonts>;
   motion: ReturnType<typeof fakeMotion>;
   audio: ReturnType<typeof fakeAudio>;
@@ -554,6 +589,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),
+    visibility: fakeVisibility(),
     fonts: fakeFonts(),
     motion: fakeMotion(),
     audio: fakeAudio(),

@@ -13,6 +13,7 @@ import { browserRoute, type Route } from "./route";
 import { browserSearchWorker, type WorkerStarter } from "./search-worker";
 import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
+import { browserVisibility, type Visibility } from "./visibility";
 import { browserFonts, type Fonts } from "./fonts";
 import { browserMotion, type Motion } from "./motion";
 import { browserExports, type Exports } from "./exports";
@@ -25,6 +26,7 @@ export interface Platform {
   clock: Clock;
   route: Route;
   viewport: Viewport;
+  visibility: Visibility;
   fonts: Fonts;
   motion: Motion;
   audio: AudioPlayers;
@@ -58,6 +60,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),
+    visibility: browserVisibility(),
     fonts: browserFonts(),
     motion: browserMotion(),
     audio: browserAudio(),

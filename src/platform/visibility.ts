@@ -1,0 +1,127 @@
+// What of the page is in sight, told by the browser as it changes (intersection observers) rather than
+// read on every scroll: a scroll handler that measures forces layouts while the reader moves.
+
+export interface SightChange {
+  element: Element;
+  /** The share of the element that is on screen, 0 to 1, as of the last step it crossed. */
+  ownShare: number;
+  /** The element reaches across the middle of the screen (one edge above it, the other below). */
+  acrossMiddle: boolean;
+  /** The element's height in screens (a verse of 2 is twice as tall as the screen). */
+  screens: number;
+}
+
+export interface Visibility {
+  /**
+   * Watches every element matching `selector` inside `root`, those there now and those added later, and
+   * reports how much of each is in sight whenever that crosses a step; an element taken away is reported
+   * out of sight once. Returns the stop.
+   */
+  watch(root: Element, selector: string, report: (changes: SightChange[]) => void): () => void;
+  /** Whether the page is shown (not in a background tab, not behind a locked screen). */
+  pageShown(): boolean;
+  /** Called when the page is hidden or shown again; the hidden call comes before the page may be discarded. */
+  onPageShownChange(fn: (shown: boolean) => void): () => void;
+}
+
+/**
+ * The steps of the share seen that are told: into sight, most of it seen, all of it. A second observer
+ * watches only the middle line of the screen, which an element taller than the screen crosses once each way.
+ */
+const STEPS = [0, 0.6, 1];
+const MIDDLE_LINE = "-50% 0px -50% 0px";
+
+export function browserVisibility(): Visibility {
+  return {
+    watch(root, selector, report) {
+      const known = new Map<Element, SightChange>();
+      const stateOf = (el: Element): SightChange => {
+        let s = known.get(el);
+        if (!s) {
+          s = { element: el, ownShare: 0, acrossMiddle: false, screens: 0 };
+          known.set(el, s);
+        }
+        return s;
+      };
+      const screenHeight = (e: IntersectionObserverEntry) => e.rootBounds?.height || window.innerHeight || 1;
+      const share = new IntersectionObserver(
+        (entries) => {
+          report(
+            entries.map((e) => {
+              const s = stateOf(e.target);
+              s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
+              s.screens = e.boundingClientRect.height / screenHeight(e);
+              return { ...s };
+            }),
+          );
+        },
+        { threshold: STEPS },
+      );
+      const middle = new IntersectionObserver(
+        (entries) => {
+          report(
+            entries.map((e) => {
+              const s = stateOf(e.target);
+              s.acrossMiddle = e.isIntersecting;
+              // The root here is a line: the screen's height is the window's.
+              s.screens = e.boundingClientRect.height / (window.innerHeight || 1);
+              return { ...s };
+            }),
+          );
+        },
+        { rootMargin: MIDDLE_LINE, threshold: 0 },
+      );
+      const watched = new Set<Element>();
+      const take = (node: Node) => {
+        if (!(node instanceof Element)) return;
+        const found = node.matches(selector) ? [node] : [...node.querySelectorAll(selector)];
+        for (const el of found) {
+          if (watched.has(el)) continue;
+          watched.add(el);
+          share.observe(el);
+          middle.observe(el);
+        }
+      };
+      const drop = (node: Node, gone: SightChange[]) => {
+        if (!(node instanceof Element)) return;
+        const found = node.matches(selector) ? [node] : [...node.querySelectorAll(selector)];
+        for (const el of found) {
+          if (!watched.delete(el)) continue;
+          share.unobserve(el);
+          middle.unobserve(el);
+          known.delete(el);
+          gone.push({ element: el, ownShare: 0, acrossMiddle: false, screens: 0 });
+        }
+      };
+      const mutations = new MutationObserver((records) => {
+        const gone: SightChange[] = [];
+        for (const r of records) {
+          for (const n of r.removedNodes) if (!n.isConnected) drop(n, gone);
+          for (const n of r.addedNodes) if (n.isConnected) take(n);
+        }
+        if (gone.length) report(gone);
+      });
+      mutations.observe(root, { childList: true, subtree: true });
+      take(root);
+      return () => {
+        mutations.disconnect();
+        share.disconnect();
+        middle.disconnect();
+        watched.clear();
+        known.clear();
+      };
+    },
+    pageShown: () => document.visibilityState === "visible",
+    onPageShownChange(fn) {
+      const onChange = () => fn(document.visibilityState === "visible");
+      const onHide = () => fn(false);
+      document.addEventListener("visibilitychange", onChange);
+      // Some browsers discard a page with only this.
+      window.addEventListener("pagehide", onHide);
+      return () => {
+        document.removeEventListener("visibilitychange", onChange);
+        window.removeEventListener("pagehide", onHide);
+      };
+    },
+  };
+}

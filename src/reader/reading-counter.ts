@@ -1,0 +1,204 @@
+// Counts the verses the user has read, in whichever layout shows them. A verse counts once it has
+// been in sight long enough to be read (`inSightToRead`, `readingTimeMs`); the browser tells what is
+// in sight as it changes, so nothing is measured while the page scrolls. Reading goes one verse at a
+// time: the time in sight goes to the first verse shown that is not counted yet, so a screen of ten
+// short verses glanced at for two seconds counts none, and a page read through counts every one.
+// Auto-scroll and recitation move the page and so count like the user's own scrolling.
+import { platform } from "../platform";
+import type { TimerId } from "../platform/clock";
+import type { SightChange } from "../platform/visibility";
+import { inSightToRead, readingTimeMs } from "../engines/reading-record";
+import { onReset } from "../shell/hooks";
+import { registerScreen } from "../shell/navigation";
+import { flushReadingProgress, markVersesRead } from "../shell/reading-progress";
+import { state } from "../shell/state";
+import { byId } from "../shell/dom";
+import { rawWords } from "./verse-render";
+
+/** A verse as the layouts draw it: a card, a per-word row, a span of the printed page. */
+export const VERSE_SELECTOR = ".verse-card[data-ayah], .wbw-ayah-row[data-ayah], .mushaf-cetak-ayah[data-ayah]";
+const LAYOUT_IDS = ["reader-verses", "reader-wbw", "reader-mushaf"] as const;
+
+interface VerseAt {
+  surah: number;
+  ayah: number;
+}
+
+const keyOf = (v: VerseAt) => v.surah * 1000 + v.ayah;
+
+interface Counter {
+  /** Elements in sight enough to be read, with their verse. */
+  inSight: Map<Element, VerseAt>;
+  /** The verse each drawn element stands for, fixed at its first report (its surah was the open one). */
+  verseOf: WeakMap<Element, VerseAt>;
+  /** Time in sight so far of each verse not counted yet, and when each counted one was counted. */
+  credit: Map<number, number>;
+  counted: Map<number, number>;
+  /** The surah the credits are of; another surah starts afresh. */
+  surah: number | null;
+  head: VerseAt | null;
+  since: number;
+  timer: TimerId | undefined;
+  paused: boolean;
+  words: Map<number, number>;
+}
+
+function newCounter(): Counter {
+  return {
+    inSight: new Map(),
+    verseOf: new WeakMap(),
+    credit: new Map(),
+    counted: new Map(),
+    surah: null,
+    head: null,
+    since: 0,
+    timer: undefined,
+    paused: false,
+    words: new Map(),
+  };
+}
+
+let counter = newCounter();
+const stops: (() => void)[] = [];
+onReset(() => {
+  for (const stop of stops.splice(0)) stop();
+  counter = newCounter();
+});
+
+/** Words of a verse of the open surah, as its Arabic text is written; unknown verses count as short. */
+function wordsOf(v: VerseAt): number {
+  const k = keyOf(v);
+  const known = counter.words.get(k);
+  if (known !== undefined) return known;
+  const surah = state.currentSurah;
+  if (!surah || surah.nomor !== v.surah) return 0;
+  const verse = surah.ayat.find((a) => a.nomorAyat === v.ayah);
+  const words = verse ? rawWords(String(verse.teksArab ?? "")).length : 0;
+  counter.words.set(k, words);
+  return words;
+}
+
+function verseOfElement(element: Element): VerseAt | undefined {
+  const known = counter.verseOf.get(element);
+  if (known) return known;
+  const ayah = Number((element as HTMLElement).dataset.ayah);
+  const surah = state.currentSurah?.nomor;
+  if (!surah || !Number.isInteger(ayah) || ayah < 1) return undefined;
+  const v = { surah, ayah };
+  counter.verseOf.set(element, v);
+  return v;
+}
+
+/**
+ * A verse counted is passed over while it stays in sight and for a while after; read again later (the
+ * next day, say) it counts again, and is dated anew.
+ */
+export const RECOUNT_AFTER_MS = 30 * 60_000;
+
+/** The first verse in sight, in reading order, that is not counted lately. */
+function nextHead(now: number): VerseAt | null {
+  let best: VerseAt | null = null;
+  for (const v of counter.inSight.values()) {
+    const countedAt = counter.counted.get(keyOf(v));
+    if (countedAt !== undefined && now - countedAt < RECOUNT_AFTER_MS) continue;
+    if (!best || keyOf(v) < keyOf(best)) best = v;
+  }
+  return best;
+}
+
+/** How often a covered reader looks again whether it is still covered (nothing tells it). */
+const COVER_CHECK_MS = 500;
+
+/**
+ * The splash of start-up, or a sheet or dialog over the reader: what lies under it is not being read.
+ * The sheets live in their own box: a search of the whole page would walk every verse's spans.
+ */
+function covered(): boolean {
+  return byId("splash") !== null || byId("sheets")?.querySelector("dialog[open]") != null;
+}
+
+/** Gives the time since the last step to the verse being read, counts it when it has had enough, and picks the next. */
+function step(): void {
+  // Monotonic time: a change of the wall clock neither gives nor takes reading time.
+  const now = platform.clock.perfNow();
+  const c = counter;
+  const read: VerseAt[] = [];
+  if (c.head) {
+    const k = keyOf(c.head);
+    const credit = (c.credit.get(k) ?? 0) + Math.max(0, now - c.since);
+    if (credit >= readingTimeMs(wordsOf(c.head))) {
+      c.counted.set(k, now);
+      c.credit.delete(k);
+      read.push(c.head);
+    } else {
+      c.credit.set(k, credit);
+    }
+  }
+  if (c.timer !== undefined) platform.clock.clearTimeout(c.timer);
+  c.timer = undefined;
+  const hidden = c.paused || covered();
+  c.head = hidden ? null : nextHead(now);
+  c.since = now;
+  if (c.head) {
+    const left = readingTimeMs(wordsOf(c.head)) - (c.credit.get(keyOf(c.head)) ?? 0);
+    c.timer = platform.clock.setTimeout(step, Math.max(0, left));
+  } else if (hidden && !c.paused && c.inSight.size > 0) {
+    c.timer = platform.clock.setTimeout(step, COVER_CHECK_MS);
+  }
+  if (read.length) markVersesRead(read);
+}
+
+export function onSightChanges(changes: readonly SightChange[]): void {
+  let moved = false;
+  for (const change of changes) {
+    const seen = change.element.isConnected && inSightToRead(change.ownShare, change.acrossMiddle, change.screens);
+    if (!seen) {
+      moved = counter.inSight.delete(change.element) || moved;
+      continue;
+    }
+    const v = verseOfElement(change.element);
+    if (!v || counter.inSight.has(change.element)) continue;
+    if (counter.surah !== v.surah) {
+      // Another surah: what was half read of the last one is not carried over.
+      counter.surah = v.surah;
+      counter.credit.clear();
+      counter.counted.clear();
+      counter.head = null;
+      counter.inSight.clear();
+    }
+    counter.inSight.set(change.element, v);
+    moved = true;
+  }
+  if (moved) step();
+}
+
+function pause(paused: boolean): void {
+  if (counter.paused === paused) return;
+  step();
+  counter.paused = paused;
+  step();
+}
+
+export function initReadingCounter(): void {
+  for (const id of LAYOUT_IDS) {
+    const root = byId(id);
+    if (root) stops.push(platform.visibility.watch(root, VERSE_SELECTOR, onSightChanges));
+  }
+  stops.push(
+    registerScreen("surah-reader", {
+      // Off the reader nothing is read; coming back, the browser reports again what is in sight.
+      hidden: () => {
+        step();
+        counter.inSight.clear();
+        step();
+      },
+    }),
+  );
+  stops.push(
+    platform.visibility.onPageShownChange((shown) => {
+      pause(!shown);
+      if (!shown) flushReadingProgress();
+    }),
+  );
+  counter.paused = !platform.visibility.pageShown();
+}
