@@ -7,7 +7,7 @@ import { catalog, setUpApp, shippedJson } from "../test-support/app";
 import { initSurahListScreen, setSurahFilter } from "./surah-list-screen";
 import { parseVerseJump } from "./verse-jump";
 import { NO_VERSE_FOUND, SHOW_MORE } from "./verse-results";
-import { initVerseSearch } from "./verse-search-box";
+import { initVerseSearch, preloadVerseSearch } from "./verse-search-box";
 import { createVerseSearchService, VERSE_SEARCH_ASSET } from "../engines/verse-search";
 
 describe("jumps", () => {
@@ -270,6 +270,23 @@ describe("the Ayat section", () => {
     expect(found).toHaveLength(total);
     expect(new Set(found).size).toBe(total);
     expect(document.querySelector(".verse-count")!.textContent).toBe(`${total} ayat`);
+  });
+
+  it("loads, starts and indexes in idle time after start-up, so the first search finds it ready", async () => {
+    const { worker, p } = setUp();
+    preloadVerseSearch();
+    // Nothing while start-up and its splash are on.
+    p.clock.advance(1900);
+    p.clock.runIdle();
+    expect(worker.started).toBe(0);
+    p.clock.advance(1000);
+    expect(worker.started).toBe(0);
+    p.clock.runIdle();
+    await waitFor(() => expect(worker.started).toBe(1));
+    expect(worker.posted).toEqual([expect.objectContaining({ warm: true })]);
+    type("unta");
+    await waitFor(() => expect(rows().map(refOf).sort()).toEqual(CAMEL_VERSES));
+    expect(worker.started).toBe(1);
   });
 
   it("shows only the newest search when the answers come late", async () => {

@@ -1,7 +1,13 @@
-// Plugs verse search into the surah search box. The results code, the worker and the search data
-// load on the first search, so the first load carries none of them.
+// Plugs verse search into the surah search box. The results code, the worker and the search data load
+// in idle time once start-up is over (or on the first search, if that comes first): the first load
+// carries none of them, and the first search finds its index built.
 import { platform } from "../platform";
+import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
+import { SPLASH_STARTUP_MS } from "../shell/page-chrome";
+
+// Past the splash, so that preloading shares no task with start-up or the first taps.
+const PRELOAD_AFTER_MS = SPLASH_STARTUP_MS + 600;
 
 type ResultsModule = typeof import("./verse-results");
 
@@ -16,6 +22,22 @@ function loadResults(): Promise<ResultsModule> {
   return results;
 }
 
+const logFailure = (err: unknown) => platform.dialogs.log("Verse search:", err instanceof Error ? err.message : String(err));
+
+/** Loads the search's code, starts its worker and has it index the data, in an idle period after start-up. */
+export function preloadVerseSearch(): void {
+  platform.clock.setTimeout(
+    () =>
+      whenIdle(platform.clock, () =>
+        loadResults().then((m) => {
+          m.wireVerseResults();
+          m.warmVerseSearch();
+        }, logFailure),
+      ),
+    PRELOAD_AFTER_MS,
+  );
+}
+
 export function initVerseSearch(): void {
   const input = byId<HTMLInputElement>("surah-search");
   input?.addEventListener("input", () => {
@@ -25,7 +47,7 @@ export function initVerseSearch(): void {
         m.wireVerseResults();
         m.updateVerseResults();
       },
-      (err: unknown) => platform.dialogs.log("Verse search:", err instanceof Error ? err.message : String(err)),
+      logFailure,
     );
   });
   // A tab shows its list without the search applied, so the verses found go too.
