@@ -19,6 +19,8 @@ const PLACES: Place[] = [
   { name: "home", route: "#/", shown: "#view-home" },
   { name: "surah list", route: "#/surahs", shown: "#surah-list .surah-row" },
   { name: "juz list", route: "#/surahs", open: (p) => p.locator('.filter-tab[data-filter="juz"]').tap(), shown: "#juz-list .juz-card" },
+  { name: "verse search, a name and its verses", route: "#/surahs", open: (p) => p.locator("#surah-search").fill("ayat kursi"), shown: "#verse-results .verse-jump.is-name ~ .verse-more" },
+  { name: "verse search in Arabic", route: "#/surahs", open: (p) => p.locator("#surah-search").fill("قل هو"), shown: "#verse-results .verse-hit-arabic mark" },
   { name: "reader, verses", route: "#/surah/1", shown: "#verse-7" },
   { name: "reader, per word", route: "#/surah/1", open: (p) => setMode(p, "kata"), shown: "#reader-wbw" },
   { name: "reader, printed page", route: "#/surah/1", open: (p) => setMode(p, "mushaf"), shown: "#reader-mushaf" },
