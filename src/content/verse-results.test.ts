@@ -275,11 +275,15 @@ describe("the Ayat section", () => {
   it("loads, starts and indexes in idle time after start-up, so the first search finds it ready", async () => {
     const { worker, p } = setUp();
     preloadVerseSearch();
-    // Nothing while start-up and its splash are on.
-    p.clock.advance(1900);
+    // Nothing while start-up and its splash are on, however long the splash stays.
+    p.clock.advance(2900);
+    p.clock.runIdle();
+    expect(document.getElementById("splash")).not.toBeNull();
+    p.clock.advance(2000);
     p.clock.runIdle();
     expect(worker.started).toBe(0);
-    p.clock.advance(1000);
+    document.getElementById("splash")!.remove();
+    p.clock.advance(500);
     expect(worker.started).toBe(0);
     p.clock.runIdle();
     await waitFor(() => expect(worker.started).toBe(1));

@@ -6,8 +6,15 @@ import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
 import { SPLASH_STARTUP_MS } from "../shell/page-chrome";
 
-// Past the splash, so that preloading shares no task with start-up or the first taps.
-const PRELOAD_AFTER_MS = SPLASH_STARTUP_MS + 600;
+// Past the splash (its timer, then its fade), so that preloading shares no task with start-up or the first taps.
+const PRELOAD_AFTER_MS = SPLASH_STARTUP_MS + 1000;
+const SPLASH_CHECK_MS = 500;
+
+/** Runs `fn` once the splash has left the page. */
+function whenSplashGone(fn: () => void): void {
+  if (!byId("splash")) fn();
+  else platform.clock.setTimeout(() => whenSplashGone(fn), SPLASH_CHECK_MS);
+}
 
 type ResultsModule = typeof import("./verse-results");
 
@@ -26,16 +33,12 @@ const logFailure = (err: unknown) => platform.dialogs.log("Verse search:", err i
 
 /** Loads the search's code, starts its worker and has it index the data, in an idle period after start-up. */
 export function preloadVerseSearch(): void {
-  platform.clock.setTimeout(
-    () =>
-      whenIdle(platform.clock, () =>
-        loadResults().then((m) => {
-          m.wireVerseResults();
-          m.warmVerseSearch();
-        }, logFailure),
-      ),
-    PRELOAD_AFTER_MS,
-  );
+  const preload = () =>
+    loadResults().then((m) => {
+      m.wireVerseResults();
+      m.warmVerseSearch();
+    }, logFailure);
+  platform.clock.setTimeout(() => whenSplashGone(() => whenIdle(platform.clock, preload)), PRELOAD_AFTER_MS);
 }
 
 export function initVerseSearch(): void {
