@@ -96,6 +96,8 @@ interface SearchRun {
   clearLongest: number;
   /** The main-thread tasks over 30 ms of the first clearing, traced (first run only): what they spent their time on. */
   clearTraced: TracedTask[];
+  /** The main-thread tasks over 50 ms while typing the last warm query, traced (first run only). */
+  typingTraced: TracedTask[];
   cold: number | null;
   warm: number[];
   longTasks: number | null;
@@ -189,6 +191,7 @@ async function measureRun(bench: Bench, run: number): Promise<SearchRun> {
     const windows: [number, number][] = [];
     const clears: { at: number }[] = [];
     let clearTraced: TracedTask[] = [];
+    let typingTraced: TracedTask[] = [];
     for (const q of WARM_QUERIES) {
       // Clearing: every character selected and taken away by one key, as a reader clears the box.
       await page.keyboard.press("ControlOrMeta+A");
@@ -203,8 +206,12 @@ async function measureRun(bench: Bench, run: number): Promise<SearchRun> {
       } else await clear();
       clears.push({ at: clearAt });
       const from = await page.evaluate(() => performance.now());
-      await typeSlowly(page, q);
-      await waitForAnswer(page, q);
+      const typeIt = async () => {
+        await typeSlowly(page, q);
+        await waitForAnswer(page, q);
+      };
+      if (run === 0 && q === WARM_QUERIES.at(-1)) typingTraced = (await traceTasks(bench, page, typeIt)).filter((t) => t.duration > 50);
+      else await typeIt();
       windows.push([from, await page.evaluate(() => performance.now())]);
     }
     await page.waitForTimeout(300);
@@ -226,6 +233,7 @@ async function measureRun(bench: Bench, run: number): Promise<SearchRun> {
       clearLongTasks: clearTasks.length,
       clearLongest: clearTasks.reduce((n, t) => Math.max(n, t.duration), 0),
       clearTraced,
+      typingTraced,
       cold,
       warm: WARM_QUERIES.flatMap((q) => keystrokeLatencies({ ...probe, keys: probe.keys.filter((k) => k.at >= warmFrom) }, q)),
       longTasks: typing.length,
@@ -264,6 +272,8 @@ export async function benchVerseSearch(bench: Bench, log: (line: string) => void
   );
   const traced = runs[0]?.clearTraced ?? [];
   log(`verse search, clearing the box, traced on the first run: its main-thread tasks over 30 ms: ${traced.length ? traced.map(taskLine).join("; ") : "none"}`);
+  const typed = runs[0]?.typingTraced ?? [];
+  log(`verse search, typing "${WARM_QUERIES.at(-1)}" warm, traced on the first run: its main-thread tasks over 50 ms: ${typed.length ? typed.map(taskLine).join("; ") : "none"}`);
   log(`verse search, first results after the first keystroke that searches, on a fresh page after the idle preload: ${msFigure(runs.map((r) => r.cold))}, worst ${worst(runs.map((r) => r.cold))}`);
   log(`verse search, results of each keystroke, warm: ${msFigure(runs.flatMap((r) => r.warm))}, worst ${worst(runs.flatMap((r) => r.warm))}, slowest of each run ${msFigure(runs.map((r) => Math.max(...r.warm)))}`);
   log(
