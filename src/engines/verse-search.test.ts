@@ -240,14 +240,15 @@ describe("relevance", () => {
     expect(foldLatin(typed)).toBe(folded);
   });
 
-  // The phrase in order, then every word apart, then some words; a tie goes by the surah order.
+  // The phrase in order, then every word apart, then some words; a tie goes by the surah order. The
+  // phrase's verses are the longest, so a ranking by score alone would put them after the short ones.
   it("ranks the exact phrase before all words before some, and ties by surah order", () => {
+    const long = "lalu mereka pergi jauh ke kota yang besar dan ramai di tepi pantai yang luas pada suatu hari";
     const fixture: VerseTexts = [
-      [["kabar gembira bagi orang sabar", "x"], ["sabar dan kabar", "x"]],
-      [["kabar", "x"], ["sabar kabar", "x"], ["sabar kabar", "x"]],
-      [["sabar", "x"]],
+      [["kabar sabar", "x"], ["kabar kabar kabar kabar kabar", "x"]],
+      [[`${long} sabar kabar ${long}`, "x"], [`${long} sabar kabar ${long}`, "x"], [`kabar ${long} ${long} sabar`, "x"]],
     ];
-    expect(searchVerses(buildVerseIndex(fixture), "sabar kabar").hits.map(ref)).toEqual(["2:2", "2:3", "1:2", "1:1", "2:1", "3:1"]);
+    expect(searchVerses(buildVerseIndex(fixture), "sabar kabar").hits.map(ref)).toEqual(["2:1", "2:2", "1:1", "2:3", "1:2"]);
   });
 });
 
