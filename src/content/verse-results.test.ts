@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import { fakeSearchWorker, type FakeClock } from "../platform/fake";
 import { navigateTo, surahOpener } from "../shell/navigation";
 import { state } from "../shell/state";
-import { catalog, setUpApp, shippedJson } from "../test-support/app";
+import { catalog, settle, setUpApp, shippedJson } from "../test-support/app";
 import { initSurahListScreen, setSurahFilter } from "./surah-list-screen";
 import { parseVerseJump } from "./verse-jump";
 import { NO_VERSE_FOUND, SHOW_MORE } from "./verse-results";
@@ -291,6 +291,25 @@ describe("the Ayat section", () => {
     type("unta");
     await waitFor(() => expect(rows().map(refOf).sort()).toEqual(CAMEL_VERSES));
     expect(worker.started).toBe(1);
+  });
+
+  it("waits, on a page that starts in the reader, until the reader is left", async () => {
+    const { worker, p } = setUp();
+    document.getElementById("splash")?.remove();
+    navigateTo("surah-reader");
+    preloadVerseSearch();
+    p.clock.advance(5000);
+    p.clock.runIdle();
+    await settle();
+    expect(worker.started).toBe(0);
+    navigateTo("surah-list");
+    p.clock.runIdle();
+    await waitFor(() => expect(worker.started).toBe(1));
+    navigateTo("surah-reader");
+    navigateTo("home");
+    p.clock.runIdle();
+    await settle();
+    expect(worker.posted).toHaveLength(1);
   });
 
   it("shows only the newest search when the answers come late", async () => {

@@ -4,6 +4,8 @@
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
+import { registerScreen } from "../shell/navigation";
+import { state } from "../shell/state";
 import { SPLASH_STARTUP_MS } from "../shell/page-chrome";
 
 // Past the splash (its timer, then its fade), so that preloading shares no task with start-up or the first taps.
@@ -31,14 +33,31 @@ function loadResults(): Promise<ResultsModule> {
 
 const logFailure = (err: unknown) => platform.dialogs.log("Verse search:", err instanceof Error ? err.message : String(err));
 
-/** Loads the search's code, starts its worker and has it index the data, in an idle period after start-up. */
+/**
+ * Loads the search's code, starts its worker and has it index the data, in an idle period after start-up.
+ * A page that starts in the reader waits until the reader is left: its loading then shares no time with
+ * the reader's own mounting, scrolling and recitation.
+ */
 export function preloadVerseSearch(): void {
   const preload = () =>
     loadResults().then((m) => {
       m.wireVerseResults();
       m.warmVerseSearch();
     }, logFailure);
-  platform.clock.setTimeout(() => whenSplashGone(() => whenIdle(platform.clock, preload)), PRELOAD_AFTER_MS);
+  const start = () => whenIdle(platform.clock, preload);
+  platform.clock.setTimeout(
+    () =>
+      whenSplashGone(() => {
+        if (state.currentView !== "surah-reader") return start();
+        const off = registerScreen("surah-reader", {
+          hidden: () => {
+            off();
+            start();
+          },
+        });
+      }),
+    PRELOAD_AFTER_MS,
+  );
 }
 
 export function initVerseSearch(): void {
