@@ -1,20 +1,27 @@
 // Verse search in the surah search box, typed a key at a time on a throttled phone page: the first
-// results on a cold page (the code, the worker and the search data not yet loaded), the results of
-// each keystroke once warm, the long tasks on the main thread while typing, and what search adds to
-// the first load.
+// results on a fresh page once the idle preload after start-up is done, the results of each keystroke
+// once warm, each keystroke's event (input to the next paint) and clearing the box, beside a no-op tap
+// on the same page, the long tasks on the main thread while typing, and what search adds to the first
+// load (nothing: its code, worker and data come in idle time after the splash).
 //
 // Run alone: npx tsx bench/verse-search.ts
 import { readFileSync, statSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { builtFileExists, PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
-import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
-import { countFigure, errorLines, kB, msFigure } from "./harness/figures.ts";
+import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
+import { countFigure, errorLines, kB, medianOf, msFigure, ratio } from "./harness/figures.ts";
+import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
 
 const KEY_GAP_MS = 120;
 const COLD_QUERY = "unta";
 const WARM_QUERIES = ["kesabaran", "rahmat allah"];
 const MIN_LETTERS = 3;
+// Event timing reports only events of at least this duration; a shorter one counts as this.
+const EVENT_FLOOR_MS = 16;
+// How long the idle preload may take on the throttled page once its data has come: the worker indexes it.
+const INDEX_WAIT_MS = 3000;
+const CLEAR_WINDOW_MS = 600;
 
 interface Probe {
   keys: { at: number; value: string }[];
@@ -23,13 +30,15 @@ interface Probe {
   longTasks: { start: number; duration: number }[];
   /** Long animation frames: when, and the script time in them that search code ran (its chunk, or worker replies). */
   frames: { start: number; search: number; other: number }[];
+  /** Event timing entries: from the input to the paint after it was handled. */
+  events: { name: string; start: number; duration: number }[];
 }
 
 type ProbeWindow = Window & { __search?: Probe };
 
 /** Page side, before the app's scripts: notes key times, answered lists (at the next frame) and long tasks. */
 function searchProbe(): void {
-  const probe: Probe = { keys: [], drawn: [], longTasks: [], frames: [] };
+  const probe: Probe = { keys: [], drawn: [], longTasks: [], frames: [], events: [] };
   (window as ProbeWindow).__search = probe;
   try {
     new PerformanceObserver((list) => {
@@ -49,6 +58,13 @@ function searchProbe(): void {
     }).observe({ type: "long-animation-frame", buffered: true });
   } catch {
     /* no frame timing: the attribution reads n/a */
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    /* no event timing: the event figures read n/a */
   }
   const input = () => document.getElementById("surah-search") as HTMLInputElement | null;
   document.addEventListener("keydown", () => probe.keys.push({ at: performance.now(), value: input()?.value ?? "" }), true);
@@ -70,6 +86,18 @@ function searchProbe(): void {
 }
 
 interface SearchRun {
+  /** A tap on the search box's magnifier, which does nothing: input to the next paint. */
+  noopTap: number | null;
+  /** Each warm keystroke's events: input to the next paint. */
+  keyEvents: number[];
+  /** Clearing the box with a key: input to the next paint, and the long tasks in the time after. */
+  clearEvent: number | null;
+  clearLongTasks: number;
+  clearLongest: number;
+  /** The main-thread tasks over 30 ms of the first clearing, traced (first run only): what they spent their time on. */
+  clearTraced: TracedTask[];
+  /** The main-thread tasks over 50 ms while typing the last warm query, traced (first run only). */
+  typingTraced: TracedTask[];
   cold: number | null;
   warm: number[];
   longTasks: number | null;
@@ -110,6 +138,15 @@ function keystrokeLatencies(probe: Probe, query: string): number[] {
   return out;
 }
 
+/** The longest event of the interaction that started around `at` (a key's or a tap's own events). */
+function eventDuration(probe: Probe, at: number, names: readonly string[]): number {
+  const own = probe.events.filter((e) => names.includes(e.name) && e.start >= at - 40 && e.start <= at + 40);
+  return own.reduce((n, e) => Math.max(n, e.duration), EVENT_FLOOR_MS);
+}
+
+const KEY_EVENTS = ["keydown", "keypress", "keyup", "beforeinput", "input"];
+const TAP_EVENTS = ["pointerdown", "pointerup", "touchstart", "touchend", "mousedown", "mouseup", "click"];
+
 const isSearchResource = (url: string) => /verse-search|verse-results|cache\/search\//.test(url);
 
 /** Every request the page and its workers complete, with the size of its built file, as it is and gzipped. */
@@ -123,31 +160,58 @@ function recordRequests(bench: Bench, page: Page): { url: string; bytes: number;
   return seen;
 }
 
-async function measureRun(bench: Bench): Promise<SearchRun> {
+async function measureRun(bench: Bench, run: number): Promise<SearchRun> {
   return withThrottledPage(bench, { initScripts: [initScript(searchProbe)] }, async ({ page, errors, failedRequests }) => {
     const requests = recordRequests(bench, page);
+    const dataIn = page.waitForEvent("requestfinished", { predicate: (r) => r.url().includes("cache/search/"), timeout: PAGE_TIMEOUT_MS });
     await page.goto(`${bench.appUrl}/#/surahs`);
     await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
-    await page.waitForTimeout(500);
+    // What the page fetched up to the splash's end is the first load; search must be none of it.
     const before = [...requests];
-    await page.locator("#surah-search").tap();
+    await dataIn;
+    await page.waitForTimeout(INDEX_WAIT_MS);
 
-    // Cold: the first keystroke that asks for verses starts loading everything search needs.
+    // The reference: a tap on the search box's magnifier, which answers nothing.
+    const title = await tapPoint(page.locator("#view-surah-list .search-box > svg"));
+    const tapAt = await page.evaluate(() => performance.now());
+    await plainTap(page, title);
+    await page.waitForTimeout(400);
+    await page.locator("#surah-search").tap();
+    await page.waitForTimeout(300);
+
+    // Cold: the first keystroke that asks for verses, on a page whose search was preloaded in idle time.
     await typeSlowly(page, COLD_QUERY);
     await waitForAnswer(page, COLD_QUERY);
     let probe = (await page.evaluate(() => (window as ProbeWindow).__search))!;
+    const noopTap = probe.events.length || probe.longTasks.length ? eventDuration(probe, tapAt, TAP_EVENTS) : null;
     const firstSearchable = probe.keys.find((k) => letters(k.value) >= MIN_LETTERS);
     const firstDrawn = firstSearchable && probe.drawn.find((d) => d.at >= firstSearchable.at);
     const cold = firstSearchable && firstDrawn ? firstDrawn.at - firstSearchable.at : null;
 
     const windows: [number, number][] = [];
+    const clears: { at: number }[] = [];
+    let clearTraced: TracedTask[] = [];
+    let typingTraced: TracedTask[] = [];
     for (const q of WARM_QUERIES) {
-      await page.locator("#surah-search").fill("");
-      // Clearing redraws the whole surah list: that is the catalog's cost, kept out of the typing windows.
-      await page.waitForTimeout(600);
+      // Clearing: every character selected and taken away by one key, as a reader clears the box.
+      await page.keyboard.press("ControlOrMeta+A");
+      const clearAt = await page.evaluate(() => performance.now());
+      const clear = async () => {
+        await page.keyboard.press("Backspace");
+        await page.waitForTimeout(CLEAR_WINDOW_MS);
+      };
+      if (run === 0 && clears.length === 0) {
+        const tasks = await traceTasks(bench, page, clear);
+        clearTraced = tasks.filter((t) => t.duration > 30);
+      } else await clear();
+      clears.push({ at: clearAt });
       const from = await page.evaluate(() => performance.now());
-      await typeSlowly(page, q);
-      await waitForAnswer(page, q);
+      const typeIt = async () => {
+        await typeSlowly(page, q);
+        await waitForAnswer(page, q);
+      };
+      if (run === 0 && q === WARM_QUERIES.at(-1)) typingTraced = (await traceTasks(bench, page, typeIt)).filter((t) => t.duration > 50);
+      else await typeIt();
       windows.push([from, await page.evaluate(() => performance.now())]);
     }
     await page.waitForTimeout(300);
@@ -155,9 +219,21 @@ async function measureRun(bench: Bench): Promise<SearchRun> {
     const warmFrom = windows[0]![0];
     const typing = probe.longTasks.filter((t) => windows.some(([a, b]) => t.start >= a && t.start < b));
     const coldTasks = firstSearchable && firstDrawn ? probe.longTasks.filter((t) => t.start >= probe.keys[0]!.at && t.start < firstDrawn.at + 200) : [];
+    const clearTasks = probe.longTasks.filter((t) => clears.some((c) => t.start >= c.at && t.start < c.at + CLEAR_WINDOW_MS));
+    // The Backspace that cleared: the first key after the clear's time.
+    const clearKeys = clears.map((c) => probe.keys.find((k) => k.at >= c.at)).filter((k) => k !== undefined);
+    const warmKeys = probe.keys.filter((k) => windows.some(([a, b]) => k.at >= a && k.at < b));
     const after = [...requests];
     const firstLoadSearch = before.filter((r) => isSearchResource(r.url));
+    const timed = probe.events.length > 0;
     return {
+      noopTap,
+      keyEvents: timed ? warmKeys.map((k) => eventDuration(probe, k.at, KEY_EVENTS)) : [],
+      clearEvent: timed && clearKeys.length ? Math.max(...clearKeys.map((k) => eventDuration(probe, k.at, KEY_EVENTS))) : null,
+      clearLongTasks: clearTasks.length,
+      clearLongest: clearTasks.reduce((n, t) => Math.max(n, t.duration), 0),
+      clearTraced,
+      typingTraced,
       cold,
       warm: WARM_QUERIES.flatMap((q) => keystrokeLatencies({ ...probe, keys: probe.keys.filter((k) => k.at >= warmFrom) }, q)),
       longTasks: typing.length,
@@ -175,27 +251,47 @@ async function measureRun(bench: Bench): Promise<SearchRun> {
   });
 }
 
+const worst = (values: readonly (number | null)[]) => {
+  const got = values.filter((v): v is number => typeof v === "number");
+  return got.length ? `${Math.round(Math.max(...got))} ms` : "n/a";
+};
+
 export async function benchVerseSearch(bench: Bench, log: (line: string) => void): Promise<void> {
-  const runs = await repeat(bench.runs, () => measureRun(bench));
+  const runs = await repeat(bench.runs, (run) => measureRun(bench, run));
   const short = (url: string) => url.replace(/^.*\//, "").replace(/\?.*$/, "");
-  log(`verse search, first results after the first keystroke that searches, cold (code, worker and data not loaded): ${msFigure(runs.map((r) => r.cold))}`);
-  log(`verse search, results of each keystroke, warm: ${msFigure(runs.flatMap((r) => r.warm))}, slowest of each run ${msFigure(runs.map((r) => Math.max(...r.warm)))}`);
+  const reference = medianOf(runs.map((r) => r.noopTap));
+  const against = (values: readonly (number | null)[]) => `${ratio(medianOf(values), reference)} of the no-op tap, worst ${worst(values)}`;
+  log(`verse search, reference: a no-op tap on the list screen (the search box's magnifier), input to the next paint: ${msFigure(runs.map((r) => r.noopTap))}, worst ${worst(runs.map((r) => r.noopTap))}`);
+  log(
+    `verse search, a keystroke while typing warm, input to the next paint: ${msFigure(runs.flatMap((r) => r.keyEvents))}, ` +
+      `${against(runs.flatMap((r) => r.keyEvents))}; the slowest of each run ${msFigure(runs.map((r) => (r.keyEvents.length ? Math.max(...r.keyEvents) : null)))}`,
+  );
+  log(
+    `verse search, clearing the box with one key, input to the next paint: ${msFigure(runs.map((r) => r.clearEvent))}, ${against(runs.map((r) => r.clearEvent))}; ` +
+      `long tasks over 50 ms in the ${CLEAR_WINDOW_MS} ms after: ${countFigure(runs.map((r) => r.clearLongTasks))}, longest ${msFigure(runs.map((r) => r.clearLongest))}`,
+  );
+  const traced = runs[0]?.clearTraced ?? [];
+  log(`verse search, clearing the box, traced on the first run: its main-thread tasks over 30 ms: ${traced.length ? traced.map(taskLine).join("; ") : "none"}`);
+  const typed = runs[0]?.typingTraced ?? [];
+  log(`verse search, typing "${WARM_QUERIES.at(-1)}" warm, traced on the first run: its main-thread tasks over 50 ms: ${typed.length ? typed.map(taskLine).join("; ") : "none"}`);
+  log(`verse search, first results after the first keystroke that searches, on a fresh page after the idle preload: ${msFigure(runs.map((r) => r.cold))}, worst ${worst(runs.map((r) => r.cold))}`);
+  log(`verse search, results of each keystroke, warm: ${msFigure(runs.flatMap((r) => r.warm))}, worst ${worst(runs.flatMap((r) => r.warm))}, slowest of each run ${msFigure(runs.map((r) => Math.max(...r.warm)))}`);
   log(
     `verse search, long tasks over 50 ms on the main thread while typing ${WARM_QUERIES.map((q) => `"${q}"`).join(" and ")}, warm: ` +
-      `${countFigure(runs.map((r) => r.longTasks))} (per run ${runs.map((r) => r.longTasks ?? "n/a").join(", ")}), longest ${msFigure(runs.map((r) => r.longest))}`,
+      `${countFigure(runs.map((r) => r.longTasks))} (per run ${runs.map((r) => r.longTasks ?? "n/a").join(", ")}), longest ${msFigure(runs.map((r) => r.longest))}, worst ${worst(runs.map((r) => r.longest))}`,
   );
   log(
     `verse search, script time inside long frames while typing warm: search code ${msFigure(runs.map((r) => r.searchScript))}, ` +
       `the rest of the page (surah list, input) ${msFigure(runs.map((r) => r.otherScript))}`,
   );
   log(
-    `verse search, long tasks over 50 ms on the main thread while typing "${COLD_QUERY}", cold, up to its first results: ` +
-      `${countFigure(runs.map((r) => r.coldLongTasks))} (per run ${runs.map((r) => r.coldLongTasks).join(", ")}), longest ${msFigure(runs.map((r) => r.coldLongest))}`,
+    `verse search, long tasks over 50 ms on the main thread while typing "${COLD_QUERY}" on a fresh page, up to its first results: ` +
+      `${countFigure(runs.map((r) => r.coldLongTasks))} (per run ${runs.map((r) => r.coldLongTasks).join(", ")}), longest ${msFigure(runs.map((r) => r.coldLongest))}, worst ${worst(runs.map((r) => r.coldLongest))}`,
   );
   const loads = runs[0]?.searchLoads ?? [];
   log(
-    `verse search, bytes of search code and data in the first load: ${kB(Math.max(...runs.map((r) => r.firstLoadSearchBytes)))} of ${kB(runs[0]?.firstLoadBytes ?? 0)} ` +
-      `(loaded on the first search instead: ${loads.map((r) => `${short(r.url)} ${kB(r.bytes)}, ${kB(r.gzip)} gzip`).join("; ") || "n/a"})`,
+    `verse search, bytes of search code and data in the first load (up to the splash's end): ${kB(Math.max(...runs.map((r) => r.firstLoadSearchBytes)))} of ${kB(runs[0]?.firstLoadBytes ?? 0)} ` +
+      `(loaded in idle time after it instead: ${loads.map((r) => `${short(r.url)} ${kB(r.bytes)}, ${kB(r.gzip)} gzip`).join("; ") || "n/a"})`,
   );
   for (const line of errorLines("verse search", runs.flatMap((r) => r.errors), runs.flatMap((r) => r.failedRequests))) log(line);
 }

@@ -30,6 +30,8 @@ const PLACES: Place[] = [
   { name: "home with the continue card and a plan", route: "#/", store: READ_AND_PLANNED, shown: "#home-khatam-card .khatam-portion" },
   { name: "khatam sheet", route: "#/", store: READ_AND_PLANNED, open: (p) => p.locator('[data-khatam="sheet"]').tap(), shown: "#khatam-modal.open #khatam-start" },
   { name: "juz list", route: "#/surahs", open: (p) => p.locator('.filter-tab[data-filter="juz"]').tap(), shown: "#juz-list .juz-card" },
+  { name: "verse search, a name and its verses", route: "#/surahs", open: (p) => searchFor(p, "ayat kursi"), shown: "#verse-results .verse-jump.is-name ~ .verse-more" },
+  { name: "verse search in Arabic", route: "#/surahs", open: (p) => searchFor(p, "قل هو"), shown: "#verse-results .verse-hit-arabic mark" },
   { name: "reader, verses", route: "#/surah/1", shown: "#verse-7" },
   { name: "reader, per word", route: "#/surah/1", open: (p) => setMode(p, "kata"), shown: "#reader-wbw" },
   { name: "reader, printed page", route: "#/surah/1", open: (p) => setMode(p, "mushaf"), shown: "#reader-mushaf" },
@@ -75,6 +77,12 @@ async function verseAction(page: Page, name: string): Promise<void> {
 async function fromSettings(page: Page, control: string): Promise<void> {
   await page.locator("#btn-settings").tap();
   await page.locator(control).tap();
+}
+
+/** Types a search and waits for its verses: a first search may still find the index being built. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.locator("#surah-search").fill(text);
+  await page.locator("#verse-results .verse-hit").first().waitFor({ timeout: 20_000 });
 }
 
 async function setMode(page: Page, mode: string): Promise<void> {

@@ -2,7 +2,7 @@
 // Only the catalog is waited for. This module composes the features, and nothing below imports it.
 import { loadSurahList } from "../content/catalog";
 import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
-import { initVerseSearch } from "../content/verse-search-box";
+import { initVerseSearch, preloadVerseSearch } from "../content/verse-search-box";
 import { initListProgress } from "../content/list-progress";
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
@@ -72,7 +72,7 @@ const NEXT_TASK = "next task";
 const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: wirePage, start: startPageChrome },
   { wire: initSurahListScreen, data: initJuzList },
-  { wire: initVerseSearch },
+  { wire: initVerseSearch, last: preloadVerseSearch },
   { wire: initReaderScreen },
   { wire: initReaderLines },
   { wire: initReadingCounter },

@@ -19,6 +19,16 @@ describe("finding by name", () => {
     ["al baqoroh", []],
     ["juz 30", []],
     ["", catalog().map((s) => s.nomor)],
+    // Arabic names, typed with or without marks, with any alif form and a ha for the ta marbuta.
+    ["الرحمن", [55]],
+    ["البقرة", [2]],
+    ["البقره", [2]],
+    ["يس", [36]],
+    ["الإخلاص", [112]],
+    ["ٱلْكَهْف", [18]],
+    ["كهف", [18]],
+    ["قل", [68]],
+    ["ززز", []],
   ])("surahs matching %j are %j", (q, expected) => {
     expect(matchSurahs(q.toLowerCase().trim(), catalog()).map((s) => s.nomor)).toEqual(expected);
   });

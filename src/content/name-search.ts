@@ -1,5 +1,6 @@
 // Finding surahs and juz by name: pure, so the list screen and the verse jump fold names alike.
 import { JUZ_DATA, type JuzEntry, type SurahSummary } from "../engines/quran-records";
+import { foldArabic, hasArabic } from "../engines/verse-search";
 
 /**
  * Search text and names reduced to what a reader means: letters without their accents, in lower case,
@@ -40,8 +41,21 @@ export function matchJuz(q: string): JuzEntry[] {
   return JUZ_DATA.filter((j) => nameMatches(j.name, f) || `juz${j.juz}`.includes(f) || String(j.juz) === f);
 }
 
-/** Surahs for a query: by Latin name, by meaning or by the number alone. */
+const foldedArabicNames = new Map<string, string>();
+
+/** An Arabic name as typed, with or without its marks ("الرحمن", "البقرة" or "البقره"). */
+function arabicNameMatches(name: string, q: string): boolean {
+  let folded = foldedArabicNames.get(name);
+  if (folded === undefined) foldedArabicNames.set(name, (folded = foldArabic(name.replace(/\s+/g, "")).join(" ")));
+  return folded.includes(q);
+}
+
+/** Surahs for a query: by Latin name, by meaning, by the number alone, or by the Arabic name when typed in Arabic. */
 export function matchSurahs(q: string, surahs: SurahSummary[]): SurahSummary[] {
+  if (hasArabic(q)) {
+    const a = foldArabic(String(q).replace(/\s+/g, ""))[0];
+    return a ? surahs.filter((s) => arabicNameMatches(String(s.nama ?? ""), a)) : [];
+  }
   const f = foldSearch(q);
   return surahs.filter((s) => nameMatches(s.namaLatin, f) || nameMatches(String(s.arti), f) || String(s.nomor) === f);
 }

@@ -97,6 +97,30 @@ describe("the surah list", () => {
     }
   });
 
+  // Typing lays the list out once a frame, whatever the number of keys in it; clearing the box likewise.
+  it("filters the list in the frame after the keystrokes, once for all of them", async () => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    navigateTo("surah-list");
+    const input = document.getElementById("surah-search") as HTMLInputElement;
+    const key = (value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event("input"));
+    };
+    p.clock.runFrame();
+    for (const value of ["y", "ya", "yas", "yasi", "yasin"]) key(value);
+    expect(listed()).toHaveLength(114);
+    expect(p.clock.pendingFrames()).toBe(1);
+    p.clock.runFrame();
+    expect(listed()).toEqual([36]);
+    key("");
+    expect(listed()).toEqual([36]);
+    p.clock.runFrame();
+    expect(listed()).toHaveLength(114);
+    expect(p.clock.pendingFrames()).toBe(0);
+  });
+
   it("builds the rows and juz cards of a hidden list screen the first time it shows", async () => {
     setUpApp();
     initSurahListScreen();

@@ -1,4 +1,5 @@
 // The surah list screen: the surah and juz lists, their tabs and the name search box.
+import { platform } from "../platform";
 import { byId, el, show } from "../shell/dom";
 import { defineMemoryField, state } from "../shell/state";
 import { onReset } from "../shell/hooks";
@@ -193,6 +194,21 @@ export function filterSurahs(): void {
   }
 }
 
+let filterDue = false;
+onReset(() => {
+  filterDue = false;
+});
+
+/** Keystrokes filter the list once a frame, in the frame: typing fast lays it out once, not at every key. */
+function filterInFrame(): void {
+  if (filterDue) return;
+  filterDue = true;
+  platform.clock.requestFrame(() => {
+    filterDue = false;
+    filterSurahs();
+  });
+}
+
 /** Wires the list screen once: one delegated listener per list, and its rows built when first shown. */
 export function initSurahListScreen(): void {
   listsWaitForScreen = true;
@@ -222,5 +238,5 @@ export function initSurahListScreen(): void {
   for (const tab of document.querySelectorAll<HTMLElement>(".filter-tab")) {
     tab.addEventListener("click", () => setSurahFilter(tab.dataset.filter as SurahFilter, tab));
   }
-  byId("surah-search")?.addEventListener("input", filterSurahs);
+  byId("surah-search")?.addEventListener("input", filterInFrame);
 }

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { fakeSearchWorker, type FakeClock } from "../platform/fake";
-import { surahOpener } from "../shell/navigation";
+import { navigateTo, surahOpener } from "../shell/navigation";
 import { state } from "../shell/state";
-import { catalog, setUpApp, shippedJson } from "../test-support/app";
+import { catalog, settle, setUpApp, shippedJson } from "../test-support/app";
 import { initSurahListScreen, setSurahFilter } from "./surah-list-screen";
 import { parseVerseJump } from "./verse-jump";
-import { NO_VERSE_FOUND } from "./verse-results";
-import { initVerseSearch } from "./verse-search-box";
+import { NO_VERSE_FOUND, SHOW_MORE } from "./verse-results";
+import { initVerseSearch, preloadVerseSearch } from "./verse-search-box";
 import { createVerseSearchService, VERSE_SEARCH_ASSET } from "../engines/verse-search";
 
 describe("jumps", () => {
@@ -110,6 +110,71 @@ describe("the Ayat section", () => {
     expect(opened).toEqual([target]);
   });
 
+  it.each([
+    ["ayat kursi", ["Buka Ayat Kursi · QS. Al-Baqarah: 255"], [2, 255]],
+    ["Ayatul Kursi", ["Buka Ayat Kursi · QS. Al-Baqarah: 255"], [2, 255]],
+    ["amanar rasul", ["Buka Amanar Rasul · QS. Al-Baqarah: 285–286"], [2, 285]],
+    ["ayat seribu dinar", ["Buka Ayat Seribu Dinar · QS. At-Talaq: 2–3"], [65, 2]],
+    ["juz amma", ["Buka Juz 'Amma (Juz 30) · QS. An-Naba': 1"], [78, 1]],
+    ["tiga qul", ["Buka Al-Mu'awwidzat · QS. Al-Ikhlas: 1", "Buka Al-Mu'awwidzat · QS. Al-Falaq: 1", "Buka Al-Mu'awwidzat · QS. An-Nas: 1"], [112, 1]],
+  ] as const)("puts the places %j names first, before the verses found, and opens the first", async (q, texts, target) => {
+    const { opened } = setUp();
+    type(q);
+    const jumps = () => [...document.querySelectorAll<HTMLElement>("#verse-results-list .verse-jump")];
+    await waitFor(() => expect(listText()).not.toContain("Mencari"));
+    expect(jumps().map((j) => j.textContent)).toEqual(texts);
+    // Whatever the words find comes after the names, never before.
+    const all = [...document.querySelectorAll("#verse-results-list > *")];
+    expect(all.slice(0, texts.length)).toEqual(jumps());
+    jumps()[0]!.click();
+    expect(opened).toEqual([target]);
+  });
+
+  it("lists the fifteen places of prostration for \"ayat sajdah\"", async () => {
+    setUp();
+    type("ayat sajdah");
+    await waitFor(() => expect(listText()).not.toContain("Mencari"));
+    const places = [...document.querySelectorAll<HTMLElement>("#verse-results-list .verse-jump")].map(refOf);
+    expect(places).toEqual(["7:206", "13:15", "16:50", "17:109", "19:58", "22:18", "22:77", "25:60", "27:26", "32:15", "38:24", "41:38", "53:62", "84:21", "96:19"]);
+  });
+
+  it("shows an Arabic hit's line as printed, with the words found marked", async () => {
+    setUp();
+    type("قل هو الله احد");
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const first = rows()[0]!;
+    expect(refOf(first)).toBe("112:1");
+    const line = first.querySelector<HTMLElement>(".verse-hit-arabic")!;
+    expect([line.lang, line.dir]).toEqual(["ar", "rtl"]);
+    const printed = shippedJson<{ surahs: string[][][] }>(VERSE_SEARCH_ASSET).surahs[111]![0]![2]!;
+    expect(line.textContent).toBe(printed);
+    expect([...line.querySelectorAll("mark")].map((m) => m.textContent)).toEqual(printed.split(" "));
+    // Text nodes and mark elements only.
+    expect([...line.childNodes].every((n) => n.nodeType === Node.TEXT_NODE || (n as Element).tagName === "MARK")).toBe(true);
+    expect(first.querySelector(".verse-hit-text mark")).toBeNull();
+  });
+
+  it.each([
+    ["mixed scripts", "unta قل"],
+    ["mixed in one word", "untaقل"],
+    ["marks alone", "\u064B\u064C\u064D\u0652\u06DA"],
+    ["emoji", "🙂🐫🙂"],
+    ["emoji and a word", "🐫 unta"],
+    ["a thousand characters", "unta ".repeat(200)],
+    ["a thousand Arabic characters", "قل ".repeat(333)],
+    ["markup", '<img src=x onerror="alert(1)">'],
+    ["markup around Arabic", "<b>قل</b><script>x</script>"],
+    ["control characters", "\u0000\u202Eunta\uFFFF"],
+  ])("answers %s with verses or a plain line, never an error or markup", async (_name, q) => {
+    const { p } = setUp();
+    type(q);
+    await waitFor(() => expect(rows().length > 0 || listText() === NO_VERSE_FOUND, listText()).toBe(true));
+    expect(section().hidden).toBe(false);
+    expect(document.querySelector("#view-surah-list img, #view-surah-list script, #view-surah-list b")).toBeNull();
+    expect(document.querySelector("#verse-results-list :not(button, span, mark, div)")).toBeNull();
+    expect(p.dialogs.logs).toEqual([]);
+  });
+
   it("says when a verse is past the end of its surah", async () => {
     setUp();
     type("2:300");
@@ -124,16 +189,19 @@ describe("the Ayat section", () => {
     expect(worker.started).toBe(0);
   });
 
-  it("hides the section under the Juz tab and when a tab is chosen", async () => {
+  it("hides the section when a tab is chosen, and searches verses under the Juz tab too", async () => {
     setUp();
     type("unta");
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     setSurahFilter("juz");
     document.querySelector<HTMLElement>('.filter-tab[data-filter="juz"]')!.click();
     await waitFor(() => expect(section().hidden).toBe(true));
-    type("sabar");
-    await new Promise((r) => setTimeout(r, 50));
-    expect(section().hidden).toBe(true);
+    type("kesabaran");
+    await waitFor(() => expect(rows().map(refOf)).toContain("70:5"));
+    expect(section().hidden).toBe(false);
+    // A juz query stays the juz list's own.
+    type("juz 30");
+    await waitFor(() => expect(section().hidden).toBe(true));
   });
 
   it.each([
@@ -163,16 +231,85 @@ describe("the Ayat section", () => {
     await waitFor(() => expect(drawn()).toBe(8));
     (platform.clock as FakeClock).advance(1);
     expect(drawn()).toBe(30);
-    expect(document.querySelector(".verse-note.is-more")!.textContent).toMatch(/^Menampilkan 30 dari \d+ ayat$/);
+    expect(document.querySelector(".verse-count")!.textContent).toMatch(/^\d+ ayat$/);
+    expect(document.querySelector("#verse-results-list > :last-child")!.textContent).toBe(SHOW_MORE);
 
     type("mereka");
-    // Its first screen replaces the whole list, the note of the older search with it.
-    await waitFor(() => expect(document.querySelector(".verse-note.is-more")).toBeNull());
+    // Its first screen replaces the whole list, the button of the older search with it.
+    await waitFor(() => expect(document.querySelector(".verse-more")).toBeNull());
     expect(drawn()).toBe(8);
     type("unta");
     await waitFor(() => expect(document.querySelector('#verse-results-list [data-surah="88"]')).not.toBeNull());
     (platform.clock as FakeClock).advance(1);
     expect(drawn()).toBe(CAMEL_VERSES.length);
+    expect(document.querySelector(".verse-count")!.textContent).toBe(`${CAMEL_VERSES.length} ayat`);
+    expect(document.querySelector(".verse-more")).toBeNull();
+  });
+
+  // Every verse found can be reached: a page at a time, by the button or by scrolling to the end.
+  it.each([["the button"], ["scrolling"]] as const)("brings every result of a long search in by %s, each verse once", async (how) => {
+    const { p } = setUp();
+    type("allah");
+    await waitFor(() => expect(rows().length).toBe(30));
+    const total = Number(document.querySelector(".verse-count")!.textContent!.split(" ")[0]);
+    expect(total).toBeGreaterThan(60);
+    for (let page = 0; document.querySelector(".verse-more") && page < 100; page++) {
+      const before = rows().length;
+      if (how === "the button") document.querySelector<HTMLElement>(".verse-more")!.click();
+      else {
+        navigateTo("surah-list");
+        p.viewport.content = 5000;
+        p.viewport.scrollTo(p.viewport.content - p.viewport.height);
+        (platform.clock as FakeClock).runFrame();
+      }
+      // One page at a time: a second ask while the first is on its way asks nothing.
+      document.querySelector<HTMLElement>(".verse-more")?.click();
+      await waitFor(() => expect(rows().length, listText()).toBeGreaterThan(before));
+    }
+    const found = rows().map(refOf);
+    expect(found).toHaveLength(total);
+    expect(new Set(found).size).toBe(total);
+    expect(document.querySelector(".verse-count")!.textContent).toBe(`${total} ayat`);
+  });
+
+  it("loads, starts and indexes in idle time after start-up, so the first search finds it ready", async () => {
+    const { worker, p } = setUp();
+    preloadVerseSearch();
+    // Nothing while start-up and its splash are on, however long the splash stays.
+    p.clock.advance(2900);
+    p.clock.runIdle();
+    expect(document.getElementById("splash")).not.toBeNull();
+    p.clock.advance(2000);
+    p.clock.runIdle();
+    expect(worker.started).toBe(0);
+    document.getElementById("splash")!.remove();
+    p.clock.advance(500);
+    expect(worker.started).toBe(0);
+    p.clock.runIdle();
+    await waitFor(() => expect(worker.started).toBe(1));
+    expect(worker.posted).toEqual([expect.objectContaining({ warm: true })]);
+    type("unta");
+    await waitFor(() => expect(rows().map(refOf).sort()).toEqual(CAMEL_VERSES));
+    expect(worker.started).toBe(1);
+  });
+
+  it("waits, on a page that starts in the reader, until the reader is left", async () => {
+    const { worker, p } = setUp();
+    document.getElementById("splash")?.remove();
+    navigateTo("surah-reader");
+    preloadVerseSearch();
+    p.clock.advance(5000);
+    p.clock.runIdle();
+    await settle();
+    expect(worker.started).toBe(0);
+    navigateTo("surah-list");
+    p.clock.runIdle();
+    await waitFor(() => expect(worker.started).toBe(1));
+    navigateTo("surah-reader");
+    navigateTo("home");
+    p.clock.runIdle();
+    await settle();
+    expect(worker.posted).toHaveLength(1);
   });
 
   it("shows only the newest search when the answers come late", async () => {

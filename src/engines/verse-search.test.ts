@@ -4,7 +4,10 @@ import {
   affixBases,
   buildVerseIndex,
   createVerseSearchService,
+  arabicExcerpt,
   excerptOf,
+  foldArabic,
+  foldLatin,
   foldWord,
   readVerseAsset,
   searchVerses,
@@ -38,11 +41,17 @@ describe("the search asset", () => {
     expect(texts[87]![16]![1]).toContain("ibili");
   });
 
+  it("holds each verse's Arabic as printed", () => {
+    expect(texts[54]![0]![2]).toBe("اَلرَّحْمٰنُۙ");
+    expect(texts[1]![254]![2]).toMatch(/^اَللّٰهُ لَآ اِلٰهَ/);
+  });
+
   it.each([
     ["nothing", null],
     ["a list", []],
     ["too few surahs", { surahs: [[["a", "b"]]] }],
     ["a verse that is not a pair of texts", { surahs: Array.from({ length: 114 }, () => [["a", 1]]) }],
+    ["an Arabic that is not text", { surahs: Array.from({ length: 114 }, () => [["a", "b", 3]]) }],
   ])("is refused when it is %s", (_name, raw) => {
     expect(readVerseAsset(raw)).toBeNull();
   });
@@ -135,6 +144,114 @@ describe("matching verses", () => {
   });
 });
 
+describe("Arabic", () => {
+  it.each([
+    // typed, folded forms
+    ["الرحمن", ["الرحمن"]],
+    ["اَلرَّحْمٰنُۙ", ["الرحمن", "الرحمان"]],
+    ["ٱلرَّحْمَٰنُ", ["الرحمن", "الرحمان"]],
+    ["السَّمٰوٰتِ", ["السموت", "السماوات"]],
+    ["اٰلَاۤءِ", ["الاء"]],
+    ["آلاء", ["الاء"]],
+    ["فَبِأَيِّ", ["فباي"]],
+    ["إِلَى", ["الي"]],
+    ["أَحَدٌ", ["احد"]],
+    ["رَحْمَةً", ["رحمه"]],
+    ["رحمة", ["رحمه"]],
+    ["عَلٰى", ["علي", "علاي"]],
+    ["على", ["علي"]],
+    ["علی", ["علي"]],
+    ["يَـُٔوْدُهٗ", ["يوده"]],
+    ["مُؤْمِنٌ", ["مومن"]],
+    // A stop sign, a verse's pause letter, the sajdah sign, harakat alone, tatweel alone: no word.
+    ["ۚ", []],
+    ["ەۚ", []],
+    ["۩", []],
+    ["ًٌٍَُِّْ", []],
+    ["ـــ", []],
+  ])("%j folds to %j", (typed, forms) => {
+    expect(foldArabic(typed)).toEqual(forms);
+  });
+
+  it.each([
+    // query, the verse found first
+    ["الرحمن", "55:1"],
+    ["ٱلرَّحْمَٰنُ", "55:1"],
+    ["فبأي آلاء ربكما", "55:13"],
+    ["فَبِأَيِّ آلَاءِ رَبِّكُمَا", "55:13"],
+    ["قل هو الله احد", "112:1"],
+    ["قُلْ هُوَ اللّٰهُ اَحَدٌ", "112:1"],
+    ["الحمد لله رب العالمين", "1:2"],
+    ["وسع كرسيه السماوات والارض", "2:255"],
+    ["الله لا اله الا هو الحي القيوم", "3:2"],
+  ])("%j finds %s first", (q, verse) => {
+    expect(refs(q)[0]).toBe(verse);
+  });
+
+  it("finds a word whole or by its start, never inside a word", () => {
+    const found = refs("الرحم");
+    expect(found).toContain("55:1");
+    expect(found).toContain("1:1");
+    // "حمن" sits inside "الرحمن" only: not a word's start.
+    expect(refs("حمن")).not.toContain("55:1");
+  });
+
+  it("marks whole words of the printed line and leaves every other character as it is", () => {
+    const hit = searchVerses(index, "ربكما تكذبان", 1).hits[0]!;
+    expect(ref(hit)).toBe("55:13");
+    const line = hit.arabic!;
+    expect(line.map(([t]) => t).join("")).toBe(texts[54]![12]![2]);
+    expect(line.filter(([, m]) => m).map(([t]) => t)).toEqual(["رَبِّكُمَا", "تُكَذِّبٰنِ"]);
+    expect(hit.excerpt.some(([, m]) => m)).toBe(false);
+  });
+
+  it("cuts a long verse's line to the words around the first one found", () => {
+    const parts = arabicExcerpt(texts[1]![281]![2]!, [foldArabic("فاكتبوه")]);
+    const text = parts.map(([t]) => t).join("");
+    expect(text.startsWith("…")).toBe(true);
+    expect(texts[1]![281]![2]).toContain(text.replace(/^…|…$/g, ""));
+    expect(parts.filter(([, m]) => m).length).toBeGreaterThan(0);
+  });
+});
+
+describe("relevance", () => {
+  it.each([
+    // query, the verse found first
+    ["inna lillahi", "2:156"],
+    ["innalillahi wa inna ilaihi rojiun", "2:156"],
+    ["rabbana atina", "2:201"],
+    ["robbana atina", "2:201"],
+    ["laa ilaha illa anta subhanaka", "21:87"],
+    ["bismillahirrahmanirrahim", "1:1"],
+    ["qul huwallahu ahad", "112:1"],
+    ["alhamdulillahi rabbil alamin", "1:2"],
+    ["kursi langit bumi", "2:255"],
+  ])("%j finds %s first", (q, verse) => {
+    expect(refs(q)[0]).toBe(verse);
+  });
+
+  it.each([
+    ["robbana", "rabana"],
+    ["alladzina", "alazina"],
+    ["laa", "la"],
+    ["rāji‘ūn(a)", "rajiun"],
+    ["sholat", "salat"],
+  ])("spells the transliteration loosely: %j as %j", (typed, folded) => {
+    expect(foldLatin(typed)).toBe(folded);
+  });
+
+  // The phrase in order, then every word apart, then some words; a tie goes by the surah order. The
+  // phrase's verses are the longest, so a ranking by score alone would put them after the short ones.
+  it("ranks the exact phrase before all words before some, and ties by surah order", () => {
+    const long = "lalu mereka pergi jauh ke kota yang besar dan ramai di tepi pantai yang luas pada suatu hari";
+    const fixture: VerseTexts = [
+      [["kabar sabar", "x"], ["kabar kabar kabar kabar kabar", "x"]],
+      [[`${long} sabar kabar ${long}`, "x"], [`${long} sabar kabar ${long}`, "x"], [`kabar ${long} ${long} sabar`, "x"]],
+    ];
+    expect(searchVerses(buildVerseIndex(fixture), "sabar kabar").hits.map(ref)).toEqual(["2:1", "2:2", "1:1", "2:3", "1:2"]);
+  });
+});
+
 describe("affixes", () => {
   it.each([
     ["kesabaran", "sabar"],
@@ -188,6 +305,19 @@ describe("the search service", () => {
     expect(replies[1]).toMatchObject({ id: 2, kind: "hits", total: 1, hits: [{ surah: 88, ayah: 1 }] });
     await answer({ id: 3, query: "sabar", url: "u" });
     expect(loads).toEqual(["u"]);
+  });
+
+  it("warms without answering, then pages through one ranking", async () => {
+    const loads: string[] = [];
+    const asset = { surahs: Array.from({ length: 114 }, (_, i) => [[`rahmat ${i}`, "x"], ["lain", "x"]]) };
+    const answer = createVerseSearchService(async (url) => (loads.push(url), asset));
+    expect(await answer({ id: 0, query: "", url: "u", warm: true })).toBeNull();
+    const pages = [];
+    for (let offset = 0; offset < 114; offset += 30) pages.push(await answer({ id: offset + 1, query: "rahmat", url: "u", offset }));
+    expect(loads).toEqual(["u"]);
+    const found = pages.flatMap((p) => (p?.kind === "hits" ? p.hits.map(ref) : []));
+    expect(found).toEqual(Array.from({ length: 114 }, (_, i) => `${i + 1}:1`));
+    expect(pages.map((p) => p?.kind === "hits" && [p.offset, p.total])).toEqual([[0, 114], [30, 114], [60, 114], [90, 114]]);
   });
 
   it("reports each failed or unreadable load as plain data and tries again on the next request", async () => {
