@@ -33,7 +33,7 @@ const PLACES: Place[] = [
     name: "murojaah grades",
     route: "#/surah/1",
     store: { quran_tahfidz_mode: "hide-arabic" },
-    open: (p) => p.locator("#verse-2").tap(),
+    open: (p) => p.locator("#verse-2 .verse-latin-text").tap(),
     shown: "#murojaah-grade-bar:not([hidden])",
   },
   {

@@ -76,6 +76,7 @@ describe("the seven actions", () => {
       "📋Salin Teks Arab",
       "📝Salin Terjemahan Indonesia",
       "📤Bagikan Ayat",
+      "🗒️Tulis Catatan Ayat",
     ]);
     action("bookmark");
     expect(toast()).toBe("Ayat berhasil disimpan ke Favorit");

@@ -5,6 +5,7 @@ import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
 import { bookmarksChanged, lastReadChanged, readingModeChanged, tajwidChanged } from "../shell/fields";
 import { surahOpener } from "../shell/navigation";
+import { notesChanged } from "../shell/verse-notes";
 import { READER_LAYOUT_IDS, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
@@ -41,6 +42,7 @@ export function initReaderScreen(): void {
   };
   lastReadChanged.on(redrawMarks);
   bookmarksChanged.on(redrawMarks);
+  notesChanged.on(redrawMarks);
   for (const id of READER_LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
   byId("strip-prev")?.addEventListener("click", () => void goToPrevSurah());
   byId("strip-next")?.addEventListener("click", () => void goToNextSurah());

@@ -6,6 +6,7 @@ import { TEXT_SIZES } from "../shell/page-marks";
 import { state } from "../shell/state";
 import { applyTajwid } from "./tajwid-colouring";
 import { displayWords, hideCarriers } from "./arabic-display";
+import { noteOf } from "../shell/verse-notes";
 
 const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];
 
@@ -108,6 +109,16 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   pill.textContent = fav ? `★ ${n}` : last ? `📌 ${n}` : String(n);
   pill.setAttribute("aria-label", `Ayat ${n}: tandai favorit atau terakhir dibaca`);
   eq.id = `eq-${n}`;
+  if (noteOf(surah.nomor, n)) {
+    eq.before(
+      el("button", {
+        class: "verse-note-mark",
+        text: "📝",
+        title: "Catatan ayat",
+        attrs: { type: "button", "data-tap": "note", "aria-label": `Ayat ${n} punya catatan: buka catatan` },
+      }),
+    );
+  }
 
   if (state.tajwidEnabled) {
     arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
