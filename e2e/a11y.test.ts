@@ -32,7 +32,8 @@ const PLACES: Place[] = [
   {
     name: "murojaah grades",
     route: "#/surah/1",
-    store: { quran_tahfidz_mode: "hide-arabic" },
+    // With tajwid colours the cards have no word units to cover: nothing blurred on screen is checked for contrast.
+    store: { quran_tahfidz_mode: "first-word" },
     open: (p) => p.locator("#verse-2 .verse-latin-text").tap(),
     shown: "#murojaah-grade-bar:not([hidden])",
   },
@@ -46,6 +47,7 @@ const PLACES: Place[] = [
   { name: "map sheet", route: "#/prayer", open: (p) => fromSettings(p, "#btn-tz-map"), shown: "#map-location-modal.open" },
   { name: "menu dock", route: "#/", open: (p) => p.locator("#dock-fab").tap(), shown: "#dock-menu.open" },
   { name: "verse action sheet", route: "#/surah/1", open: verseActions, shown: "#verse-action-sheet" },
+  { name: "verse note", route: "#/surah/1", open: (p) => verseAction(p, "Tulis Catatan Ayat"), shown: "#verse-note-modal.open #verse-note-text" },
   { name: "quick marks", route: "#/surah/1", open: (p) => p.locator("#verse-1 .verse-num-pill").tap(), shown: "#quick-mark-modal" },
   {
     name: "bookmarks dialog",

@@ -63,3 +63,43 @@ test.describe("murojaah", () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe("verse actions in the page layouts", () => {
+  /** A finger resting on the point, moved by `dy` on the way when given, by the browser's own touch input. */
+  async function press(page: import("@playwright/test").Page, x: number, y: number, holdMs: number, dy = 0): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (py: number) => [{ x, y: py, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(y) });
+    for (let step = 1; step <= 6 && dy !== 0; step++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y + (dy * step) / 6) });
+    }
+    await page.waitForTimeout(holdMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  for (const mode of ["kata", "mushaf"] as const) {
+    test(`${mode}: a long press opens the verse's action sheet; a scroll opens nothing`, async ({ page, consoleErrors, client: _c }) => {
+      await seedStore(page, { quran_reading_mode: mode });
+      await page.goto("/#/surah/1");
+      await appReady(page);
+      const verse = page.locator(mode === "kata" ? '.wbw-ayah-row[data-ayah="2"] .wbw-word-unit' : '.mushaf-cetak-ayah[data-ayah="2"] .mushaf-cetak-ayah-num').first();
+      const box = (await verse.boundingBox())!;
+      const sheet = page.locator("#verse-action-sheet");
+
+      await press(page, box.x + box.width / 2, box.y + box.height / 2, 150, -120);
+      await page.waitForTimeout(700);
+      await expect(sheet).toHaveAttribute("aria-hidden", "true");
+
+      const still = (await verse.boundingBox())!;
+      await press(page, still.x + still.width / 2, still.y + still.height / 2, 800);
+      await expect(sheet).toHaveAttribute("aria-hidden", "false");
+      await expect(sheet.getByRole("heading")).toHaveText("Al-Fatihah : Ayat 2");
+      // The finger lifted over the sheet pressed none of its actions, nor the word or number beneath.
+      await page.waitForTimeout(300);
+      await expect(sheet).toHaveAttribute("aria-hidden", "false");
+      await expect(page.locator("#wbw-overlay")).toHaveAttribute("aria-hidden", "true");
+      await expect(page.locator("#quick-mark-modal")).toHaveAttribute("aria-hidden", "true");
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});

@@ -12,6 +12,8 @@ import { FALLBACK_FACE } from "./arabic-display";
 import { renderSurahDetails } from "./surah-drawing";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { onReaderTap } from "./tap-dispatch";
+import { watchLongPress } from "./long-press";
+import { verseActionsTap } from "../shell/reader-plugs";
 
 export function initReaderScreen(): void {
   whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
@@ -44,6 +46,11 @@ export function initReaderScreen(): void {
   bookmarksChanged.on(redrawMarks);
   notesChanged.on(redrawMarks);
   for (const id of READER_LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
+  // The page layouts' taps belong to words and reveals: their verse actions come by a long press.
+  for (const id of ["reader-wbw", "reader-mushaf"] as const) {
+    const layout = byId(id);
+    if (layout) watchLongPress(layout, (surah, verse) => verseActionsTap.call(surah, verse));
+  }
   byId("strip-prev")?.addEventListener("click", () => void goToPrevSurah());
   byId("strip-next")?.addEventListener("click", () => void goToNextSurah());
 }

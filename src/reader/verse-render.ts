@@ -166,6 +166,14 @@ export interface LayoutBuilder {
   nodes(): HTMLElement[];
 }
 
+/**
+ * A verse of the page layouts is a stop of the keyboard: Enter or the menu key opens its actions there,
+ * as a long press does for a finger.
+ */
+function pageVerseAttrs(n: number): Record<string, string | number> {
+  return { tabindex: 0, role: "group", "aria-label": `Ayat ${n}` };
+}
+
 function wordRow(verse: Verse, words: WordMap): HTMLElement {
   const list = wordsOfVerse(words, verse.nomorAyat);
   const units = list
@@ -190,7 +198,7 @@ function wordRow(verse: Verse, words: WordMap): HTMLElement {
   const last = units.pop();
   return el(
     "div",
-    { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS } },
+    { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS, ...pageVerseAttrs(verse.nomorAyat) } },
     ...units,
     last ? el("span", { class: "wbw-last" }, last, marker) : marker,
   );
@@ -316,7 +324,7 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
     lines.append(
       el(
         "span",
-        { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat } },
+        { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat, ...pageVerseAttrs(verse.nomorAyat) } },
         shownTajwid(arabic, surah.nomor, verse.nomorAyat),
         NBSP,
         endMarker(verse.nomorAyat, "mushaf-cetak-ayah-num"),
