@@ -1,4 +1,5 @@
 // Murojaah, notes on verses, and the verse actions in the page layouts, as a user meets them.
+import { writeFileSync } from "node:fs";
 import { appReady, expect, seedStore, test } from "./fixtures.ts";
 
 const NOTE = 'Tadabbur: <b>bukan tebal</b> & "kutip"';
@@ -99,6 +100,48 @@ test.describe("verse actions in the page layouts", () => {
       await expect(sheet).toHaveAttribute("aria-hidden", "false");
       await expect(page.locator("#wbw-overlay")).toHaveAttribute("aria-hidden", "true");
       await expect(page.locator("#quick-mark-modal")).toHaveAttribute("aria-hidden", "true");
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe("a verse as an image", () => {
+  for (const theme of ["light", "dark"] as const) {
+    test(`${theme}: the share sheet gets a PNG file of the card's size`, async ({ page, consoleErrors, client: _c }, info) => {
+      await seedStore(page, { app_theme: theme });
+      // The share sheet as a phone has it: it takes files, and here keeps what it was given.
+      await page.addInitScript(() => {
+        const w = window as Window & { __sharedFile?: { name: string; type: string; bytes: number[] }; __shareTitle?: string };
+        Object.defineProperty(navigator, "canShare", { value: (data: { files?: File[] }) => Boolean(data.files?.length) });
+        Object.defineProperty(navigator, "share", {
+          value: async (data: { files: File[]; title: string }) => {
+            const file = data.files[0]!;
+            w.__sharedFile = { name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] };
+            w.__shareTitle = data.title;
+          },
+        });
+      });
+      await page.goto("/#/surah/112");
+      await appReady(page);
+      await page.locator("#verse-1 .verse-latin-text").tap();
+      await page.locator("#verse-action-sheet").getByRole("button", { name: "Bagikan sebagai Gambar" }).tap();
+      await page.waitForFunction(() => (window as Window & { __sharedFile?: unknown }).__sharedFile);
+      const shared = await page.evaluate(() => (window as Window & { __sharedFile?: { name: string; type: string; bytes: number[] } }).__sharedFile!);
+      expect(shared.name).toBe("QS-Al-Ikhlas-1.png");
+      expect(shared.type).toBe("image/png");
+      const bytes = Buffer.from(shared.bytes);
+      expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      expect(bytes.subarray(12, 16).toString("latin1")).toBe("IHDR");
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1080, 1350]);
+      expect(await page.evaluate(() => (window as Window & { __shareTitle?: string }).__shareTitle)).toBe("QS. Al-Ikhlas: 1");
+      // Decoded by the browser itself, at its size.
+      const decoded = await page.evaluate(async (data) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: "image/png" }));
+        return [bitmap.width, bitmap.height];
+      }, shared.bytes);
+      expect(decoded).toEqual([1080, 1350]);
+      await info.attach(`verse-image-${theme}.png`, { body: bytes, contentType: "image/png" });
+      writeFileSync(info.outputPath(`verse-image-${theme}.png`), bytes);
       expect(consoleErrors).toEqual([]);
     });
   }

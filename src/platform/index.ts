@@ -15,6 +15,7 @@ import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
 import { browserFonts, type Fonts } from "./fonts";
 import { browserMotion, type Motion } from "./motion";
+import { browserImages, type ImageOutlet } from "./images";
 
 export interface Platform {
   store: KeyValueStore;
@@ -34,6 +35,7 @@ export interface Platform {
   loadMapWidget: MapWidgetLoader;
   startSearchWorker: WorkerStarter;
   worker: AppWorker;
+  images: ImageOutlet;
 }
 
 /** The platform in force. Starts unset so that importing app modules in tests touches no browser API. */
@@ -65,6 +67,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     dialogs: browserDialogs(),
     loadMapWidget: browserMapWidget,
     startSearchWorker: browserSearchWorker,
+    images: browserImages(),
     worker: browserAppWorker(`${contentRoot.endsWith("/") ? contentRoot : contentRoot + "/"}sw.js`, offline),
   };
 }

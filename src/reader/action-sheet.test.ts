@@ -77,6 +77,7 @@ describe("the seven actions", () => {
       "📝Salin Terjemahan Indonesia",
       "📤Bagikan Ayat",
       "🗒️Tulis Catatan Ayat",
+      "🖼️Bagikan sebagai Gambar",
     ]);
     action("bookmark");
     expect(toast()).toBe("Ayat berhasil disimpan ke Favorit");

@@ -9,6 +9,7 @@ import { copiedTranslation, copyToClipboard, shareVerse } from "./copy-share";
 import { initQuickMarks } from "./quick-mark";
 import { initVerseNote, openVerseNote } from "./verse-note";
 import { noteOf } from "../shell/verse-notes";
+import { shareVerseImage } from "./verse-image";
 import { showTafsir } from "./tafsir";
 import { playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "../shell/reader-plugs";
 
@@ -38,6 +39,7 @@ const ACTIONS = [
   ["copy-translation", "📝", "Salin Terjemahan Indonesia"],
   ["share", "📤", "Bagikan Ayat"],
   ["note", "🗒️", "Tulis Catatan Ayat"],
+  ["image", "🖼️", "Bagikan sebagai Gambar"],
 ] as const;
 
 type ActionId = (typeof ACTIONS)[number][0];
@@ -123,6 +125,14 @@ export function sheetActionNote(): void {
   openVerseNote(active.surah.nomor, active.ayah.nomorAyat);
 }
 
+export function sheetActionImage(): void {
+  const active = state.activeSheetAyah;
+  if (!active) return;
+  // Drawn and handed on in this tap's task where it can: a share sheet wants the tap that asked for it.
+  void shareVerseImage(active.surah, active.ayah);
+  closeVerseActionSheet();
+}
+
 const ACTION_RUNNERS: Record<ActionId, () => void> = {
   play: sheetActionPlay,
   "last-read": sheetActionLastRead,
@@ -132,6 +142,7 @@ const ACTION_RUNNERS: Record<ActionId, () => void> = {
   "copy-translation": sheetActionCopyTranslation,
   share: sheetActionShare,
   note: sheetActionNote,
+  image: sheetActionImage,
 };
 
 function actionList(): HTMLElement {

@@ -5,7 +5,7 @@ import type { SurahDetail, Verse } from "../engines/quran-records";
 import { platform } from "../platform";
 import type { TimerId } from "../platform/clock";
 import { state } from "../shell/state";
-import "./page-actions.css";
+import "./long-press.css";
 
 /** How long a finger rests on a verse before it counts as a long press. */
 export const LONG_PRESS_MS = 500;

@@ -10,7 +10,7 @@ import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
 import { marksVerse, verseOfMark, type BookmarkRecord, type LastReadRecord, type VerseMark } from "../engines/stored-records";
 import { notesChanged, notesInOrder, removeNote, restoreNote, verseOfNoteKey, noteKey } from "../shell/verse-notes";
 import { surahNameOf } from "../shell/verse-marks";
-import "./notes-list.css";
+import "./marks.css";
 
 export function deleteLastRead(): void {
   const removed = state.lastRead;

@@ -1,6 +1,7 @@
 // Murojaah: after a verse is revealed in a hiding mode the reciter grades it, the scheduler sets its
 // next review, and "Murojaah Hari Ini" lists what is due, by surah, opening each in tahfidz mode.
 import type { SurahDetail, Verse } from "../engines/quran-records";
+import { platform } from "../platform";
 import { byId, el, replaceChildren } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
@@ -74,6 +75,23 @@ export function offerGrades(element: HTMLElement, surah: SurahDetail, verse: Ver
     if (next) next.textContent = `Ulang ${daysText(days[grade])}`;
   }
   bar.hidden = false;
+  keepInSight(element, bar);
+}
+
+/** The header's height with a little room: a verse moved up stops below it. */
+const TOP_ROOM_PX = 72;
+
+/**
+ * The grades sit over the screen's foot: a verse revealed there would be covered by them just when it
+ * is to be checked, so the page moves it up above them (no further than the header).
+ */
+function keepInSight(element: HTMLElement, bar: HTMLElement): void {
+  const verse = element.getBoundingClientRect();
+  const barTop = bar.getBoundingClientRect().top;
+  const under = verse.bottom - (barTop - 8);
+  if (under <= 0 || barTop <= 0) return;
+  const dy = Math.min(under, verse.top - TOP_ROOM_PX);
+  if (dy > 0) platform.viewport.scrollBy(Math.round(dy));
 }
 
 export function withdrawGrades(): void {
@@ -195,8 +213,8 @@ function fillHomeCard(card: HTMLElement): void {
 }
 
 export function initMurojaah(): void {
-  const reader = byId("view-surah-reader");
-  if (reader && !byId("murojaah-grade-bar")) reader.append(gradeBar());
+  // Beside the page's other bars, not inside a screen: a screen's box would carry it off with its scroll.
+  if (!byId("murojaah-grade-bar")) document.body.append(gradeBar());
   const bar = byId("murojaah-grade-bar");
   if (bar) bar.hidden = true;
   bar?.addEventListener("click", (e) => {
