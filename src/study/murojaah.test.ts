@@ -64,6 +64,23 @@ describe("grading a revealed verse", () => {
     expect(document.getElementById("tahfidz-progress-fill")!.style.width).toBe("14%");
   });
 
+  // The grades' top at 560 px (8 px of room above them), the header's foot at 72 px.
+  it.each([
+    ["a verse the grades would cover moves up above them", 700, 860, 308],
+    ["a tall one no further than below the header", 120, 860, 48],
+    ["a verse clear of them stays where it is", 200, 500, 0],
+  ])("%s", async (_what, top, bottom, moved) => {
+    const p = start();
+    Object.assign(p.viewport, { content: 5000, height: 844 });
+    await openSurah(1);
+    const rect = (t: number, b: number) => ({ top: t, bottom: b, left: 0, right: 390, width: 390, height: b - t, x: 0, y: t, toJSON: () => ({}) });
+    card(2).getBoundingClientRect = () => rect(top, bottom);
+    bar().getBoundingClientRect = () => rect(560, 750);
+    const before = p.viewport.scrollY();
+    card(2).click();
+    expect(p.viewport.scrollY() - before).toBe(moved);
+  });
+
   it("in normal mode a tap offers nothing to grade", async () => {
     start({ quran_tahfidz_mode: "normal" });
     await openSurah(1);
