@@ -81,6 +81,14 @@ describe("grading a revealed verse", () => {
     expect(p.viewport.scrollY() - before).toBe(moved);
   });
 
+  it("leaving the mode withdraws the grades", async () => {
+    start();
+    await openSurah(1);
+    card(1).click();
+    document.getElementById("btn-tahfidz-exit")!.click();
+    expect(bar().hidden).toBe(true);
+  });
+
   it("in normal mode a tap offers nothing to grade", async () => {
     start({ quran_tahfidz_mode: "normal" });
     await openSurah(1);

@@ -250,6 +250,8 @@ export function initMurojaah(): void {
   }
 
   verseRevealed.on(offerGrades);
+  // Leaving the mode covers nothing any more: nothing is left to grade.
+  byId("btn-tahfidz-exit")?.addEventListener("click", withdrawGrades);
   // A drawing covers every verse again, and another screen leaves nothing to grade.
   surahRendered.on(withdrawGrades);
   registerScreen("surah-reader", { hidden: withdrawGrades });
