@@ -4,8 +4,9 @@ import { initMarks, openBookmarksModal } from "../records/marks";
 import { state } from "../shell/state";
 import { SAVE_FAILED } from "../shell/toast";
 import { unreadableBackupKey } from "../shell/unreadable-backup";
-import { NOTES_KEY, parseVerseNotes } from "../shell/verse-notes";
-import { setUpApp, shippedJson } from "../test-support/app";
+import { NOTES_KEY, parseVerseNotes, saveNote } from "../shell/verse-notes";
+import { makeSurah, setUpApp, shippedJson } from "../test-support/app";
+import { prebuildFirstCards, takePrebuilt } from "./card-cache";
 import { initVerseActions, openVerseActionSheet } from "./action-sheet";
 import { initReaderScreen } from "./reader";
 import { renderSurahDetails } from "./surah-drawing";
@@ -150,5 +151,19 @@ describe("notes in the bookmarks dialog", () => {
     tap("#toast .toast-action");
     expect(texts(".bm-entry.is-note .bm-entry-title")).toEqual(["Al-Ikhlas : Ayat 2"]);
     expect(parseVerseNotes(JSON.parse(p.store.get(NOTES_KEY)!))!["112:2"]!.text).toBe("Ash-shamad");
+  });
+});
+
+describe("cards built ahead of a drawing", () => {
+  it("are not used once a note has changed since", async () => {
+    start();
+    // No surah drawn meanwhile: only the prebuilt cards' own check stands between them and the page.
+    state.currentSurah = null;
+    const surah = makeSurah(2, 286);
+    await prebuildFirstCards(surah, () => true);
+    saveNote(2, 1, "ditulis sementara surah dibuka");
+    expect(takePrebuilt(surah, state.wbwCache.get(2))).toBeNull();
+    await prebuildFirstCards(surah, () => true);
+    expect(takePrebuilt(surah, state.wbwCache.get(2))?.length).toBeGreaterThan(6);
   });
 });
