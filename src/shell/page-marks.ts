@@ -4,8 +4,8 @@
 /**
  * A class of `body` while the verse player's bar is up. Set by `reader/recitation.ts`; read by
  * `styles/recite.css` (room for the bar under the last verse, the auto-scroll panel lifted over it),
- * `styles/shell.css` (more room when the auto-scroll panel shows too) and `styles/dock.css`
- * (the menu button and panel lifted over the bar).
+ * `styles/shell.css` (more room when the auto-scroll panel shows too), `styles/dock.css`
+ * (the menu button and panel lifted over the bar) and `study/murojaah.css` (the grades above them).
  */
 export const AUDIO_PLAYING = "audio-playing";
 
