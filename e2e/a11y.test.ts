@@ -42,12 +42,28 @@ const PLACES: Place[] = [
   { name: "qibla", route: "#/qibla", shown: "#view-qibla" },
   { name: "settings sheet", route: "#/", open: (p) => p.locator("#btn-settings").tap(), shown: "#settings-modal.open" },
   { name: "tahfidz sheet", route: "#/surah/1", open: (p) => fromSettings(p, "#btn-open-tahfidz"), shown: "#tahfidz-modal.open" },
+  {
+    name: "murojaah grades",
+    route: "#/surah/1",
+    // With tajwid colours the cards have no word units to cover: nothing blurred on screen is checked for contrast.
+    store: { quran_tahfidz_mode: "first-word" },
+    open: (p) => p.locator("#verse-2 .verse-latin-text").tap(),
+    shown: "#murojaah-grade-bar:not([hidden])",
+  },
+  {
+    name: "murojaah due list",
+    route: "#/",
+    store: { murojaah_schedule: '{"v":1,"s":{"67":{"1":[20000,2.3,2.1,1,0,19997,3]}}}' },
+    open: (p) => p.locator("#home-murojaah-card").tap(),
+    shown: "#murojaah-modal.open .murojaah-due-entry",
+  },
   { name: "map sheet", route: "#/prayer", open: (p) => fromSettings(p, "#btn-tz-map"), shown: "#map-location-modal.open" },
   { name: "place choice", route: "#/prayer", open: (p) => p.locator("#btn-place-notice").tap(), shown: "#place-choice-modal.open" },
   { name: "month schedule", route: "#/prayer", open: (p) => p.locator("#btn-prayer-month").tap(), shown: "#month-schedule-modal.open #month-table-body tr" },
   { name: "calendar reminders", route: "#/prayer", open: (p) => p.locator("#btn-prayer-reminders").tap(), shown: "#reminders-modal.open" },
   { name: "menu dock", route: "#/", open: (p) => p.locator("#dock-fab").tap(), shown: "#dock-menu.open" },
   { name: "verse action sheet", route: "#/surah/1", open: verseActions, shown: "#verse-action-sheet" },
+  { name: "verse note", route: "#/surah/1", open: (p) => verseAction(p, "Tulis Catatan Ayat"), shown: "#verse-note-modal.open #verse-note-text" },
   { name: "quick marks", route: "#/surah/1", open: (p) => p.locator("#verse-1 .verse-num-pill").tap(), shown: "#quick-mark-modal" },
   {
     name: "bookmarks dialog",

@@ -123,9 +123,9 @@ test.describe("a surah reply the reader cannot use", () => {
       expect(heading.x + heading.width).toBeLessThanOrEqual(close.x);
       expect(close.x + close.width).toBeLessThanOrEqual(box.x + box.width);
       const actions = page.locator("#action-sheet-list .action-item");
-      await expect(actions).toHaveCount(7);
-      // All seven in view at once, below the heading, without scrolling the sheet.
-      for (let i = 0; i < 7; i++) await expect(actions.nth(i)).toBeInViewport({ ratio: 1 });
+      await expect(actions).toHaveCount(9);
+      // All nine in view at once, below the heading, without scrolling the sheet.
+      for (let i = 0; i < 9; i++) await expect(actions.nth(i)).toBeInViewport({ ratio: 1 });
       expect((await actions.first().boundingBox())!.y).toBeGreaterThanOrEqual(heading.y + heading.height);
       await actions.last().tap();
       await expect(page.locator("#verse-action-sheet")).not.toHaveClass(/open/);

@@ -21,7 +21,7 @@ test.describe("verse tools", () => {
     await appReady(page);
     await page.getByRole("button", { name: "Ayat Terakhir Dibaca & Favorit" }).tap();
     const dialog = page.locator("#bookmarks-modal");
-    await expect(dialog.locator(".bm-badge")).toHaveText(["1 Ayat Utama", "1 Ayat"]);
+    await expect(dialog.locator(".bm-badge")).toHaveText(["1 Ayat Utama", "1 Ayat", "0 Catatan"]);
     await expect(dialog.locator(".bm-entry-title")).toHaveText(["Al-Fatihah : Ayat 2"]);
     // A tap inside the box leaves it open; the backdrop closes it.
     await dialog.locator("h2").tap();

@@ -34,6 +34,7 @@ import { initButtonKeys } from "../shell/dom";
 import { handleHashChange, handleInitialRouting, initNavigation } from "../shell/navigation";
 import { dismissBumper, initScrollProgress, initSwipeGestures, SPLASH_STARTUP_MS } from "../shell/page-chrome";
 import { wakeSheetsWhenIdle } from "../shell/sheet";
+import { initMurojaah, updateMurojaahCard } from "../study/murojaah";
 import { initTahfidz } from "../study/tahfidz";
 import { initTahsin } from "../study/tahsin";
 import { initKhatam } from "../study/khatam";
@@ -85,6 +86,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initHijriDate, last: loadHijriWhenIdle },
   { wire: initTahsin },
   { wire: initTahfidz },
+  { wire: initMurojaah, data: updateMurojaahCard },
   { wire: initAutoScroll },
   { wire: initMenuDock, last: initAutoHideDock },
   { wire: initCompassSensor },

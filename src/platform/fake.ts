@@ -5,6 +5,7 @@ import type { Device, OrientationReading, Position, PositionOptions } from "./de
 import type { ExportFile, ExportOutcome, NotificationState, TableImage } from "./exports";
 import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
+import type { DrawingContext, DrawingSurface } from "./images";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
 import type { NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
@@ -520,6 +521,105 @@ export function fakeVisibility() {
   return fake;
 }
 
+/** One call made on a fake drawing context: the method, its arguments and the state it was drawn in. */
+export interface DrawCall {
+  op: string;
+  args: unknown[];
+  fillStyle: unknown;
+  font: string;
+}
+
+/**
+ * Surfaces that record what is drawn on them. A text is `font`'s pixel size × 0.5 wide per character, so
+ * that layouts that measure are exact; the PNG is a real file's header of the surface's size.
+ */
+export function fakeImages() {
+  const surfaces: { width: number; height: number; calls: DrawCall[] }[] = [];
+  const shared: { file: File; title: string }[] = [];
+  const copied: Blob[] = [];
+  const downloads: { png: Blob; name: string }[] = [];
+  const outlet = {
+    surfaces,
+    shared,
+    copied,
+    downloads,
+    /** Whether the share sheet takes files; false as on a desktop browser. */
+    shareTakesFiles: false,
+    /** What the share sheet answers: undefined for a share, or the failure it rejects with. */
+    shareFailure: undefined as Error | undefined,
+    drawsNothing: false,
+    /** The texts drawn, in order. */
+    texts(): string[] {
+      return surfaces.flatMap((s) => s.calls.filter((c) => c.op === "fillText").map((c) => String(c.args[0])));
+    },
+    createSurface(width: number, height: number): DrawingSurface | undefined {
+      if (outlet.drawsNothing) return undefined;
+      const calls: DrawCall[] = [];
+      surfaces.push({ width, height, calls });
+      const state = {
+        fillStyle: "#000" as DrawingContext["fillStyle"],
+        strokeStyle: "#000" as DrawingContext["strokeStyle"],
+        lineWidth: 1,
+        font: "10px sans-serif",
+        textAlign: "start" as CanvasTextAlign,
+        textBaseline: "alphabetic" as CanvasTextBaseline,
+        direction: "inherit" as CanvasDirection,
+        globalAlpha: 1,
+      };
+      const record = (op: string) => (...args: unknown[]) => void calls.push({ op, args, fillStyle: context.fillStyle, font: context.font });
+      const context: DrawingContext = {
+        ...state,
+        save: record("save"),
+        restore: record("restore"),
+        beginPath: record("beginPath"),
+        moveTo: record("moveTo"),
+        lineTo: record("lineTo"),
+        arcTo: record("arcTo"),
+        closePath: record("closePath"),
+        rect: record("rect"),
+        clip: record("clip"),
+        fill: record("fill"),
+        stroke: record("stroke"),
+        fillRect: record("fillRect"),
+        fillText: record("fillText"),
+        measureText(text: string) {
+          const size = Number(/(\d+(?:\.\d+)?)px/.exec(context.font)?.[1] ?? 10);
+          return { width: [...text].filter((c) => c !== "\u200d").length * size * 0.5 };
+        },
+        createLinearGradient: () => ({ addColorStop: () => undefined }) as unknown as CanvasGradient,
+      };
+      return { context, toPng: async () => new Blob([pngHeader(width, height)], { type: "image/png" }) };
+    },
+    themeColour: (probe: { variable: string } | { className: string }) => ("variable" in probe ? `var(${probe.variable})` : `.${probe.className}`),
+    canShareFile: () => outlet.shareTakesFiles,
+    async shareFile(file: File, title: string) {
+      shared.push({ file, title });
+      if (outlet.shareFailure) throw outlet.shareFailure;
+    },
+    copyImage: undefined as ((png: Blob) => Promise<void>) | undefined,
+    /** Lets the clipboard take images. */
+    enableImageCopy(fail = false) {
+      outlet.copyImage = async (png: Blob) => {
+        if (fail) throw new Error("refused");
+        copied.push(png);
+      };
+    },
+    download: (png: Blob, name: string) => void downloads.push({ png, name }),
+  };
+  return outlet;
+}
+
+/** The signature and header chunk of a PNG of the size (enough to be read back as one). */
+export function pngHeader(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(new ArrayBuffer(33));
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
 export interface FakePlatform extends Platform {
   store: ReturnType<typeof memoryStore>;
   http: ReturnType<typeof fakeHttp>;
@@ -538,6 +638,7 @@ export interface FakePlatform extends Platform {
   dialogs: ReturnType<typeof fakeDialogs>;
   worker: ReturnType<typeof fakeAppWorker>;
   exports: ReturnType<typeof fakeExports>;
+  images: ReturnType<typeof fakeImages>;
 }
 
 /** Files, prints, pictures and notifications, recorded; `shareAnswer` is what the share sheet or download gives. */
@@ -601,6 +702,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     startSearchWorker: fakeSearchWorker().start,
     worker: fakeAppWorker(),
     exports: fakeExports(),
+    images: fakeImages(),
     ...overrides,
   };
   installPlatform(p);

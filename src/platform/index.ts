@@ -17,6 +17,7 @@ import { browserVisibility, type Visibility } from "./visibility";
 import { browserFonts, type Fonts } from "./fonts";
 import { browserMotion, type Motion } from "./motion";
 import { browserExports, type Exports } from "./exports";
+import { browserImages, type ImageOutlet } from "./images";
 
 export interface Platform {
   store: KeyValueStore;
@@ -38,6 +39,7 @@ export interface Platform {
   startSearchWorker: WorkerStarter;
   worker: AppWorker;
   exports: Exports;
+  images: ImageOutlet;
 }
 
 /** The platform in force. Starts unset so that importing app modules in tests touches no browser API. */
@@ -71,6 +73,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     loadMapWidget: browserMapWidget,
     startSearchWorker: browserSearchWorker,
     exports: browserExports(),
+    images: browserImages(),
     worker: browserAppWorker(`${contentRoot.endsWith("/") ? contentRoot : contentRoot + "/"}sw.js`, offline),
   };
 }

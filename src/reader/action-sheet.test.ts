@@ -76,6 +76,8 @@ describe("the seven actions", () => {
       "📋Salin Teks Arab",
       "📝Salin Terjemahan Indonesia",
       "📤Bagikan Ayat",
+      "🗒️Tulis Catatan Ayat",
+      "🖼️Bagikan sebagai Gambar",
     ]);
     action("bookmark");
     expect(toast()).toBe("Ayat berhasil disimpan ke Favorit");

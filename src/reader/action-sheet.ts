@@ -7,6 +7,9 @@ import type { SurahDetail, Verse } from "../engines/quran-records";
 import { sayIfNotSaved, showToast } from "../shell/toast";
 import { copiedTranslation, copyToClipboard, shareVerse } from "./copy-share";
 import { initQuickMarks } from "./quick-mark";
+import { initVerseNote, openVerseNote } from "./verse-note";
+import { noteOf } from "../shell/verse-notes";
+import { shareVerseImage } from "./verse-image";
 import { showTafsir } from "./tafsir";
 import { playVerseSlot, verseActionsTap, verseCardTap, VERSE_TAP_RANK } from "../shell/reader-plugs";
 
@@ -35,6 +38,8 @@ const ACTIONS = [
   ["copy-arabic", "📋", "Salin Teks Arab"],
   ["copy-translation", "📝", "Salin Terjemahan Indonesia"],
   ["share", "📤", "Bagikan Ayat"],
+  ["note", "🗒️", "Tulis Catatan Ayat"],
+  ["image", "🖼️", "Bagikan sebagai Gambar"],
 ] as const;
 
 type ActionId = (typeof ACTIONS)[number][0];
@@ -54,6 +59,7 @@ export function openVerseActionSheet(surahNumber: number, ayahNumber: number): v
     el("span", { class: "action-sheet-ayah", text: `: Ayat ${ayahNumber}` }),
   );
   setText("action-label-bookmark", isFavorite(surah.nomor, ayahNumber) ? "Hapus dari Favorit" : "Simpan ke Favorit");
+  setText("action-label-note", noteOf(surah.nomor, ayahNumber) ? "Ubah Catatan Ayat" : "Tulis Catatan Ayat");
   actionSheet?.open();
 }
 
@@ -112,6 +118,21 @@ export function sheetActionShare(): void {
   closeVerseActionSheet();
 }
 
+export function sheetActionNote(): void {
+  const active = state.activeSheetAyah;
+  if (!active) return;
+  closeVerseActionSheet();
+  openVerseNote(active.surah.nomor, active.ayah.nomorAyat);
+}
+
+export function sheetActionImage(): void {
+  const active = state.activeSheetAyah;
+  if (!active) return;
+  // Drawn and handed on in this tap's task where it can: a share sheet wants the tap that asked for it.
+  void shareVerseImage(active.surah, active.ayah);
+  closeVerseActionSheet();
+}
+
 const ACTION_RUNNERS: Record<ActionId, () => void> = {
   play: sheetActionPlay,
   "last-read": sheetActionLastRead,
@@ -120,6 +141,8 @@ const ACTION_RUNNERS: Record<ActionId, () => void> = {
   "copy-arabic": sheetActionCopyArabic,
   "copy-translation": sheetActionCopyTranslation,
   share: sheetActionShare,
+  note: sheetActionNote,
+  image: sheetActionImage,
 };
 
 function actionList(): HTMLElement {
@@ -156,6 +179,7 @@ export function initVerseActions(): void {
   );
   // The quick marks come with the sheet: start-up wires the verse's actions as one.
   initQuickMarks();
+  initVerseNote();
   byId("action-sheet-list")?.addEventListener("click", (e) => {
     const id = (e.target as Element).closest<HTMLElement>("[data-action]")?.dataset.action as ActionId | undefined;
     if (id) ACTION_RUNNERS[id]();

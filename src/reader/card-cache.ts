@@ -10,7 +10,7 @@ import { createVerseCard } from "./verse-render";
 /**
  * Cards of an opening's first batch, built a few per task just before the drawing that shows them all at
  * once: built in the drawing's own task, Al-Baqarah's 35 hold the page for a long task. They serve only
- * the drawing of that surah with the same word data, tajwid and marks.
+ * the drawing of that surah with the same word data, tajwid, marks and notes.
  */
 interface PrebuiltCards {
   surah: SurahDetail;
@@ -18,6 +18,7 @@ interface PrebuiltCards {
   tajwid: boolean;
   bookmarks: unknown;
   lastRead: unknown;
+  notes: unknown;
   cards: HTMLElement[];
 }
 let prebuilt: PrebuiltCards | null = null;
@@ -33,7 +34,7 @@ const PREBUILD_STEP = 6;
 export async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => boolean): Promise<void> {
   const first = firstBatchOf(surah);
   if (first.length <= PREBUILD_STEP) return;
-  const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead };
+  const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead, notes: state.verseNotes };
   const cards: HTMLElement[] = [];
   for (let at = 0; at < first.length; at += PREBUILD_STEP) {
     await platform.clock.nextTask();
@@ -47,7 +48,7 @@ export async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => 
 export function takePrebuilt(surah: SurahDetail, words: WordMap | undefined): HTMLElement[] | null {
   const p = prebuilt;
   prebuilt = null;
-  const same = p && p.surah === surah && p.words === words && p.tajwid === state.tajwidEnabled && p.bookmarks === state.bookmarks && p.lastRead === state.lastRead;
+  const same = p && p.surah === surah && p.words === words && p.tajwid === state.tajwidEnabled && p.bookmarks === state.bookmarks && p.lastRead === state.lastRead && p.notes === state.verseNotes;
   return same ? p.cards : null;
 }
 

@@ -4,7 +4,7 @@ import { byId, el, setText } from "../shell/dom";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { showToast, UNDO_LABEL } from "../shell/toast";
-import { ayahNumberTap } from "../shell/reader-plugs";
+import { ayahNumberTap, verseActionsTap } from "../shell/reader-plugs";
 
 let quickSheet: Sheet | undefined;
 /** The verse of the open quick-mark dialog; null while it is closed. */
@@ -68,6 +68,15 @@ export function onQuickMarkSelectFavorite(): void {
   closeQuickAyahMarkModal();
 }
 
+/** Closes the marks and opens the same verse's action sheet. */
+export function onQuickMarkMoreActions(): void {
+  const at = activeQuickAyah;
+  const surah = state.currentSurah;
+  closeQuickAyahMarkModal();
+  const verse = at && surah?.nomor === at.surah ? surah.ayat.find((v) => v.nomorAyat === at.ayah) : undefined;
+  if (surah && verse) verseActionsTap.call(surah, verse);
+}
+
 function quickOption(kind: "last" | "fav", icon: string, sub: string): HTMLElement {
   return el(
     "button",
@@ -86,6 +95,8 @@ export function initQuickMarks(): void {
       el("p", { class: "quick-hint", text: "Tandai ayat ini untuk memudahkan muroja'ah & tilawah:" }),
       quickOption("last", "📌", "Hanya 1 ayat (menggantikan penanda lama secara otomatis)"),
       quickOption("fav", "⭐", "Koleksi ayat pilihan (dapat menyimpan banyak ayat)"),
+      // Every layout reaches the verse's actions from here, the keyboard too.
+      el("button", { id: "quick-more", class: "quick-more", text: "••• Aksi Lainnya", attrs: { type: "button", "data-quick": "more" } }),
       el("button", { class: "quick-done", text: "✕ Selesai", attrs: { type: "button", "data-close-sheet": true } }),
     ],
     { onClose: () => void (activeQuickAyah = null) },
@@ -94,6 +105,7 @@ export function initQuickMarks(): void {
     const kind = (e.target as Element).closest<HTMLElement>("[data-quick]")?.dataset.quick;
     if (kind === "last") onQuickMarkSelectLastRead();
     else if (kind === "fav") onQuickMarkSelectFavorite();
+    else if (kind === "more") onQuickMarkMoreActions();
   });
   ayahNumberTap.fill((surah, verse) => onAyahNumberClick(surah.nomor, verse.nomorAyat));
 }

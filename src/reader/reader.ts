@@ -5,12 +5,15 @@ import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
 import { bookmarksChanged, lastReadChanged, readingModeChanged, tajwidChanged } from "../shell/fields";
 import { surahOpener } from "../shell/navigation";
+import { notesChanged } from "../shell/verse-notes";
 import { READER_LAYOUT_IDS, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
 import { renderSurahDetails } from "./surah-drawing";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { onReaderTap } from "./tap-dispatch";
+import { watchLongPress } from "./long-press";
+import { verseActionsTap } from "../shell/reader-plugs";
 
 export function initReaderScreen(): void {
   whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
@@ -41,7 +44,13 @@ export function initReaderScreen(): void {
   };
   lastReadChanged.on(redrawMarks);
   bookmarksChanged.on(redrawMarks);
+  notesChanged.on(redrawMarks);
   for (const id of READER_LAYOUT_IDS) byId(id)?.addEventListener("click", (e) => onReaderTap(e, id));
+  // The page layouts' taps belong to words and reveals: their verse actions come by a long press.
+  for (const id of ["reader-wbw", "reader-mushaf"] as const) {
+    const layout = byId(id);
+    if (layout) watchLongPress(layout, (surah, verse) => verseActionsTap.call(surah, verse));
+  }
   byId("strip-prev")?.addEventListener("click", () => void goToPrevSurah());
   byId("strip-next")?.addEventListener("click", () => void goToNextSurah());
 }

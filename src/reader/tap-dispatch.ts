@@ -5,6 +5,7 @@ import type { ReaderLayoutId } from "./reading-layouts";
 import { state } from "../shell/state";
 import { retry } from "./surah-opening";
 import { rawWords } from "./verse-render";
+import { openVerseNote } from "./verse-note";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "../shell/reader-plugs";
 
 function verseOf(element: Element): Verse | undefined {
@@ -39,6 +40,9 @@ export function onReaderTap(e: Event, layout: ReaderLayoutId): void {
     switch (control.dataset.tap) {
       case "number":
         ayahNumberTap.call(surah, verse);
+        return;
+      case "note":
+        openVerseNote(surah.nomor, verse.nomorAyat);
         return;
       case "actions":
         verseActionsTap.call(surah, verse);

@@ -6,6 +6,7 @@ import { TEXT_SIZES } from "../shell/page-marks";
 import { state } from "../shell/state";
 import { applyTajwid } from "./tajwid-colouring";
 import { displayArabic, displayWords, hideCarriers } from "./arabic-display";
+import { noteOf } from "../shell/verse-notes";
 
 const ARABIC_DIGITS = ["٠", "١", "٢", "٣", "٤", "٥", "٦", "٧", "٨", "٩"];
 
@@ -122,6 +123,16 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
   pill.textContent = fav ? `★ ${n}` : last ? `📌 ${n}` : String(n);
   pill.setAttribute("aria-label", `Ayat ${n}: tandai favorit atau terakhir dibaca`);
   eq.id = `eq-${n}`;
+  if (noteOf(surah.nomor, n)) {
+    eq.before(
+      el("button", {
+        class: "verse-note-mark",
+        text: "📝",
+        title: "Catatan ayat",
+        attrs: { type: "button", "data-tap": "note", "aria-label": `Ayat ${n} punya catatan: buka catatan` },
+      }),
+    );
+  }
 
   if (state.tajwidEnabled) {
     arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
@@ -164,6 +175,14 @@ export interface LayoutBuilder {
   nodes(): HTMLElement[];
 }
 
+/**
+ * A verse of the page layouts is a stop of the keyboard: Enter or the menu key opens its actions there,
+ * as a long press does for a finger.
+ */
+function pageVerseAttrs(n: number): Record<string, string | number> {
+  return { tabindex: 0, role: "group", "aria-label": `Ayat ${n}` };
+}
+
 function wordRow(verse: Verse, words: WordMap): HTMLElement {
   const list = wordsOfVerse(words, verse.nomorAyat);
   const units = list
@@ -189,7 +208,7 @@ function wordRow(verse: Verse, words: WordMap): HTMLElement {
   const last = units.pop();
   return el(
     "div",
-    { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS } },
+    { class: "wbw-ayah-row", attrs: { "data-ayah": verse.nomorAyat, ...ARABIC_ATTRS, ...pageVerseAttrs(verse.nomorAyat) } },
     ...units,
     last ? el("span", { class: "wbw-last" }, last, marker) : marker,
   );
@@ -315,7 +334,7 @@ export function mushafPageBuilder(surah: SurahDetail): LayoutBuilder {
     lines.append(
       el(
         "span",
-        { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat } },
+        { class: "mushaf-cetak-ayah", attrs: { "data-ayah": verse.nomorAyat, ...pageVerseAttrs(verse.nomorAyat) } },
         shownTajwid(arabic, surah.nomor, verse.nomorAyat),
         NBSP,
         endMarker(verse.nomorAyat, "mushaf-cetak-ayah-num"),

@@ -131,12 +131,12 @@ describe("favourites", () => {
     });
     openBookmarksModal();
     expect(document.getElementById("bookmarks-title")!.textContent).toBe("📖 Terakhir Dibaca & Ayat Favorit");
-    expect(texts(".bm-section h3")).toEqual(["📌 Terakhir Dibaca", "⭐ Ayat Favorit"]);
-    expect(texts(".bm-badge")).toEqual(["1 Ayat Utama", "2 Ayat"]);
+    expect(texts(".bm-section h3")).toEqual(["📌 Terakhir Dibaca", "⭐ Ayat Favorit", "📝 Catatan Ayat"]);
+    expect(texts(".bm-badge")).toEqual(["1 Ayat Utama", "2 Ayat", "0 Catatan"]);
     expect(texts(".bm-entry-line")).toEqual(["Koleksi Favorit", "Koleksi Favorit"]);
     tap(document.querySelectorAll('[data-bm="fav"] [data-bm-act="remove"]')[0]!);
     expect(texts(".bm-entry-title")).toEqual(["Yasin : Ayat 1"]);
-    expect(texts(".bm-badge")).toEqual(["1 Ayat Utama", "1 Ayat"]);
+    expect(texts(".bm-badge")).toEqual(["1 Ayat Utama", "1 Ayat", "0 Catatan"]);
     tap(document.querySelector('[data-bm="fav"] [data-bm-act="remove"]'));
     expect(texts(".bm-badge")[1]).toBe("0 Ayat");
     expect(texts(".bm-empty")[1]).toBe("Belum ada ayat favorit yang disimpan.");

@@ -8,6 +8,9 @@ import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { sayIfNotSaved, showToast, UNDO_LABEL } from "../shell/toast";
 import { marksVerse, verseOfMark, type BookmarkRecord, type LastReadRecord, type VerseMark } from "../engines/stored-records";
+import { notesChanged, notesInOrder, removeNote, restoreNote, verseOfNoteKey, noteKey } from "../shell/verse-notes";
+import { surahNameOf } from "../shell/verse-marks";
+import "./marks.css";
 
 export function deleteLastRead(): void {
   const removed = state.lastRead;
@@ -77,12 +80,12 @@ function restoreFavourite(record: BookmarkRecord, index: number): void {
 
 let bookmarksSheet: Sheet | undefined;
 
-function entry(kind: "last" | "fav", index: number, title: string, line: string): HTMLElement {
+function entry(kind: "last" | "fav" | "note", index: number | string, title: string, line: string): HTMLElement {
   return el(
     "div",
     // The whole entry answers a tap, but it holds the two buttons, so it is no button itself: "Buka"
     // is the way in for the keyboard and for assistive technology.
-    { class: `bm-entry${kind === "last" ? " is-last" : ""}`, attrs: { "data-bm": kind, "data-index": index } },
+    { class: `bm-entry${kind === "last" ? " is-last" : kind === "note" ? " is-note" : ""}`, attrs: { "data-bm": kind, "data-index": index } },
     el("div", "bm-entry-text", el("div", { class: "bm-entry-title", text: title }), el("div", { class: "bm-entry-line", text: line })),
     el(
       "div",
@@ -102,9 +105,28 @@ function section(heading: string, badge: string, ...body: HTMLElement[]): HTMLEl
   );
 }
 
+/** Text folded for the filter: case and the marks over letters do not count. */
+export function foldForFilter(text: string): string {
+  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+}
+
+function filterQuery(): string {
+  return foldForFilter(byId<HTMLInputElement>("bookmarks-filter")?.value.trim() ?? "");
+}
+
+/** A note's line in the list: its start, on one line. */
+const NOTE_LINE_CHARS = 160;
+
+function noteLine(text: string): string {
+  const flat = text.replace(/\s+/g, " ").trim();
+  return flat.length > NOTE_LINE_CHARS ? `${flat.slice(0, NOTE_LINE_CHARS)}…` : flat;
+}
+
 export function renderBookmarksList(): void {
   const list = byId("bookmarks-list");
   if (!list) return;
+  const query = filterQuery();
+  const matches = (...texts: string[]) => query === "" || texts.some((t) => foldForFilter(t).includes(query));
   const last = state.lastRead;
   const lastAt = last ? verseOfMark(last) : undefined;
   const lastBody =
@@ -114,19 +136,46 @@ export function renderBookmarksList(): void {
           class: "bm-empty",
           text: "Belum ada penanda terakhir dibaca. Ketuk nomor ayat saat membaca Al-Qur'an untuk menandai.",
         });
-  const favs = state.bookmarks.map((b, i) => entry("fav", i, `${b.surahName} : Ayat ${verseOfMark(b)?.ayah ?? b.ayah}`, "Koleksi Favorit"));
+  const favs = state.bookmarks.flatMap((b, i) => {
+    const title = `${b.surahName} : Ayat ${verseOfMark(b)?.ayah ?? b.ayah}`;
+    return matches(title) ? [entry("fav", i, title, "Koleksi Favorit")] : [];
+  });
+  const allNotes = notesInOrder();
+  const notes = allNotes.flatMap(({ surah, ayah, note }) => {
+    const title = `${surahNameOf(surah)} : Ayat ${ayah}`;
+    return matches(title, note.text) ? [entry("note", noteKey(surah, ayah), title, noteLine(note.text))] : [];
+  });
+  const none = (empty: string, total: number) => el("p", { class: "bm-empty", text: total > 0 ? "Tidak ada yang cocok dengan pencarian." : empty });
   replaceChildren(
     list,
     section("📌 Terakhir Dibaca", "1 Ayat Utama", lastBody),
+    section("⭐ Ayat Favorit", `${state.bookmarks.length} Ayat`, ...(favs.length ? favs : [none("Belum ada ayat favorit yang disimpan.", state.bookmarks.length)])),
     section(
-      "⭐ Ayat Favorit",
-      `${state.bookmarks.length} Ayat`,
-      ...(favs.length ? favs : [el("p", { class: "bm-empty", text: "Belum ada ayat favorit yang disimpan." })]),
+      "📝 Catatan Ayat",
+      `${allNotes.length} Catatan`,
+      ...(notes.length ? notes : [none("Belum ada catatan. Pilih \"Tulis Catatan Ayat\" di menu aksi ayat.", allNotes.length)]),
     ),
   );
 }
 
+/** "Hapus" of a note: gone at once, and the message takes it back. */
+function removeNoteFromDialog(key: string): void {
+  const at = verseOfNoteKey(key);
+  if (!at) return;
+  const { removed, held } = removeNote(at.surah, at.ayah);
+  if (!sayIfNotSaved(held) || !removed) return;
+  showToast("Catatan ayat dihapus", {
+    label: UNDO_LABEL,
+    run: () => {
+      if (sayIfNotSaved(restoreNote(at.surah, at.ayah, removed))) showToast("Catatan ayat dikembalikan");
+    },
+  });
+}
+
 export function openBookmarksModal(): void {
+  // Each opening shows everything again.
+  const filter = byId<HTMLInputElement>("bookmarks-filter");
+  if (filter) filter.value = "";
   renderBookmarksList();
   bookmarksSheet?.open();
 }
@@ -147,9 +196,16 @@ function onBookmarksListTap(e: Event): void {
   const row = target.closest<HTMLElement>("[data-bm]");
   if (!row) return;
   const kind = row.dataset.bm;
+  const remove = target.closest("[data-bm-act]")?.getAttribute("data-bm-act") === "remove";
+  if (kind === "note") {
+    const key = row.dataset.index ?? "";
+    if (remove) removeNoteFromDialog(key);
+    else openMark(verseOfNoteKey(key) ?? null);
+    return;
+  }
   const mark = kind === "last" ? state.lastRead : state.bookmarks[Number(row.dataset.index)];
   if (!mark) return;
-  if (target.closest("[data-bm-act]")?.getAttribute("data-bm-act") === "remove") {
+  if (remove) {
     if (kind === "last") deleteLastRead();
     else removeFavouriteFromDialog(mark);
     return;
@@ -166,8 +222,19 @@ export function initMarks(): void {
       heading: el("h2", { id: "bookmarks-title", text: "📖 Terakhir Dibaca & Ayat Favorit" }),
       closeLabel: "Tutup",
     },
-    [el("div", { id: "bookmarks-list", class: "bookmarks-list" })],
+    [
+      el("input", {
+        id: "bookmarks-filter",
+        class: "bookmarks-filter",
+        attrs: { type: "search", placeholder: "Cari favorit atau catatan…", "aria-label": "Cari favorit atau catatan", autocomplete: "off" },
+      }),
+      el("div", { id: "bookmarks-list", class: "bookmarks-list" }),
+    ],
   );
+  byId("bookmarks-filter")?.addEventListener("input", renderBookmarksList);
+  notesChanged.on(() => {
+    if (bookmarksSheet?.isOpen) renderBookmarksList();
+  });
   byId("bookmarks-list")?.addEventListener("click", onBookmarksListTap);
   byId("btn-bookmarks")?.addEventListener("click", openBookmarksModal);
   byId("last-read-banner")?.addEventListener("click", resumeLastRead);

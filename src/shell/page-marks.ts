@@ -4,8 +4,8 @@
 /**
  * A class of `body` while the verse player's bar is up. Set by `reader/recitation.ts`; read by
  * `styles/recite.css` (room for the bar under the last verse, the auto-scroll panel lifted over it),
- * `styles/shell.css` (more room when the auto-scroll panel shows too) and `styles/dock.css`
- * (the menu button and panel lifted over the bar).
+ * `styles/shell.css` (more room when the auto-scroll panel shows too), `styles/dock.css`
+ * (the menu button and panel lifted over the bar) and `study/murojaah.css` (the grades above them).
  */
 export const AUDIO_PLAYING = "audio-playing";
 
@@ -27,9 +27,23 @@ export const TEXT_SIZES = {
   trans: "--trans-size",
 } as const;
 
+/**
+ * The theme's colours as the root declares them in `styles/base.css` (and their dark values), read by
+ * `reader/verse-image.ts` to draw a verse's image in the colours of the page it is shared from.
+ */
+export const THEME_COLOURS = {
+  page: "--bg",
+  card: "--card",
+  gold: "--gold",
+  goldText: "--gold-text",
+  text: "--text",
+  muted: "--text-3",
+  primary: "--primary",
+} as const;
+
 /** Every mark above, for the check that each one a sheet reads is written down here. */
 export const PAGE_MARKS = {
   bodyClasses: [AUDIO_PLAYING],
   rootAttributes: [THEME_ATTRIBUTE],
-  rootProperties: Object.values(TEXT_SIZES),
+  rootProperties: [...Object.values(TEXT_SIZES), ...Object.values(THEME_COLOURS)],
 } as const;

@@ -54,6 +54,11 @@ describe("the tahfidz sheet", () => {
     expect(tahfidzStats(progress, surah)).toEqual({ memorised, total, percent });
   });
 
+  it("statistics: verses graded in murojaah and the older list count once each", () => {
+    expect(tahfidzStats({ "1": [1, 2] }, { nomor: 1, jumlahAyat: 7 }, [2, 3])).toEqual({ memorised: 3, total: 7, percent: 43 });
+    expect(tahfidzStats(undefined, { nomor: 1, jumlahAyat: 7 }, [5])).toEqual({ memorised: 1, total: 7, percent: 14 });
+  });
+
   it.each([
     ["not JSON", "{oops"],
     ["an unknown mode", "blind"],

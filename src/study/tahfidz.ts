@@ -3,12 +3,14 @@
 import { LOOPING_REPEAT, surahRendered, VERSE_TAP_RANK, verseCardTap, verseRepeatSlot, verseRowTap } from "../shell/reader-plugs";
 import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
-import { onReset } from "../shell/hooks";
+import { createHook, onReset } from "../shell/hooks";
 import { navigateTo, registerScreen } from "../shell/navigation";
 import { createSheet, type Sheet } from "../shell/sheet";
 import { closeSettingsSlot } from "../shell/settings-sheet";
 import { claimStoreKey, defineStateField, isRecord, readJson, state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
+import type { SurahDetail, Verse } from "../engines/quran-records";
+import { memorisedVerses } from "./murojaah-schedule";
 import "./tahfidz.css";
 
 export type TahfidzMode = "normal" | "hide-trans" | "hide-arabic" | "first-word";
@@ -25,7 +27,7 @@ declare module "../shell/state" {
   }
 }
 
-/** The stored keys of tahfidz: the mode, and the memorised verses per surah (read, never written yet). */
+/** The stored keys of tahfidz: the mode, and an older list of memorised verses per surah (read, never written). */
 export const TAHFIDZ_KEYS = {
   // A stored text that is none of the four modes would mark the reader with a mode that hides nothing.
   mode: defineStateField("tahfidzMode", "quran_tahfidz_mode", (store) => {
@@ -89,10 +91,19 @@ function hiding(): boolean {
   return state.tahfidzMode !== "normal";
 }
 
-/** The memorised and total verse counts and the bar's width for a surah, from the stored progress. */
-export function tahfidzStats(progress: unknown, surah: { nomor: number; jumlahAyat?: number }): { memorised: number; total: number; percent: number } {
+/**
+ * The memorised and total verse counts and the bar's width for a surah: the verses that murojaah holds
+ * as memorised, with any listed under the older stored progress (each verse counted once).
+ */
+export function tahfidzStats(
+  progress: unknown,
+  surah: { nomor: number; jumlahAyat?: number },
+  graded: readonly number[] = [],
+): { memorised: number; total: number; percent: number } {
   const list = isRecord(progress) ? progress[String(surah.nomor)] : undefined;
-  const memorised = Array.isArray(list) ? list.length : 0;
+  const verses = new Set<number>(graded);
+  if (Array.isArray(list)) for (const v of list) verses.add(Number(v));
+  const memorised = verses.size;
   const total = surah.jumlahAyat && surah.jumlahAyat > 0 ? surah.jumlahAyat : 1;
   return { memorised, total, percent: Math.min(100, Math.round((memorised * 100) / total)) };
 }
@@ -100,8 +111,9 @@ export function tahfidzStats(progress: unknown, surah: { nomor: number; jumlahAy
 export function updateTahfidzModalStats(): void {
   const surah = state.currentSurah;
   if (!surah) return;
-  // Unreadable progress counts as none stored.
-  const { memorised, total, percent } = tahfidzStats(readJson(platform.store, TAHFIDZ_KEYS.progress), surah);
+  // Unreadable older progress counts as none stored.
+  const graded = memorisedVerses(state.murojaah ?? {}, surah.nomor);
+  const { memorised, total, percent } = tahfidzStats(readJson(platform.store, TAHFIDZ_KEYS.progress), surah, graded);
   setText("tahfidz-stat-memorised", `${memorised} Ayat Terhafal`);
   setText("tahfidz-stat-total", `${total} Ayat Total`);
   const bar = byId("tahfidz-progress-fill");
@@ -169,11 +181,23 @@ export function disableTahfidzMode(): void {
   if (sayIfNotSaved(held)) showToast("Mode Tahfidz dinonaktifkan (Tampilan Normal)");
 }
 
+/** After a tap uncovers or covers a verse in a hiding mode: murojaah offers its grades. */
+export const verseRevealed = createHook<[element: HTMLElement, surah: SurahDetail, verse: Verse, revealed: boolean]>();
+
 /** In a hiding mode a tap on a verse uncovers it, a second one covers it again, and nothing else happens. */
-function toggleReveal(element: HTMLElement): boolean {
+function toggleReveal(element: HTMLElement, surah: SurahDetail, verse: Verse): boolean {
   if (!hiding()) return false;
-  element.classList.toggle(REVEALED);
+  const revealed = element.classList.toggle(REVEALED);
+  verseRevealed.emit(element, surah, verse, revealed);
   return true;
+}
+
+/** Puts a hiding mode in force from elsewhere (a review opened from the due list); returns whether it was stored. */
+export function enterTahfidzMode(mode: TahfidzMode): boolean {
+  currentTahfidzMode = mode;
+  state.tahfidzMode = mode;
+  applyTahfidzVisuals();
+  return platform.store.set(TAHFIDZ_KEYS.mode, mode);
 }
 
 function buildSheet(): HTMLElement {
@@ -234,6 +258,7 @@ function buildSheet(): HTMLElement {
           el("span", { id: "tahfidz-stat-memorised", text: "0 Ayat Terhafal" }),
           el("span", { id: "tahfidz-stat-total", text: "0 Ayat Total" }),
         ),
+        el("div", { id: "tahfidz-murojaah-slot" }),
       ),
       el("button", { id: "btn-tahfidz-apply", class: "primary-btn", text: "🚀 Terapkan & Mulai Latihan Hafalan", attrs: { type: "button" } }),
     ),
@@ -292,8 +317,8 @@ export function initTahfidz(): void {
   byId("btn-tahfidz-settings")?.addEventListener("click", openTahfidzModal);
   byId("btn-tahfidz-exit")?.addEventListener("click", disableTahfidzMode);
 
-  verseCardTap.add(VERSE_TAP_RANK.tahfidzReveal, (card) => toggleReveal(card));
-  verseRowTap.add(VERSE_TAP_RANK.tahfidzReveal, (row) => toggleReveal(row));
+  verseCardTap.add(VERSE_TAP_RANK.tahfidzReveal, (card, surah, verse) => toggleReveal(card, surah, verse));
+  verseRowTap.add(VERSE_TAP_RANK.tahfidzReveal, (row, surah, verse) => toggleReveal(row, surah, verse));
   surahRendered.on(applyTahfidzVisuals);
   registerScreen("surah-reader", { shown: applyTahfidzVisuals });
   applyTahfidzVisuals();
