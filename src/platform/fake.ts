@@ -117,7 +117,7 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
       const ok = status >= 200 && status <= 299;
       // As the browser seam does: an error status is a failure, not a reply, unless asked for.
       if (!ok && !options?.anyStatus) throw new RequestFailure("status", status);
-      return { status, ok, body: reply.body };
+      return { status, ok, body: reply.body, textLength: JSON.stringify(reply.body ?? null).length };
     },
   };
 }
@@ -159,6 +159,28 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
     },
     async remove(url: string): Promise<void> {
       this.entries.delete(url);
+    },
+  };
+}
+
+/** The storage manager: `grants` is what a request to keep the storage answers; `usage` is what it reports. */
+export function fakeStorage(grants = true, usage = 1_500_000) {
+  return {
+    grants,
+    usage,
+    quota: 500_000_000,
+    kept: false,
+    asks: 0,
+    async persist(): Promise<boolean> {
+      this.asks++;
+      this.kept = this.grants;
+      return this.kept;
+    },
+    async persisted(): Promise<boolean> {
+      return this.kept;
+    },
+    async estimate() {
+      return { usage: this.usage, quota: this.quota };
     },
   };
 }
@@ -490,6 +512,7 @@ export interface FakePlatform extends Platform {
   http: ReturnType<typeof fakeHttp>;
   files: ReturnType<typeof fakeFiles>;
   contentCache: ReturnType<typeof fakeContentCache>;
+  storage: ReturnType<typeof fakeStorage>;
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
@@ -510,6 +533,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     http: fakeHttp(),
     files: fakeFiles(),
     contentCache: fakeContentCache(),
+    storage: fakeStorage(),
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),

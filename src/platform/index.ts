@@ -11,6 +11,7 @@ import { browserMediaSession, type MediaSessionSeam } from "./media-session";
 import { browserNativeBridge, type NativeBridgeSeam } from "./native-bridge";
 import { browserRoute, type Route } from "./route";
 import { browserSearchWorker, type WorkerStarter } from "./search-worker";
+import { browserStorage, type DeviceStorage } from "./storage";
 import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
 import { browserFonts, type Fonts } from "./fonts";
@@ -21,6 +22,7 @@ export interface Platform {
   http: HttpClient;
   files: ShippedFiles;
   contentCache: ContentCache;
+  storage: DeviceStorage;
   clock: Clock;
   route: Route;
   viewport: Viewport;
@@ -53,6 +55,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     http: browserHttp(),
     files: browserShippedFiles(contentRoot, undefined, startSliceWorker),
     contentCache: browserContentCache(),
+    storage: browserStorage(),
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),
