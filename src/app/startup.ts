@@ -1,6 +1,7 @@
 // Start-up: one ordered list of the features, each line one feature with what it does at each step.
 // Only the catalog is waited for. This module composes the features, and nothing below imports it.
 import { loadSurahList } from "../content/catalog";
+import { initDownloadAll, startDownloadAllPanel } from "../content/download-all-panel";
 import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
 import { initVerseSearch } from "../content/verse-search-box";
 import { platform } from "../platform";
@@ -73,6 +74,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   NEXT_TASK,
   { wire: initSettingsSheet, settle: settleSettings },
   { wire: initTimezoneCard },
+  { wire: initDownloadAll, data: startDownloadAllPanel },
   { wire: initTahsin },
   { wire: initTahfidz },
   { wire: initAutoScroll },
