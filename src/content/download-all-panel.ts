@@ -24,7 +24,7 @@ import "./download-all-panel.css";
 /** "31,0 MB", "850 KB": a size in the units people read. */
 export function sizeLine(bytes: number): string {
   if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} MB`;
-  return `${Math.max(1, Math.round(bytes / 1000))} KB`;
+  return `${bytes > 0 ? Math.max(1, Math.round(bytes / 1000)) : 0} KB`;
 }
 
 export function timeLeftLine(ms: number | undefined): string {
