@@ -22,6 +22,7 @@ import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
 import { initTafsir } from "../reader/tafsir";
 import { initWordExplorer } from "../reader/word-explorer";
+import { initBackup } from "../records/backup";
 import { initMarks } from "../records/marks";
 import { initTasbih } from "../records/tasbih";
 import { initButtonKeys } from "../shell/dom";
@@ -75,6 +76,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initSettingsSheet, settle: settleSettings },
   { wire: initTimezoneCard },
   { wire: initDownloadAll, data: startDownloadAllPanel },
+  { wire: initBackup },
   { wire: initTahsin },
   { wire: initTahfidz },
   { wire: initAutoScroll },

@@ -2,6 +2,7 @@
 // queue is stored, so a reload mid-way continues where it stopped; a surah that fails is named, the rest
 // carry on, and a retry asks only for those that failed.
 import { platform } from "../platform";
+import { registerBackupKind } from "../shell/backup-kinds";
 import { describeFailure } from "../shell/errors";
 import { onReset } from "../shell/hooks";
 import { claimStoreKey, isRecord, KEYS, readJson, state } from "../shell/state";
@@ -9,6 +10,8 @@ import { fetchMissingParts } from "./downloads";
 import { missingParts, removeKeptParts, type SurahPart } from "./offline";
 
 export const DOWNLOAD_JOB_KEY = claimStoreKey("offline_download_all");
+// The queue is about this device's cache: a backup never carries it.
+registerBackupKind(DOWNLOAD_JOB_KEY, { label: "Unduhan", deviceOnly: true });
 
 /**
  * Characters per verse of each part's reply, averaged over the whole Quran as the content and word

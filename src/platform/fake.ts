@@ -1,5 +1,6 @@
 // Fakes of every seam, for unit and DOM tests.
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
+import type { PickedFile, SaveOutcome } from "./backup-files";
 import type { Clock } from "./clock";
 import type { Device, OrientationReading, Position, PositionOptions } from "./device";
 import { RequestFailure, type GetOptions, type HttpReply } from "./http";
@@ -181,6 +182,39 @@ export function fakeStorage(grants = true, usage = 1_500_000) {
     },
     async estimate() {
       return { usage: this.usage, quota: this.quota };
+    },
+  };
+}
+
+/** Backup files: what was saved, the file the next pick gives, and the reloads asked for. */
+export function fakeBackupFiles() {
+  return {
+    saved: [] as { name: string; text: string }[],
+    outcome: "downloaded" as SaveOutcome,
+    next: undefined as PickedFile | undefined,
+    reloads: 0,
+    reads: 0,
+    async save(name: string, text: string): Promise<SaveOutcome> {
+      this.saved.push({ name, text });
+      return this.outcome;
+    },
+    async pick(): Promise<PickedFile | undefined> {
+      return this.next;
+    },
+    reload(): void {
+      this.reloads++;
+    },
+  };
+}
+
+/** A chosen file of this text; `size` may claim more than the text, as a large file's would. */
+export function pickedFile(text: string, name = "cadangan.json", size = text.length, onRead?: () => void): PickedFile {
+  return {
+    name,
+    size,
+    async text() {
+      onRead?.();
+      return text;
     },
   };
 }
@@ -513,6 +547,7 @@ export interface FakePlatform extends Platform {
   files: ReturnType<typeof fakeFiles>;
   contentCache: ReturnType<typeof fakeContentCache>;
   storage: ReturnType<typeof fakeStorage>;
+  backupFiles: ReturnType<typeof fakeBackupFiles>;
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
@@ -534,6 +569,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     files: fakeFiles(),
     contentCache: fakeContentCache(),
     storage: fakeStorage(),
+    backupFiles: fakeBackupFiles(),
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),

@@ -1,6 +1,7 @@
 // Every seam to the browser and the outside, gathered in one record that tests replace with fakes.
 import { browserAppWorker, type AppWorker } from "./app-worker";
 import { browserAudio, type AudioPlayers } from "./audio";
+import { browserBackupFiles, type BackupFiles } from "./backup-files";
 import { browserClock, type Clock } from "./clock";
 import { browserContentCache, type ContentCache } from "./content-cache";
 import { browserDevice, type Device } from "./device";
@@ -23,6 +24,7 @@ export interface Platform {
   files: ShippedFiles;
   contentCache: ContentCache;
   storage: DeviceStorage;
+  backupFiles: BackupFiles;
   clock: Clock;
   route: Route;
   viewport: Viewport;
@@ -56,6 +58,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     files: browserShippedFiles(contentRoot, undefined, startSliceWorker),
     contentCache: browserContentCache(),
     storage: browserStorage(),
+    backupFiles: browserBackupFiles(),
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),
