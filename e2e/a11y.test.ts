@@ -47,6 +47,7 @@ const PLACES: Place[] = [
   { name: "tafsir dialog", route: "#/surah/1", open: (p) => verseAction(p, "Buka Tafsir Lengkap Kemenag"), shown: "#tafsir-modal .tafsir-text" },
   { name: "word explorer", route: "#/surah/1", store: { quran_tajwid_enabled: "0" }, open: (p) => p.locator("#verse-1 .quran-word").nth(1).tap(), shown: "#wbw-overlay" },
   { name: "recitation bar", route: "#/surah/1", open: (p) => verseAction(p, "Putar Audio Ayat"), shown: "#audio-player-bar" },
+  { name: "restore sheet", route: "#/", open: (p) => restoreFile(p), shown: "#backup-restore-modal.open #backup-counts li" },
 ];
 
 function verseActions(page: Page): Promise<void> {
@@ -61,6 +62,15 @@ async function verseAction(page: Page, name: string): Promise<void> {
 async function fromSettings(page: Page, control: string): Promise<void> {
   await page.locator("#btn-settings").tap();
   await page.locator(control).tap();
+}
+
+/** "Pulihkan" in the settings with a small backup chosen. */
+async function restoreFile(page: Page): Promise<void> {
+  await page.locator("#btn-settings").tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "📂 Pulihkan" }).tap();
+  const backup = { app: "zayora", format: 1, created: "2026-12-26T03:00:00Z", records: { app_theme: "dark", quran_bookmarks: "[]" } };
+  await (await chooser).setFiles({ name: "cadangan.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) });
 }
 
 async function setMode(page: Page, mode: string): Promise<void> {

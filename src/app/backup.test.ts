@@ -112,7 +112,7 @@ describe("backup and restore", () => {
     initBackup();
     const markup = '<img src=x onerror="alert(1)">';
     p.backupFiles.next = pickedFile(
-      JSON.stringify({ app: "zayora", format: 1, created: "2026-12-26T03:00:00Z", records: { quran_bookmarks: JSON.stringify([mark(2, 255, markup), mark(3, 1)]), quran_last_read: lastRead(5, markup), app_theme: "dark", quran_qari: "03", unknown_later_key: "x" } }),
+      JSON.stringify({ app: "zayora", format: 1, created: "2026-12-26T03:00:00Z", records: { app_theme: "dark", quran_bookmarks: JSON.stringify([mark(2, 255, markup), mark(3, 1)]), quran_last_read: lastRead(5, markup), quran_qari: "03", unknown_later_key: "x" } }),
       `${markup}.json`,
     );
     await chooseRestore();

@@ -18,11 +18,13 @@ import {
   startDownloadAll,
   surahsMissing,
 } from "./download-all";
+import { hasKeptParts } from "./offline";
 import { refreshOfflineBadges } from "./surah-list-screen";
 import "./download-all-panel.css";
 
 /** "31,0 MB", "850 KB": a size in the units people read. */
 export function sizeLine(bytes: number): string {
+  if (bytes >= 1_000_000_000) return `${(bytes / 1_000_000_000).toFixed(1).replace(".", ",")} GB`;
   if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} MB`;
   return `${bytes > 0 ? Math.max(1, Math.round(bytes / 1000)) : 0} KB`;
 }
@@ -140,7 +142,7 @@ function update(panel: Panel): void {
   const lines = job ? failedLines(job.failed, compact ? 2 : 5) : [];
   show(panel.failures, lines.length > 0);
   panel.failures.replaceChildren(...lines.map((line) => el("li", { text: line })));
-  if (panel.remove) show(panel.remove, !running && panel.confirm?.hidden !== false);
+  if (panel.remove) show(panel.remove, !running && hasKeptParts() && panel.confirm?.hidden !== false);
 }
 
 function updateStorage(): void {

@@ -74,6 +74,11 @@ export function missingParts(n: number): SurahPart[] {
   return SURAH_PARTS.filter((part) => !isPartOnDevice(part, n));
 }
 
+/** Whether any downloaded part is kept (the shipped files aside). */
+export function hasKeptParts(): boolean {
+  return SURAH_PARTS.some((part) => kept[part].size > 0);
+}
+
 /** Every kept surah part, for their removal; the shipped files stay. */
 export async function removeKeptParts(): Promise<void> {
   for (const url of await platform.contentCache.urls()) {

@@ -3,7 +3,7 @@
 // anything is changed.
 import { platform } from "../platform";
 import type { PickedFile } from "../platform/backup-files";
-import { backupKindOf } from "../shell/backup-kinds";
+import { backupKindOf, SETTING } from "../shell/backup-kinds";
 import { isRecord, storeKeys } from "../shell/state";
 
 export const BACKUP_APP = "zayora";
@@ -73,14 +73,15 @@ export async function readBackup(file: PickedFile): Promise<Reading> {
   return { ok: true, backup: { app: BACKUP_APP, format, created: typeof raw.created === "string" ? raw.created : "", records } };
 }
 
-/** How many records of each kind the backup holds, in the order the kinds first come. */
+/** How many records of each kind the backup holds, in the order the kinds first come, the settings last. */
 export function summarize(backup: Backup): { label: string; count: number }[] {
   const counts = new Map<string, number>();
   for (const [key, text] of Object.entries(backup.records)) {
     const kind = backupKindOf(key);
     counts.set(kind.label, (counts.get(kind.label) ?? 0) + kind.count(text));
   }
-  return [...counts].map(([label, count]) => ({ label, count }));
+  const lines = [...counts].map(([label, count]) => ({ label, count }));
+  return [...lines.filter((l) => l.label !== SETTING.label), ...lines.filter((l) => l.label === SETTING.label)];
 }
 
 export type RestoreMode = "merge" | "replace";

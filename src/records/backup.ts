@@ -123,7 +123,7 @@ function buildSheet(): Sheet {
       el("ul", { id: "backup-counts", class: "backup-counts", attrs: { "aria-label": "Isi cadangan" } }),
       el("p", {
         class: "backup-text backup-hint",
-        text: "Gabungkan: yang sudah ada di perangkat tetap, yang belum ada ditambahkan; favorit dicocokkan per ayat, hitungan tasbih diambil yang terbesar, terakhir dibaca yang paling baru.",
+        text: "Gabungkan: favorit dicocokkan per ayat, hitungan tasbih diambil yang terbesar, terakhir dibaca yang paling baru; pengaturan yang sudah ada di perangkat ini tetap. Ganti Semua: isi perangkat diganti dengan isi cadangan.",
       }),
       actions,
       confirm,
