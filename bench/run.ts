@@ -23,6 +23,7 @@ import { benchQibla } from "./qibla.ts";
 import { benchVerseTools } from "./verse-tools.ts";
 import { benchVerseSearch } from "./verse-search.ts";
 import { benchLighthouse } from "./lighthouse.ts";
+import { benchDownloadAll } from "./download-all.ts";
 
 interface BrowserBench {
   name: string;
@@ -43,6 +44,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "verse-tools", run: benchVerseTools },
   { name: "verse-search", run: benchVerseSearch },
   { name: "lighthouse", run: benchLighthouse },
+  { name: "download-all", run: benchDownloadAll },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

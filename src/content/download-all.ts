@@ -16,7 +16,9 @@ registerBackupKind(DOWNLOAD_JOB_KEY, { label: "Unduhan", deviceOnly: true });
 /**
  * Characters per verse of each part's reply, averaged over the whole Quran as the content and word
  * services answer (text 6.12 M, words 21.75 M, tafsir 3.15 M characters for 6,236 verses): the size
- * stated before a download is the catalog's verse counts times these, for the parts not yet on the device.
+ * stated before a download is the catalog's verse counts times these, for the parts not yet on the
+ * device, and a download counts the characters of its replies, so that the two and the time left agree.
+ * (The bytes are some 7% more: the Arabic takes two bytes a letter.)
  */
 export const CHARS_PER_VERSE: Record<SurahPart, number> = { text: 981, words: 3488, tafsir: 506 };
 

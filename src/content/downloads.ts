@@ -94,6 +94,7 @@ const USABLE_FAILURE: Record<SurahPart, string> = { text: NO_VERSES, words: NO_W
  * Fetches one part of surah n and keeps it; resolves with the bytes fetched. Rejects with the request's
  * failure, with the part's "not found" line for a reply without what the reader needs, and with
  * `STORAGE_FULL` when the device would not keep it: nothing broken is kept, and nothing is claimed.
+ * Resolves with the characters of the reply.
  */
 export async function fetchPart(part: SurahPart, n: number): Promise<number> {
   const url = partUrl(part, n);
@@ -103,8 +104,9 @@ export async function fetchPart(part: SurahPart, n: number): Promise<number> {
     const surah = surahOfReply(reply.body, n, state.surahs);
     if (surah) state.surahDetailCache.set(n, surah);
   }
-  if (!(await keepReply(url, reply.body))) throw new StorageFull();
-  return reply.textLength ?? 0;
+  if (!(await keepReply(url, reply.body, reply.text))) throw new StorageFull();
+  // Characters, near enough to the bytes of a reply to count a download by.
+  return reply.text?.length ?? 0;
 }
 
 /** Fetches every part of surah n not yet on the device, one per task; resolves with the bytes fetched. */

@@ -103,10 +103,10 @@ export function isUsableReply(url: string, body: unknown): boolean {
   return isRecord(body) && body.data !== undefined;
 }
 
-/** Keeps a reply body that passes the check; says whether it is kept. */
-export async function keepReply(url: string, body: unknown): Promise<boolean> {
+/** Keeps a reply body that passes the check (its JSON text as it came, when given); says whether it is kept. */
+export async function keepReply(url: string, body: unknown, text?: string): Promise<boolean> {
   if (!isUsableReply(url, body)) return false;
-  const held = await platform.contentCache.write(url, body);
+  const held = await platform.contentCache.write(url, body, text);
   const at = partOfUrl(url);
   if (held && at) kept[at.part].add(at.n);
   return held;

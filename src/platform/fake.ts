@@ -118,7 +118,7 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
       const ok = status >= 200 && status <= 299;
       // As the browser seam does: an error status is a failure, not a reply, unless asked for.
       if (!ok && !options?.anyStatus) throw new RequestFailure("status", status);
-      return { status, ok, body: reply.body, textLength: JSON.stringify(reply.body ?? null).length };
+      return { status, ok, body: reply.body, text: JSON.stringify(reply.body ?? null) };
     },
   };
 }
@@ -149,7 +149,7 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
     async read(url: string): Promise<unknown> {
       return this.entries.get(url);
     },
-    async write(url: string, body: unknown): Promise<boolean> {
+    async write(url: string, body: unknown, _text?: string): Promise<boolean> {
       this.writes.push(url);
       if (this.failWrites) return false;
       this.entries.set(url, body);

@@ -7,8 +7,8 @@ export interface HttpReply {
   ok: boolean;
   /** The body parsed as JSON. */
   body: unknown;
-  /** Characters of the body's text, where known: what a download counts as its size. */
-  textLength?: number;
+  /** The body's JSON text as it came, where known. */
+  text?: string;
 }
 
 export interface GetOptions {
@@ -86,7 +86,7 @@ export function browserHttp(limitMs = REQUEST_TIME_LIMIT_MS): HttpClient {
         // An error page that is not JSON is told by its status, the likelier reason.
         throw new RequestFailure(reply.ok ? "unreadable" : "status", reply.status, limitMs);
       }
-      return { status: reply.status, ok: reply.ok, body, textLength: reply.text.length };
+      return { status: reply.status, ok: reply.ok, body, text: reply.text };
     },
   };
 }
