@@ -62,22 +62,29 @@ export function offlineMark(): HTMLElement {
   });
 }
 
+/**
+ * A surah whose text is on the device opens offline: its badge is a mark, as "✓ Offline" is (a tap on the
+ * row opens the surah), and says what else is missing; "Unduh Semua" brings the rest.
+ */
+function partialMark(missing: readonly SurahPart[]): HTMLElement {
+  const line = missingLine(missing);
+  return el("span", {
+    class: "offline-badge is-partial",
+    text: `◐ Tanpa ${line}`,
+    title: `Teks tersedia offline; belum di perangkat: ${line}`,
+    attrs: { "data-offline": `partial:${missing.join(",")}` },
+  });
+}
+
 export function offlineBadge(n: number): HTMLElement {
   const missing = missingParts(n);
   if (missing.length === 0) return offlineMark();
-  // Partial only once the surah opens: word data alone (shipped for some) is no use without its text.
-  const partial = !missing.includes("text");
-  const line = missingLine(missing);
+  if (!missing.includes("text")) return partialMark(missing);
   return el("button", {
-    class: partial ? "offline-badge is-download is-partial" : "offline-badge is-download",
-    text: partial ? `◐ Tanpa ${line}` : "⬇ Unduh",
-    title: partial ? `Belum di perangkat: ${line}. Ketuk untuk mengunduh.` : "Unduh untuk Akses Offline",
-    attrs: {
-      type: "button",
-      "data-download": n,
-      "data-offline": partial ? `partial:${missing.join(",")}` : "none",
-      "aria-label": partial ? `Unduh ${line} surah ${n} untuk akses offline` : `Unduh surah ${n} untuk akses offline`,
-    },
+    class: "offline-badge is-download",
+    text: "⬇ Unduh",
+    title: "Unduh untuk Akses Offline",
+    attrs: { type: "button", "data-download": n, "data-offline": "none", "aria-label": `Unduh surah ${n} untuk akses offline` },
   });
 }
 
