@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type Plugin, type ViteDevServer } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 import { missingServiceSettings, serviceBases, serviceDefines, type ServiceBases } from "./scripts/settings.ts";
 import { tilePattern } from "./src/platform/service-paths/tiles.ts";
-import { versesByChapterPattern } from "./src/platform/service-paths/words.ts";
 
 /** The origins of the configured services: the only places the page may reach besides its own. */
 function serviceOrigins(bases: ServiceBases): string[] {
@@ -73,12 +72,14 @@ function pagePolicy(bases: ServiceBases): Plugin {
 }
 
 /**
- * What the service worker keeps. The shell, styles, fonts, icons, adzan and the shipped surah and
- * word files are precached; map tiles are kept as seen, up to a limit. Any other file under the
+ * What the service worker keeps. The shell, styles, fonts, icons, adzan, the shipped surah and
+ * word files and the verse search's data are precached, so that verse search answers offline from
+ * the first visit; map tiles are kept as seen, up to a limit. Any other file under the
  * derived folder `cache/` (a later data asset in its own subfolder) is kept at runtime after its
  * first use.
  *
- * Content replies (`/api/v2/surat/{n}`, `/api/v2/tafsir/{n}`) have no rule here: only the page
+ * Content and word replies (`/api/v2/surat/{n}`, `/api/v2/tafsir/{n}`, `/api/v4/verses/by_chapter/{n}`)
+ * have no rule here: only the page
  * writes their durable cache (src/content/offline.ts), after the shape check that the reader and
  * the download use. A worker rule would keep every 200 reply, a malformed one too, and the page,
  * which reads that cache before the network, would open that copy on every later opening.
@@ -87,11 +88,6 @@ type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtim
 
 export function runtimeCaching(bases: ServiceBases): RuntimeCaching {
   return [
-    {
-      urlPattern: versesByChapterPattern(bases.wbw),
-      handler: "StaleWhileRevalidate",
-      options: { cacheName: "zayora-words", expiration: { maxEntries: 120 }, cacheableResponse: { statuses: [200] } },
-    },
     {
       urlPattern: tilePattern(bases.tiles),
       handler: "CacheFirst",
@@ -110,6 +106,9 @@ export function runtimeCaching(bases: ServiceBases): RuntimeCaching {
   ];
 }
 
+/** The files the worker precaches: the page's own, the catalog, the shipped surahs and words, and the verse search's data. */
+export const PRECACHE_GLOBS = ["**/*.{js,css,html,woff2,png,jpg,webmanifest,mp3,txt}", "surah_list.json", "cache/*.json", "cache/wbw/*.json", "cache/search/*.json"];
+
 function offlineWorker(bases: ServiceBases) {
   return VitePWA({
     strategies: "generateSW",
@@ -119,7 +118,7 @@ function offlineWorker(bases: ServiceBases) {
     manifest: false,
     registerType: "prompt",
     workbox: {
-      globPatterns: ["**/*.{js,css,html,woff2,png,jpg,webmanifest,mp3,txt}", "surah_list.json", "cache/*.json", "cache/wbw/*.json"],
+      globPatterns: PRECACHE_GLOBS,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "index.html",
       cleanupOutdatedCaches: true,

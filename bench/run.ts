@@ -25,6 +25,7 @@ import { benchVerseSearch } from "./verse-search.ts";
 import { benchLighthouse } from "./lighthouse.ts";
 import { benchMonthSchedule } from "./month-schedule.ts";
 import { benchReadingCounter } from "./reading-counter.ts";
+import { benchDownloadAll } from "./download-all.ts";
 
 interface BrowserBench {
   name: string;
@@ -47,6 +48,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "month-schedule", run: benchMonthSchedule },
   { name: "reading-counter", run: benchReadingCounter },
   { name: "lighthouse", run: benchLighthouse },
+  { name: "download-all", run: benchDownloadAll },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */

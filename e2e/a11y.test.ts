@@ -79,6 +79,7 @@ const PLACES: Place[] = [
   { name: "tafsir dialog", route: "#/surah/1", open: (p) => verseAction(p, "Buka Tafsir Lengkap Kemenag"), shown: "#tafsir-modal .tafsir-text" },
   { name: "word explorer", route: "#/surah/1", store: { quran_tajwid_enabled: "0" }, open: (p) => p.locator("#verse-1 .quran-word").nth(1).tap(), shown: "#wbw-overlay" },
   { name: "recitation bar", route: "#/surah/1", open: (p) => verseAction(p, "Putar Audio Ayat"), shown: "#audio-player-bar" },
+  { name: "restore sheet", route: "#/", open: (p) => restoreFile(p), shown: "#backup-restore-modal.open #backup-counts li" },
 ];
 
 function verseActions(page: Page): Promise<void> {
@@ -99,6 +100,15 @@ async function fromSettings(page: Page, control: string): Promise<void> {
 async function searchFor(page: Page, text: string): Promise<void> {
   await page.locator("#surah-search").fill(text);
   await page.locator("#verse-results .verse-hit").first().waitFor({ timeout: 20_000 });
+}
+
+/** "Pulihkan" in the settings with a small backup chosen. */
+async function restoreFile(page: Page): Promise<void> {
+  await page.locator("#btn-settings").tap();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "📂 Pulihkan" }).tap();
+  const backup = { app: "zayora", format: 1, created: "2026-12-26T03:00:00Z", records: { app_theme: "dark", quran_bookmarks: "[]" } };
+  await (await chooser).setFiles({ name: "cadangan.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) });
 }
 
 async function setMode(page: Page, mode: string): Promise<void> {

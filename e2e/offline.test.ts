@@ -22,7 +22,8 @@ test.describe("offline", () => {
     await page.goto("/#/surahs");
     await appReady(page);
     await workerInControl(page);
-    await expect(badge(page, 2)).toHaveText("✓ Offline");
+    // Its text and words ship; its tafsir comes with a download.
+    await expect(badge(page, 2)).toHaveText("◐ Tanpa tafsir");
     await badge(page, 5).tap();
     await expect(page.locator("#toast")).toHaveText("Surah Al-Ma'idah berhasil diunduh untuk offline!");
     await expect(badge(page, 5)).toHaveText("✓ Offline");

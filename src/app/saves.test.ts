@@ -99,6 +99,8 @@ describe("unreadable records", () => {
     const p = setUpApp({ store: { [key]: '{"Subuh":fals' } });
     await startApp();
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
+    p.http.routes["/api/v4/verses/by_chapter/5"] = { body: { verses: [{ verse_number: 1 }] } };
+    p.http.routes["/api/v2/tafsir/5"] = { body: { data: { tafsir: [] } } };
     act();
     await settle();
     expect(p.store.get(`${key}_unreadable`)).toBe('{"Subuh":fals');

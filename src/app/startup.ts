@@ -1,6 +1,7 @@
 // Start-up: one ordered list of the features, each line one feature with what it does at each step.
 // Only the catalog is waited for. This module composes the features, and nothing below imports it.
 import { loadSurahList } from "../content/catalog";
+import { initDownloadAll, startDownloadAllPanel } from "../content/download-all-panel";
 import { initJuzList, initSurahListScreen } from "../content/surah-list-screen";
 import { initVerseSearch, preloadVerseSearch } from "../content/verse-search-box";
 import { initListProgress } from "../content/list-progress";
@@ -27,6 +28,7 @@ import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
 import { initTafsir } from "../reader/tafsir";
 import { initWordExplorer } from "../reader/word-explorer";
+import { initBackup } from "../records/backup";
 import { initMarks } from "../records/marks";
 import { initContinueCard } from "../records/continue-card";
 import { initTasbih } from "../records/tasbih";
@@ -84,6 +86,8 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initSettingsSheet, settle: settleSettings },
   { wire: initTimezoneCard },
   { wire: initHijriDate, last: loadHijriWhenIdle },
+  { wire: initDownloadAll, data: startDownloadAllPanel },
+  { wire: initBackup },
   { wire: initTahsin },
   { wire: initTahfidz },
   { wire: initMurojaah, data: updateMurojaahCard },

@@ -1,7 +1,7 @@
 import { RequestFailure } from "../platform/http";
 import { describe, expect, it } from "vitest";
 import { SERVICES } from "../platform/services";
-import { keepReply, surahUrl } from "./offline";
+import { keepReply, surahUrl, tafsirUrl, wordsUrl } from "./offline";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
@@ -18,12 +18,22 @@ function search(text: string) {
   filterSurahs();
 }
 
+const WORDS = { verses: [{ verse_number: 1, words: [] }] };
+const TAFSIR = { data: { tafsir: [{ ayat: 1, teks: "…" }] } };
+
+/** Surah n's word data and tafsir as the services give them. */
+function answerParts(p: ReturnType<typeof setUpApp>, n: number): void {
+  p.http.routes[`/api/v4/verses/by_chapter/${n}`] = { body: WORDS };
+  p.http.routes[`/api/v2/tafsir/${n}`] = { body: TAFSIR };
+}
+
 /** The list screen shown, surah 5's download answering only once `release` is called. */
 async function listWithHeldDownload() {
   const p = setUpApp();
   initSurahListScreen();
   await loadSurahList();
   navigateTo("surah-list");
+  answerParts(p, 5);
   let answer!: () => void;
   p.http.routes["/api/v2/surat/5"] = () =>
     new Promise((resolve) => {
@@ -48,9 +58,13 @@ describe("offline downloads", () => {
 
     const seven = () => document.querySelector('.surah-row[data-surah="7"] .offline-badge')!.textContent;
     expect(seven()).toBe("⬇ Unduh");
-    // Read online in the reader: its reply is kept.
+    // Read online in the reader: its reply is kept, and the badge says what is still missing.
     await keepReply(surahUrl(7), { data: makeSurah(7, 2) });
     search("a");
+    expect(seven()).toBe("◐ Tanpa per kata & tafsir");
+    await keepReply(wordsUrl(7), WORDS);
+    await keepReply(tafsirUrl(7), TAFSIR);
+    search("al");
     expect(seven()).toBe("✓ Offline");
   });
 
@@ -69,7 +83,7 @@ describe("offline downloads", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
     expect(state.currentView).toBe("surah-list");
     expect(isSurahDownloaded(5)).toBe(true);
-    expect(p.contentCache.writes).toEqual([surahUrl(5)]);
+    expect(p.contentCache.writes).toEqual([surahUrl(5), wordsUrl(5), tafsirUrl(5)]);
   });
 
   it("claims no offline copy when the device cannot keep the text", async () => {
@@ -86,7 +100,10 @@ describe("offline downloads", () => {
   });
 
   it.each([
-    ["the cache holds its reply", { [surahUrl(5)]: { data: { nomor: 5 } } }, {}, "✓ Offline"],
+    ["the cache holds its text, words and tafsir", { [surahUrl(5)]: { data: makeSurah(5, 2) }, [wordsUrl(5)]: WORDS, [tafsirUrl(5)]: TAFSIR }, {}, "✓ Offline"],
+    ["the cache holds its text and tafsir", { [surahUrl(5)]: { data: makeSurah(5, 2) }, [tafsirUrl(5)]: TAFSIR }, {}, "◐ Tanpa per kata"],
+    ["the cache holds its words and tafsir", { [wordsUrl(5)]: WORDS, [tafsirUrl(5)]: TAFSIR }, {}, "⬇ Unduh"],
+    ["the cache holds words of another query", { [surahUrl(5)]: { data: makeSurah(5, 2) }, [`${wordsUrl(5)}&x=1`]: WORDS, [tafsirUrl(5)]: TAFSIR }, {}, "◐ Tanpa per kata"],
     ["only the stored flag remains", {}, { downloaded_surahs: '{"5":true}' }, "⬇ Unduh"],
     ["the cache holds another service's reply", { [`${SERVICES.wbw}/api/v2/surat/5`]: { data: {} } }, {}, "⬇ Unduh"],
   ])("after a restart, surah 5 whose %s shows its badge", async (_name, entries, store, badge) => {
@@ -127,6 +144,7 @@ describe("offline downloads", () => {
     await loadSurahList();
     expect(isSurahDownloaded(5)).toBe(false);
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 2) } };
+    answerParts(p, 5);
     await downloadSurahOffline(5, document.querySelector<HTMLElement>('.surah-row[data-surah="5"] .offline-badge')!);
     expect(JSON.parse(p.store.get("downloaded_surahs")!)).toEqual({ 5: true });
   });

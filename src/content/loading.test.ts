@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { getFreshOrKept, surahUrl } from "./offline";
+import { getFreshOrKept, keepReply, surahUrl, wordsUrl } from "./offline";
 import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { openSurah } from "../reader/surah-opening";
 import { browserShippedFiles, RequestFailure } from "../platform/http";
-import { loadSurah } from "./loading";
+import { loadSurah, loadWBWData } from "./loading";
 
 const WORD_SERVICE = "/api/v4/verses/by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
 
@@ -155,6 +155,29 @@ describe("word data from the word service", () => {
     expect(state.wbwCache.has(5)).toBe(true);
     expect(state.currentSurah?.nomor).toBe(7);
     expect(document.querySelector("#reader-verses")!.firstElementChild).toBe(drawn);
+  });
+});
+
+describe("word data", () => {
+  it("of a surah whose words are on the device is read from there with no network", async () => {
+    const p = setUpApp();
+    await keepReply(wordsUrl(5), serviceWords(5));
+    loadWBWData(5, () => {});
+    await settle();
+    expect(p.http.requests).toEqual([]);
+    expect(state.wbwCache.get(5)?.["1"]?.map((w) => w.indo)).toEqual(["wahai", "(1)"]);
+    expect(state.wbwFailures.has(5)).toBe(false);
+  });
+
+  it("fetched online is kept for the next run offline, and a reply without verses is not", async () => {
+    const p = setUpApp();
+    p.http.routes[WORD_SERVICE] = { body: serviceWords(5) };
+    p.http.routes["/api/v4/verses/by_chapter/6"] = { body: { verses: "none" } };
+    loadWBWData(5, () => {});
+    loadWBWData(6, () => {});
+    await settle();
+    expect([...p.contentCache.entries.keys()]).toEqual([wordsUrl(5)]);
+    expect(state.wbwFailures.get(6)).toBe("Data terjemah perkata tidak ditemukan.");
   });
 });
 

@@ -1,10 +1,9 @@
 // One surah's text and word data, from memory, the shipped files or the services.
 import { platform } from "../platform";
-import { versesByChapterUrl } from "../platform/service-paths/words";
 import { SERVICES } from "../platform/services";
 import { describeFailure, errorMessage, ShownFailure } from "../shell/errors";
 import { defineMemoryField, isRecord, state } from "../shell/state";
-import { getThroughCache, surahUrl } from "./offline";
+import { getThroughCache, surahUrl, wordsUrl } from "./offline";
 import type { SurahDetail, WordMap } from "../engines/quran-records";
 import { checkedSurah, surahOfReply } from "./surah-check";
 import { wordMapFromService } from "./word-map";
@@ -58,9 +57,7 @@ export async function loadSurah(n: number): Promise<SurahDetail> {
   return text;
 }
 
-export function wordServiceUrl(n: number): string {
-  return versesByChapterUrl(SERVICES.wbw, n);
-}
+export const wordServiceUrl = wordsUrl;
 
 /**
  * Redraws the reader with the word data once it arrives. A failure goes to the log and is kept, with its
@@ -75,8 +72,9 @@ export function loadWBWData(n: number, redraw: (surah: SurahDetail) => void): vo
       words = shipped as WordMap;
     } else {
       try {
-        const reply = await platform.http.getJson(wordServiceUrl(n));
-        const verses = isRecord(reply.body) ? reply.body.verses : undefined;
+        // Through the durable cache: a downloaded surah's per-word page opens offline.
+        const body = await getThroughCache(wordServiceUrl(n));
+        const verses = isRecord(body) ? body.verses : undefined;
         if (!Array.isArray(verses)) throw new ShownFailure(NO_WORDS);
         words = wordMapFromService(verses, SERVICES.wordAudio);
       } catch (err) {

@@ -23,17 +23,18 @@ describe("the surah list", () => {
     const row = document.querySelector<HTMLElement>('.surah-row[data-surah="2"]')!;
     expect(row.querySelector(".surah-num-badge")!.textContent).toBe("2");
     expect(row.querySelector(".surah-latin")!.textContent).toBe("Al-Baqarah");
-    expect(row.querySelector(".offline-badge")!.textContent).toBe("✓ Offline");
+    // Its text and words ship; its tafsir is still to be downloaded.
+    expect(row.querySelector(".offline-badge")!.textContent).toBe("◐ Tanpa tafsir");
     expect(row.querySelector(".surah-meta")!.textContent).toBe("Sapi Betina • 286 Ayat • Madaniyyah");
     expect(row.querySelector(".surah-arabic")!.textContent).toBe("البقرة");
   });
 
   it.each([
-    [1, "✓ Offline"],
-    [2, "✓ Offline"],
-    [18, "✓ Offline"],
-    [36, "✓ Offline"],
-    [67, "✓ Offline"],
+    [1, "◐ Tanpa tafsir"],
+    [2, "◐ Tanpa tafsir"],
+    [18, "◐ Tanpa tafsir"],
+    [36, "◐ Tanpa tafsir"],
+    [67, "◐ Tanpa tafsir"],
     [55, "⬇ Unduh"],
     [112, "⬇ Unduh"],
   ])("badge of surah %d on an empty store reads %s", async (n, text) => {

@@ -4,7 +4,7 @@ import { byId, el, show } from "../shell/dom";
 import { defineMemoryField, state } from "../shell/state";
 import { onReset } from "../shell/hooks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
-import { downloadSurahOffline, isSurahDownloaded, offlineBadge, offlineMark } from "./downloads";
+import { badgeStateOf, downloadSurahOffline, offlineBadge } from "./downloads";
 import { isJuzQuery, matchJuz, matchSurahs } from "./name-search";
 import { decorateJuzCard, decorateSurahRow } from "./list-progress";
 import { JUZ_DATA, originLabel, type JuzEntry, type SurahSummary } from "../engines/quran-records";
@@ -105,13 +105,23 @@ function currentDrawing<K>(drawing: Drawing<K> | null, id: string, build: (key: 
 
 let surahDrawing: Drawing<SurahSummary> | null = null;
 
-/** A kept row, its "⬇ Unduh" turned to "✓ Offline" when the text reached the device since (read online in the reader, say). */
+/** A kept row, its badge redrawn when what the device holds changed since (read online in the reader, say). */
 function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLElement {
   const row = rowOf(drawing, s);
-  const badge = row.querySelector(".offline-badge.is-download:not(.busy)");
-  if (badge && isSurahDownloaded(s.nomor)) badge.replaceWith(offlineMark());
+  refreshBadge(row, s.nomor);
   decorateSurahRow(row, s.nomor);
   return row;
+}
+
+function refreshBadge(row: Element, n: number): void {
+  const badge = row.querySelector<HTMLElement>(".offline-badge:not(.busy)");
+  if (badge && badge.dataset.offline !== badgeStateOf(n)) badge.replaceWith(offlineBadge(n));
+}
+
+/** Redraws the badges of the rows drawn, as surahs arrive on the device or leave it. */
+export function refreshOfflineBadges(): void {
+  if (!surahDrawing) return;
+  for (const [s, row] of surahDrawing.rows) refreshBadge(row, s.nomor);
 }
 
 export function renderSurahList(list: SurahSummary[]): void {

@@ -8,8 +8,11 @@ export const CONTENT_CACHE_NAME = "zayora-content";
 export interface ContentCache {
   /** The kept JSON body for the address; undefined when nothing is kept or it cannot be read. */
   read(url: string): Promise<unknown>;
-  /** Keeps a JSON body under the address; resolves whether the write held. */
-  write(url: string, body: unknown): Promise<boolean>;
+  /**
+   * Keeps a JSON body under the address; resolves whether the write held. `text`, when given, is the body's
+   * JSON text as it came, kept as it is: a large reply is not written out again in one long task.
+   */
+  write(url: string, body: unknown, text?: string): Promise<boolean>;
   /** Every address kept. */
   urls(): Promise<string[]>;
   /** Drops what is kept under the address (a copy found unusable); never fails. */
@@ -30,11 +33,11 @@ export function browserContentCache(name = CONTENT_CACHE_NAME): ContentCache {
         return undefined;
       }
     },
-    async write(url, body) {
+    async write(url, body, text) {
       try {
         const cache = await open();
         if (!cache) return false;
-        await cache.put(url, new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } }));
+        await cache.put(url, new Response(text ?? JSON.stringify(body), { headers: { "content-type": "application/json" } }));
         return true;
       } catch {
         return false;

@@ -1,5 +1,6 @@
 // Fakes of every seam, for unit and DOM tests.
 import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
+import type { PickedFile, SaveOutcome } from "./backup-files";
 import type { Clock } from "./clock";
 import type { Device, OrientationReading, Position, PositionOptions } from "./device";
 import type { ExportFile, ExportOutcome, NotificationState, TableImage } from "./exports";
@@ -120,7 +121,7 @@ export function fakeHttp(routes: Record<string, FakeReply> = {}) {
       const ok = status >= 200 && status <= 299;
       // As the browser seam does: an error status is a failure, not a reply, unless asked for.
       if (!ok && !options?.anyStatus) throw new RequestFailure("status", status);
-      return { status, ok, body: reply.body };
+      return { status, ok, body: reply.body, text: JSON.stringify(reply.body ?? null) };
     },
   };
 }
@@ -151,7 +152,7 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
     async read(url: string): Promise<unknown> {
       return this.entries.get(url);
     },
-    async write(url: string, body: unknown): Promise<boolean> {
+    async write(url: string, body: unknown, _text?: string): Promise<boolean> {
       this.writes.push(url);
       if (this.failWrites) return false;
       this.entries.set(url, body);
@@ -162,6 +163,61 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
     },
     async remove(url: string): Promise<void> {
       this.entries.delete(url);
+    },
+  };
+}
+
+/** The storage manager: `grants` is what a request to keep the storage answers; `usage` is what it reports. */
+export function fakeStorage(grants = true, usage = 1_500_000) {
+  return {
+    grants,
+    usage,
+    quota: 500_000_000,
+    kept: false,
+    asks: 0,
+    async persist(): Promise<boolean> {
+      this.asks++;
+      this.kept = this.grants;
+      return this.kept;
+    },
+    async persisted(): Promise<boolean> {
+      return this.kept;
+    },
+    async estimate() {
+      return { usage: this.usage, quota: this.quota };
+    },
+  };
+}
+
+/** Backup files: what was saved, the file the next pick gives, and the reloads asked for. */
+export function fakeBackupFiles() {
+  return {
+    saved: [] as { name: string; text: string }[],
+    outcome: "downloaded" as SaveOutcome,
+    next: undefined as PickedFile | undefined,
+    reloads: 0,
+    reads: 0,
+    async save(name: string, text: string): Promise<SaveOutcome> {
+      this.saved.push({ name, text });
+      return this.outcome;
+    },
+    async pick(): Promise<PickedFile | undefined> {
+      return this.next;
+    },
+    reload(): void {
+      this.reloads++;
+    },
+  };
+}
+
+/** A chosen file of this text; `size` may claim more than the text, as a large file's would. */
+export function pickedFile(text: string, name = "cadangan.json", size = text.length, onRead?: () => void): PickedFile {
+  return {
+    name,
+    size,
+    async text() {
+      onRead?.();
+      return text;
     },
   };
 }
@@ -625,6 +681,8 @@ export interface FakePlatform extends Platform {
   http: ReturnType<typeof fakeHttp>;
   files: ReturnType<typeof fakeFiles>;
   contentCache: ReturnType<typeof fakeContentCache>;
+  storage: ReturnType<typeof fakeStorage>;
+  backupFiles: ReturnType<typeof fakeBackupFiles>;
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
@@ -687,6 +745,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     http: fakeHttp(),
     files: fakeFiles(),
     contentCache: fakeContentCache(),
+    storage: fakeStorage(),
+    backupFiles: fakeBackupFiles(),
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),

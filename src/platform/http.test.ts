@@ -31,12 +31,12 @@ describe("the request seam", () => {
 
   it("gives the parsed body of a success", async () => {
     window.fetch = (async () => new Response('{"data":[1]}', { status: 200 })) as typeof fetch;
-    expect(await browserHttp().getJson("http://127.0.0.1/x")).toEqual({ status: 200, ok: true, body: { data: [1] } });
+    expect(await browserHttp().getJson("http://127.0.0.1/x")).toEqual({ status: 200, ok: true, body: { data: [1] }, text: '{"data":[1]}' });
   });
 
   it.each([
-    ["an error status with JSON", 404, '{"data":{"tafsir":[]}}', { status: 404, ok: false, body: { data: { tafsir: [] } } }],
-    ["a success", 200, '{"data":1}', { status: 200, ok: true, body: { data: 1 } }],
+    ["an error status with JSON", 404, '{"data":{"tafsir":[]}}', { status: 404, ok: false, body: { data: { tafsir: [] } }, text: '{"data":{"tafsir":[]}}' }],
+    ["a success", 200, '{"data":1}', { status: 200, ok: true, body: { data: 1 }, text: '{"data":1}' }],
     ["an error page that is not JSON", 502, "<html>", "Server menjawab dengan kesalahan (status 502)."],
     ["a success that is not JSON", 200, "<html>", "Jawaban server tidak dapat dibaca."],
   ])("asked for any status, gives %s as it is read", async (_name, status, text, expected) => {

@@ -7,6 +7,8 @@ export interface HttpReply {
   ok: boolean;
   /** The body parsed as JSON. */
   body: unknown;
+  /** The body's JSON text as it came, where known. */
+  text?: string;
 }
 
 export interface GetOptions {
@@ -84,7 +86,7 @@ export function browserHttp(limitMs = REQUEST_TIME_LIMIT_MS): HttpClient {
         // An error page that is not JSON is told by its status, the likelier reason.
         throw new RequestFailure(reply.ok ? "unreadable" : "status", reply.status, limitMs);
       }
-      return { status: reply.status, ok: reply.ok, body };
+      return { status: reply.status, ok: reply.ok, body, text: reply.text };
     },
   };
 }

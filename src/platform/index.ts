@@ -1,6 +1,7 @@
 // Every seam to the browser and the outside, gathered in one record that tests replace with fakes.
 import { browserAppWorker, type AppWorker } from "./app-worker";
 import { browserAudio, type AudioPlayers } from "./audio";
+import { browserBackupFiles, type BackupFiles } from "./backup-files";
 import { browserClock, type Clock } from "./clock";
 import { browserContentCache, type ContentCache } from "./content-cache";
 import { browserDevice, type Device } from "./device";
@@ -11,6 +12,7 @@ import { browserMediaSession, type MediaSessionSeam } from "./media-session";
 import { browserNativeBridge, type NativeBridgeSeam } from "./native-bridge";
 import { browserRoute, type Route } from "./route";
 import { browserSearchWorker, type WorkerStarter } from "./search-worker";
+import { browserStorage, type DeviceStorage } from "./storage";
 import { browserStore, type KeyValueStore } from "./store";
 import { browserViewport, type Viewport } from "./viewport";
 import { browserVisibility, type Visibility } from "./visibility";
@@ -24,6 +26,8 @@ export interface Platform {
   http: HttpClient;
   files: ShippedFiles;
   contentCache: ContentCache;
+  storage: DeviceStorage;
+  backupFiles: BackupFiles;
   clock: Clock;
   route: Route;
   viewport: Viewport;
@@ -59,6 +63,8 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     http: browserHttp(),
     files: browserShippedFiles(contentRoot, undefined, startSliceWorker),
     contentCache: browserContentCache(),
+    storage: browserStorage(),
+    backupFiles: browserBackupFiles(),
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),

@@ -1,5 +1,6 @@
 // The digital tasbih of the dzikir screen: four phrases with their own counts (the only part that is
 // stored), a progress ring towards the chosen target and a vibration per tap.
+import { countsByLarger, registerBackupKind } from "../shell/backup-kinds";
 import { platform } from "../platform";
 import { byId, el, setText } from "../shell/dom";
 import { registerScreen } from "../shell/navigation";
@@ -30,6 +31,9 @@ const COUNTS_KEY = defineStateField("tasbih", "tasbih_counts_v2", (store) => ({
   counts: parseTasbihCounts(readJson(store, "tasbih_counts_v2")) ?? defaultTasbihCounts(),
   vibrate: true,
 }));
+
+// A backup merged into the device keeps the larger count of each phrase.
+registerBackupKind(COUNTS_KEY, countsByLarger("Hitungan tasbih"));
 
 export interface DzikirInfo {
   title: string;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { runtimeCaching } from "../../../vite.config";
+import { minimatch } from "minimatch";
+import { PRECACHE_GLOBS, runtimeCaching } from "../../../vite.config";
+import { VERSE_SEARCH_ASSET } from "../../engines/verse-search";
 import { isTafsirUrl, surahListPattern, surahListUrl, surahOfUrl, surahPattern, surahUrl, tafsirPattern, tafsirUrl } from "./content";
 import { reversePattern, reverseUrl, searchPattern, searchUrl } from "./geocode";
 import { tilePattern, tileTemplate } from "./tiles";
@@ -83,7 +85,6 @@ describe("the service worker's rules come from the same paths", () => {
   const rule = (cacheName: string) => rules.find((r) => r.options?.cacheName === cacheName)!;
 
   it.each([
-    ["zayora-words", versesByChapterPattern(BASES.wbw), versesByChapterUrl(BASES.wbw, 2)],
     ["zayora-tiles", tilePattern(BASES.tiles), fillTile(tileTemplate(BASES.tiles))],
   ])("%s keeps what the page asks for", (cacheName, pattern, url) => {
     const urlPattern = rule(cacheName).urlPattern;
@@ -92,10 +93,17 @@ describe("the service worker's rules come from the same paths", () => {
     expect((urlPattern as RegExp).test(url)).toBe(true);
   });
 
-  it("no rule keeps a content reply: only the page writes those, after their shape check", () => {
-    const content = [surahListUrl(BASES.content), surahUrl(BASES.content, 2), tafsirUrl(BASES.content, 2)];
+  it("no rule keeps a content or word reply: only the page writes those, after their shape check", () => {
+    const content = [surahListUrl(BASES.content), surahUrl(BASES.content, 2), tafsirUrl(BASES.content, 2), versesByChapterUrl(BASES.wbw, 2)];
     for (const { urlPattern } of rules) {
       if (urlPattern instanceof RegExp) expect(content.filter((url) => urlPattern.test(url))).toEqual([]);
     }
+  });
+});
+
+describe("the service worker's precache", () => {
+  // Verse search answers offline from the first visit, not only after a first search online.
+  it.each([VERSE_SEARCH_ASSET, "cache/2.json", "cache/wbw/2.json", "surah_list.json", "assets/index-abc.js"])("holds %s", (file) => {
+    expect(PRECACHE_GLOBS.some((glob) => minimatch(file, glob))).toBe(true);
   });
 });

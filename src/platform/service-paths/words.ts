@@ -22,5 +22,5 @@ export function versesByChapterUrl(base: string, n: number, query: WordQuery = A
   return `${base}/api/v4/verses/by_chapter/${n}?${queryText(query)}`;
 }
 
-/** Every surah's verses, whatever the query: the service worker keeps these replies. */
+/** Every surah's verses, whatever the query. */
 export const versesByChapterPattern = (base: string): RegExp => underBase(base, "/api/v4/verses/by_chapter/\\d+");
