@@ -245,7 +245,7 @@ test.describe("a recitation that cannot play", () => {
       const title = page.locator("#audio-bar-title");
       const toggle = page.locator("#btn-audio-toggle");
       // The end-to-end build allows 4 s for any outside request.
-      await expect(title).toHaveText("Ayat 4 gagal diputar", { timeout: 7000 });
+      await expect(title).toHaveText("Tidak dapat memutar Ayat 4", { timeout: 7000 });
       await expect(toggle).toHaveText("▶");
       await look(page, `recite-failed-${rule.replace(/\W.*/, "")}`);
       (page as Page & { __faults?: unknown[] }).__faults!.length = 0;

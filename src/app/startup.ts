@@ -19,6 +19,7 @@ import { initReaderScreen } from "../reader/reader";
 import { initReaderLines } from "../reader/reader-lines";
 import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
+import { initListening } from "../reader/listening-sheet";
 import { initTafsir } from "../reader/tafsir";
 import { initWordExplorer } from "../reader/word-explorer";
 import { initMarks } from "../records/marks";
@@ -85,6 +86,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initHomeScreen, last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },
+  { start: initListening },
   { start: initAdzanAudioEvents },
   { start: initMarks },
   { start: restoreLockscreenWidget },

@@ -2,6 +2,7 @@
 import { byId, el, show } from "../shell/dom";
 import { defineMemoryField, state } from "../shell/state";
 import { onReset } from "../shell/hooks";
+import { recitationMark, syncRecitationMark } from "../shell/recitation-marks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { downloadSurahOffline, isSurahDownloaded, offlineBadge, offlineMark } from "./downloads";
 import { isJuzQuery, matchJuz, matchSurahs } from "./name-search";
@@ -52,7 +53,7 @@ function surahRow(s: SurahSummary): HTMLElement {
     el(
       "div",
       "surah-info",
-      el("div", "surah-name-line", el("button", { class: "surah-latin surah-open", text: s.namaLatin, attrs: { type: "button" } }), offlineBadge(s.nomor)),
+      el("div", "surah-name-line", el("button", { class: "surah-latin surah-open", text: s.namaLatin, attrs: { type: "button" } }), offlineBadge(s.nomor), recitationMark(s.nomor)),
       el("div", { class: "surah-meta", text: `${s.arti} • ${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}` }),
     ),
     el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
@@ -106,6 +107,7 @@ function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLEleme
   const row = rowOf(drawing, s);
   const badge = row.querySelector(".offline-badge.is-download:not(.busy)");
   if (badge && isSurahDownloaded(s.nomor)) badge.replaceWith(offlineMark());
+  syncRecitationMark(row, s.nomor);
   return row;
 }
 

@@ -5,7 +5,7 @@ import type { Device, OrientationReading, Position, PositionOptions } from "./de
 import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
-import type { NowPlaying } from "./media-session";
+import type { MediaPosition, NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
 import type { WorkerChannel } from "./search-worker";
 import { memoryStore } from "./store";
@@ -164,6 +164,38 @@ export function fakeContentCache(entries: Record<string, unknown> = {}) {
 }
 
 /** The offline worker: the test announces a waiting version and brings the app back into view. */
+/** Kept recordings by address; `sizes` answers the size asked, `fail` makes one address's fetch fail, `gate` holds fetches until opened. */
+export function fakeRecitationCache() {
+  const fake = {
+    kept: new Map<string, number>(),
+    sizes: new Map<string, number>(),
+    fail: new Map<string, Error>(),
+    fetched: [] as string[],
+    /** While set, every fetch waits for it. */
+    gate: null as Promise<void> | null,
+    async sizeOf(url: string): Promise<number | null> {
+      return fake.sizes.get(url) ?? null;
+    },
+    async keep(url: string, signal?: AbortSignal): Promise<number> {
+      fake.fetched.push(url);
+      if (fake.gate) await fake.gate;
+      if (signal?.aborted) throw new DOMException("aborted", "AbortError");
+      const failure = fake.fail.get(url);
+      if (failure) throw failure;
+      const size = fake.sizes.get(url) ?? 1000;
+      fake.kept.set(url, size);
+      return size;
+    },
+    async urls(): Promise<string[]> {
+      return [...fake.kept.keys()];
+    },
+    async remove(urls: readonly string[]): Promise<void> {
+      for (const u of urls) fake.kept.delete(u);
+    },
+  };
+  return fake;
+}
+
 export function fakeAppWorker() {
   let waiting: ((atStart: boolean) => void) | undefined;
   const returns: (() => void)[] = [];
@@ -307,6 +339,10 @@ export class FakeAudio implements AudioPlayer {
   loop = false;
   currentTime = 0;
   paused = true;
+  playbackRate = 1;
+  duration = Number.NaN;
+  /** Every address fetched ahead, in order. */
+  preloaded: string[] = [];
   playCalls = 0;
   failWith: Error | undefined;
   /** Whether a start's sound begins ("playing") at once; false stands for a recording whose data never arrives. */
@@ -314,6 +350,9 @@ export class FakeAudio implements AudioPlayer {
   private listeners = new Map<AudioEventName, (() => void)[]>();
   constructor(src = "") {
     this.src = src;
+  }
+  preload(src: string): void {
+    this.preloaded.push(src);
   }
   async play(): Promise<void> {
     this.playCalls++;
@@ -415,6 +454,7 @@ export function fakeMediaSession() {
   return {
     metadata: [] as NowPlaying[],
     states: [] as string[],
+    positions: [] as (MediaPosition | null)[],
     handlers: new Map<string, (() => void) | null>(),
     available: () => true,
     setMetadata(info: NowPlaying) {
@@ -425,6 +465,9 @@ export function fakeMediaSession() {
     },
     setActionHandler(action: string, fn: (() => void) | null) {
       this.handlers.set(action, fn);
+    },
+    setPositionState(position: MediaPosition | null) {
+      this.positions.push(position);
     },
   };
 }
@@ -490,6 +533,7 @@ export interface FakePlatform extends Platform {
   http: ReturnType<typeof fakeHttp>;
   files: ReturnType<typeof fakeFiles>;
   contentCache: ReturnType<typeof fakeContentCache>;
+  recitationCache: ReturnType<typeof fakeRecitationCache>;
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
@@ -510,6 +554,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     http: fakeHttp(),
     files: fakeFiles(),
     contentCache: fakeContentCache(),
+    recitationCache: fakeRecitationCache(),
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),

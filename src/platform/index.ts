@@ -8,6 +8,7 @@ import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserHttp, browserShippedFiles, type HttpClient, type ShippedFiles } from "./http";
 import { browserMapWidget, type MapWidgetLoader } from "./map-widget";
 import { browserMediaSession, type MediaSessionSeam } from "./media-session";
+import { browserRecitationCache, type RecitationCache } from "./recitation-cache";
 import { browserNativeBridge, type NativeBridgeSeam } from "./native-bridge";
 import { browserRoute, type Route } from "./route";
 import { browserSearchWorker, type WorkerStarter } from "./search-worker";
@@ -21,6 +22,7 @@ export interface Platform {
   http: HttpClient;
   files: ShippedFiles;
   contentCache: ContentCache;
+  recitationCache: RecitationCache;
   clock: Clock;
   route: Route;
   viewport: Viewport;
@@ -53,6 +55,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     http: browserHttp(),
     files: browserShippedFiles(contentRoot, undefined, startSliceWorker),
     contentCache: browserContentCache(),
+    recitationCache: browserRecitationCache(),
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),
