@@ -168,7 +168,9 @@ export async function downloadRecitation(job: Job): Promise<void> {
     todo,
     async (f) => {
       try {
-        job.bytes += await platform.recitationCache.keep(f.url, controller.signal);
+        // Read the total after the wait: the other files add to it meanwhile.
+        const size = await platform.recitationCache.keep(f.url, controller.signal);
+        job.bytes += size;
         job.done.add(f.url);
         keptAdd(job.surah.nomor, f.url);
       } catch (err) {
