@@ -33,7 +33,7 @@ const listMark = (n: number) => {
   navigateTo("surah-list");
   return listMarkNow(n);
 };
-const listMarkNow = (n: number) => document.querySelector(`.surah-row[data-surah="${n}"] .is-recitation`)?.textContent ?? null;
+const listMarkNow = (n: number) => document.querySelector(`.surah-row[data-surah="${n}"] .recitation-badge`)?.textContent ?? null;
 
 describe("a surah's recitation on the device", () => {
   it("states the size first, then downloads with its progress and marks the surah", async () => {

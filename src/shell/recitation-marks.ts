@@ -7,12 +7,12 @@ export const recitationKept = createSlot<(surah: number) => boolean>("recitation
 
 export function recitationMark(surah: number): HTMLElement | null {
   if (recitationKept.call(surah) !== true) return null;
-  return el("span", { class: "offline-badge is-recitation", text: "🎧 Offline", title: "Murottal tersedia offline" });
+  return el("span", { class: "recitation-badge", text: "🎧 Offline", title: "Murottal tersedia offline" });
 }
 
 /** Puts the mark of a drawn row right: added where the recitation came, dropped where it went. */
 export function syncRecitationMark(row: Element, surah: number): void {
-  const shown = row.querySelector(".offline-badge.is-recitation");
+  const shown = row.querySelector(".recitation-badge");
   const mark = recitationMark(surah);
   if (shown && !mark) shown.remove();
   else if (!shown && mark) row.querySelector(".surah-name-line")?.append(mark);
