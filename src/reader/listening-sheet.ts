@@ -71,17 +71,16 @@ function repeatSection(surah: SurahDetail | null): HTMLElement {
   const last = surah.ayat.length;
   const from = range ? range.from + 1 : current;
   section.append(
+    // Two lines that each fit a narrow phone: the verses, then how many times.
     el(
       "p",
       "listen-range",
-      "Ulangi ayat ",
+      el("span", { text: "Ulangi ayat" }),
       numberField("repeat-from", "Dari ayat", from, last),
-      " sampai ",
+      el("span", { text: "sampai" }),
       numberField("repeat-to", "Sampai ayat", range ? range.to + 1 : Math.min(last, from + 2), last),
-      ", ",
-      numberField("repeat-times", "Berapa kali", range ? range.times : 3, MAX_REPEAT),
-      " kali",
     ),
+    el("p", "listen-range", numberField("repeat-times", "Berapa kali", range ? range.times : 3, MAX_REPEAT), el("span", { text: "kali" })),
     el("p", { id: "repeat-error", class: "listen-error", attrs: { role: "alert" } }),
     el("button", { id: "btn-repeat-start", class: "listen-action", text: "🔁 Mulai Ulangi", attrs: { type: "button" } }),
   );

@@ -140,9 +140,9 @@ describe("a range of verses repeated", () => {
     const { player, starts } = rig();
     await openSurah(112);
     repeatRange(state.currentSurah!, 1, 2, 2);
-    expect(barStatus().textContent).toBe("🔁 1–2 (1/2)");
+    expect(barStatus().textContent).toBe("🔁 1–2 1/2");
     await finish(player, 2);
-    expect(barStatus().textContent).toBe("🔁 1–2 (2/2)");
+    expect(barStatus().textContent).toBe("🔁 1–2 2/2");
     await finish(player, 2);
     expect(barStatus().hidden).toBe(true);
     click(document.getElementById("btn-audio-toggle"));
@@ -221,9 +221,9 @@ describe("the sleep timer", () => {
     await openSurah(112);
     playAyahAudio(0);
     startSleepTimer(15);
-    expect(barStatus().textContent).toBe("⏾ 15 mnt");
+    expect(barStatus().textContent).toBe("🌙 15 mnt");
     p.clock.advance(14 * 60_000 + 59_000);
-    expect([player.paused, barStatus().textContent]).toEqual([false, "⏾ 1 mnt"]);
+    expect([player.paused, barStatus().textContent]).toEqual([false, "🌙 1 mnt"]);
     p.clock.advance(1000);
     expect([player.paused, barStatus().hidden, recitationState().sleep]).toEqual([true, true, null]);
     expect(document.getElementById("btn-audio-toggle")!.textContent).toBe("▶");
@@ -234,7 +234,7 @@ describe("the sleep timer", () => {
     await openSurah(113);
     playAyahAudio(3);
     startSleepTimer("surah");
-    expect(barStatus().textContent).toBe("⏾ akhir surah");
+    expect(barStatus().textContent).toBe("🌙 akhir surah");
     await finish(player, 2);
     expect(state.currentSurah?.nomor).toBe(113);
     expect(starts).toEqual(["113:4", "113:5"]);

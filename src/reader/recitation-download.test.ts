@@ -6,7 +6,8 @@ import { RequestFailure } from "../platform/http";
 import { RecitationStoreFull } from "../platform/recitation-cache";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
-import { setUpApp, settle } from "../test-support/app";
+import type { SurahDetail } from "../engines/quran-records";
+import { setUpApp, settle, shippedJson } from "../test-support/app";
 import { initListening } from "./listening-sheet";
 import { initReaderScreen } from "./reader";
 import { initAudioEvents } from "./recitation";
@@ -113,8 +114,8 @@ describe("a surah's recitation on the device", () => {
 
   it("what the cache holds at start marks the list; a removal takes the files and the mark away", async () => {
     const setup = setUpApp();
-    const full = [1, 2, 3, 4].map((v) => `http://127.0.0.1:8787/audio/audio-partial/Misyari-Rasyid-Al-Afasi/112${String(v).padStart(3, "0")}.mp3`);
-    const part = ["http://127.0.0.1:8787/audio/audio-partial/Misyari-Rasyid-Al-Afasi/113001.mp3"];
+    const full = surahFiles(shippedJson<SurahDetail>("cache/112.json"), "05").map((f) => f.url);
+    const part = surahFiles(shippedJson<SurahDetail>("cache/113.json"), "05").map((f) => f.url).slice(0, 1);
     for (const url of [...full, ...part]) setup.recitationCache.kept.set(url, 1000);
     initSurahListScreen();
     initReaderScreen();

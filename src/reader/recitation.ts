@@ -138,15 +138,15 @@ function clearHighlight(): void {
 function updateBarStatus(): void {
   const parts: string[] = [];
   const range = rec.range;
-  if (range) parts.push(`🔁 ${range.from + 1}–${range.to + 1} (${range.pass}/${range.times})`);
+  if (range) parts.push(`🔁 ${range.from + 1}–${range.to + 1} ${range.pass}/${range.times}`);
   const sleep = rec.sleep;
   if (sleep) {
     const left = sleep.until === null ? null : Math.max(1, Math.ceil((sleep.until - platform.clock.now().getTime()) / 60_000));
-    parts.push(left === null ? "⏾ akhir surah" : `⏾ ${left} mnt`);
+    parts.push(left === null ? "🌙 akhir surah" : `🌙 ${left} mnt`);
   }
   const line = byId("audio-bar-status");
   if (!line) return;
-  line.textContent = parts.join(" · ");
+  line.textContent = parts.join(" ");
   line.hidden = parts.length === 0;
 }
 
