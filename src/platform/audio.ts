@@ -74,7 +74,8 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
         empty(active);
         return;
       }
-      if (standby && standby.getAttribute("src") === value && active.getAttribute("src") !== value) {
+      // A standby whose fetch failed is no help: the sounding element asks again itself.
+      if (standby && !standby.error && standby.getAttribute("src") === value && active.getAttribute("src") !== value) {
         const done = active;
         active = standby;
         standby = done;
@@ -83,7 +84,8 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
         active.id = id;
         active.loop = done.loop;
         setRate(active, rate);
-        empty(done);
+        // The finished one keeps its data until the next preload gives it a new address: emptying it
+        // now would be work in the very task that starts the next verse.
         return;
       }
       active.src = value;
@@ -98,6 +100,8 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
       return active.currentTime;
     },
     set currentTime(value: number) {
+      // Even a move to where it already is makes the element seek, and a start waits for that seek.
+      if (active.currentTime === value && !active.seeking) return;
       try {
         active.currentTime = value;
       } catch {
@@ -129,6 +133,7 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
         listen(standby);
       }
       if (standby.getAttribute("src") !== src) standby.src = src;
+      else if (standby.error) standby.load();
     },
     play: () => active.play(),
     pause: () => active.pause(),

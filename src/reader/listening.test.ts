@@ -207,6 +207,21 @@ describe("the next verse fetched ahead", () => {
     expect(verseOf(player.preloaded.at(-1)!)).toBe("112:2");
   });
 
+  it("the page's work of a start waits for its sound, or a moment where the sound is slow", async () => {
+    const { p, player } = rig();
+    await openSurah(112);
+    player.dataArrives = false;
+    playAyahAudio(1);
+    const card = document.getElementById("verse-2")!;
+    expect([card.classList.contains("playing"), player.preloaded]).toEqual([false, []]);
+    p.clock.advance(400);
+    expect([card.classList.contains("playing"), player.preloaded.map(verseOf)]).toEqual([true, ["112:3"]]);
+
+    playAyahAudio(2);
+    player.emit("playing");
+    expect(document.getElementById("verse-3")!.classList.contains("playing")).toBe(true);
+  });
+
   it("the chosen reciter's recording is the one fetched ahead", async () => {
     const { player } = rig({ quran_qari: "03" });
     await openSurah(112);

@@ -96,13 +96,41 @@ let startWatch: number | null = null;
 /** The sleep timer's pause, and the ticker that keeps its minutes on the bar. */
 let sleepTimeout: number | null = null;
 let sleepTicker: number | null = null;
+/**
+ * What a start shows on the page (the card marked and scrolled to, the next recording fetched ahead),
+ * done once its sound has begun so that none of that work delays the sound; a start whose sound is
+ * slow or fails shows it after a moment, or with its failure.
+ */
+let pendingShow: (() => void) | null = null;
+let showTimer: number | null = null;
+const SHOW_AT_LATEST_MS = 400;
 
 onReset(() => {
   Object.assign(rec, fresh());
   startWatch = null;
   sleepTimeout = null;
   sleepTicker = null;
+  pendingShow = null;
+  showTimer = null;
 });
+
+function dropShow(): void {
+  if (showTimer !== null) platform.clock.clearTimeout(showTimer);
+  showTimer = null;
+  pendingShow = null;
+}
+
+function flushShow(): void {
+  const show = pendingShow;
+  dropShow();
+  show?.();
+}
+
+function showLater(show: () => void): void {
+  dropShow();
+  pendingShow = show;
+  showTimer = platform.clock.setTimeout(flushShow, SHOW_AT_LATEST_MS);
+}
 
 export function recitationState(): Readonly<Recitation> {
   return rec;
@@ -240,26 +268,33 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
     p.currentTime = 0;
     // Set at every start: a new recording may come with the player's default rate.
     p.playbackRate = state.audioSpeed;
+    showLater(() => {
+      markVerse(surah, verse.nomorAyat);
+      preloadFollowing(surah, index);
+    });
     startPlayer(p);
-    publishNowPlaying("playing");
-    preloadFollowing(surah, index);
   } else {
     // Nothing to play: the player is emptied (▶ would otherwise sound the verse before), the bar says
     // which verse could not sound, and the sequence waits for ⏭ or ✕.
+    dropShow();
     p.src = "";
     platform.dialogs.log("Recitation: verse has no recording", surah.nomor, verse.nomorAyat);
     failVerse();
+    markVerse(surah, verse.nomorAyat);
   }
+}
 
+/** The playing verse's card highlighted, its equalizer shown, and in the verse mode brought to the middle. */
+function markVerse(surah: SurahDetail, verseNumber: number): void {
   clearHighlight();
   // Cards of another surah on screen carry the same ids: only the sequence's own surah is marked.
   if (state.currentSurah?.nomor !== surah.nomor) return;
-  const card = byId(`verse-${verse.nomorAyat}`);
+  const card = byId(`verse-${verseNumber}`);
   if (!card) return;
   card.classList.add("playing");
-  const eq = byId(`eq-${verse.nomorAyat}`);
+  const eq = byId(`eq-${verseNumber}`);
   if (eq) eq.hidden = false;
-  if (state.readingMode === "ayat" && state.currentView === "surah-reader") scrollToAyah(verse.nomorAyat);
+  if (state.readingMode === "ayat" && state.currentView === "surah-reader") scrollToAyah(verseNumber);
 }
 
 function clearStartWatch(): void {
@@ -270,6 +305,7 @@ function clearStartWatch(): void {
 /** The current verse cannot sound: the player stops, the bar says so, and ▶ tries it again. */
 function failVerse(): void {
   clearStartWatch();
+  flushShow();
   rec.failed = true;
   player().pause();
   const verse = rec.surah?.ayat[state.activeAyahIndex];
@@ -445,6 +481,7 @@ export function cancelSleepTimer(): void {
 export function stopAudio(): void {
   rec.generation++;
   clearStartWatch();
+  dropShow();
   rec.failed = false;
   rec.finished = false;
   rec.range = null;
@@ -516,10 +553,14 @@ export function initAudioEvents(): void {
   });
   p.on("play", () => {
     setPlayLabel(true);
-    publishNowPlaying("playing");
+    // A new verse is told to the system once it sounds; a resumed one at once.
+    if (!pendingShow) publishNowPlaying("playing");
   });
   // The length is known once the sound begins: the system's controls get the position then.
-  p.on("playing", () => publishNowPlaying("playing"));
+  p.on("playing", () => {
+    flushShow();
+    publishNowPlaying("playing");
+  });
   speedChanged.on((rate) => {
     player().playbackRate = rate;
     updateSpeedButton();
