@@ -1,6 +1,6 @@
 // The listening sheet, opened from the mini bar's speed button: the playback speed, a range of verses
 // repeated N times, and the sleep timer.
-import "./listening.css";
+import "./listening-sheet.css";
 import type { SurahDetail } from "../engines/quran-records";
 import { platform } from "../platform";
 import { byId, el, replaceChildren } from "../shell/dom";
