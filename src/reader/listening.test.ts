@@ -207,19 +207,29 @@ describe("the next verse fetched ahead", () => {
     expect(verseOf(player.preloaded.at(-1)!)).toBe("112:2");
   });
 
-  it("the page's work of a start waits for its sound, or a moment where the sound is slow", async () => {
+  it("on a step to the next verse, the one after it is fetched once it sounds, or a moment later where it is slow", async () => {
     const { p, player } = rig();
+    await openSurah(112);
+    playAyahAudio(0);
+    player.dataArrives = false;
+    await finish(player);
+    expect(document.getElementById("verse-2")!.classList.contains("playing")).toBe(true);
+    expect(player.preloaded.map(verseOf)).toEqual(["112:2"]);
+    p.clock.advance(400);
+    expect(player.preloaded.map(verseOf)).toEqual(["112:2", "112:3"]);
+
+    player.emit("playing");
+    await finish(player);
+    player.emit("playing");
+    expect(player.preloaded.map(verseOf)).toEqual(["112:2", "112:3", "112:4"]);
+  });
+
+  it("a start by the user marks its verse at once, sound or not", async () => {
+    const { player } = rig();
     await openSurah(112);
     player.dataArrives = false;
     playAyahAudio(1);
-    const card = document.getElementById("verse-2")!;
-    expect([card.classList.contains("playing"), player.preloaded]).toEqual([false, []]);
-    p.clock.advance(400);
-    expect([card.classList.contains("playing"), player.preloaded.map(verseOf)]).toEqual([true, ["112:3"]]);
-
-    playAyahAudio(2);
-    player.emit("playing");
-    expect(document.getElementById("verse-3")!.classList.contains("playing")).toBe(true);
+    expect(document.getElementById("verse-2")!.classList.contains("playing")).toBe(true);
   });
 
   it("the chosen reciter's recording is the one fetched ahead", async () => {

@@ -97,13 +97,15 @@ let startWatch: number | null = null;
 let sleepTimeout: number | null = null;
 let sleepTicker: number | null = null;
 /**
- * What a start shows on the page (the card marked and scrolled to, the next recording fetched ahead),
- * done once its sound has begun so that none of that work delays the sound; a start whose sound is
- * slow or fails shows it after a moment, or with its failure.
+ * On an automatic step to the next verse, the fetch of the one after it waits until this one sounds
+ * (or a moment, where its sound is slow or fails), so that it does not compete with this start; a
+ * start by the user fetches it at once.
  */
 let pendingShow: (() => void) | null = null;
 let showTimer: number | null = null;
 const SHOW_AT_LATEST_MS = 400;
+/** Set while the end of a verse starts the next one. */
+let advancing = false;
 
 onReset(() => {
   Object.assign(rec, fresh());
@@ -268,11 +270,18 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
     p.currentTime = 0;
     // Set at every start: a new recording may come with the player's default rate.
     p.playbackRate = state.audioSpeed;
-    showLater(() => {
-      markVerse(surah, verse.nomorAyat);
+    if (advancing) {
+      showLater(() => preloadFollowing(surah, index));
+      startPlayer(p);
+    } else {
+      dropShow();
+      startPlayer(p);
       preloadFollowing(surah, index);
-    });
-    startPlayer(p);
+      publishNowPlaying("playing");
+    }
+    // The mark and the scroll stay in the start's own task: moved after the sound, the menu button took
+    // some of the page's moves for the reader's and hid.
+    markVerse(surah, verse.nomorAyat);
   } else {
     // Nothing to play: the player is emptied (▶ would otherwise sound the verse before), the bar says
     // which verse could not sound, and the sequence waits for ⏭ or ✕.
@@ -355,6 +364,15 @@ function onVerseEnded(): void {
     return;
   }
   rec.repeatCount = 0;
+  advancing = true;
+  try {
+    advance();
+  } finally {
+    advancing = false;
+  }
+}
+
+function advance(): void {
   const range = rec.range;
   const surah = rec.surah;
   if (range && surah?.nomor === range.surah && state.activeAyahIndex >= range.to) {
