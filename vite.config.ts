@@ -99,6 +99,18 @@ export function runtimeCaching(bases: ServiceBases): RuntimeCaching {
       },
     },
     {
+      // Verse recordings a surah's download kept (the page writes them whole): answered with the range the
+      // media element asks for, so it plays and seeks offline. Recordings streamed online are not kept.
+      urlPattern: /^https?:\/\/[^/]+(?:\/.*)?\/audio-partial\/[^/]+\/\d{6}\.mp3$/,
+      handler: "CacheFirst",
+      options: {
+        cacheName: "zayora-recitation",
+        rangeRequests: true,
+        matchOptions: { ignoreVary: true },
+        plugins: [{ cacheWillUpdate: async () => null }],
+      },
+    },
+    {
       urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(?:.*\/)?cache\//.test(url.pathname),
       handler: "StaleWhileRevalidate",
       options: { cacheName: "zayora-derived", cacheableResponse: { statuses: [200] } },

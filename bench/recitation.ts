@@ -2,7 +2,8 @@
 // - auto-scroll: the script time of one display frame of its loop, from the browser's own trace
 //   (FireAnimationFrame), and the layouts and style recalculations forced inside those frames;
 // - recitation: the silence between the end of one verse's recording and the start of the next one's
-//   (the player's `ended` to the next `playing`), on a shipped surah with the stand-in's recordings.
+//   (the player's `ended` to the next `playing`), on a shipped surah with the stand-in's recordings, with
+//   the CPU at full speed and slowed down four times: median and worst.
 //
 // Run alone: npx tsx bench/recitation.ts
 import type { Page } from "playwright-core";
@@ -16,6 +17,7 @@ const SCROLL_LAST_VERSE = 110;
 const SCROLL_SECONDS = 3;
 const GAP_SURAH = 112;
 const GAP_VERSES = 4;
+const GAP_SLOWDOWNS = [1, 4] as const;
 
 interface FrameFigures {
   frameMs: number[];
@@ -111,21 +113,25 @@ export async function benchRecitation(bench: Bench, log: (line: string) => void)
   const total = scroll.reduce((s, r) => s + r.layouts, 0);
   log(`auto-scroll frame: ${layouts} forced layouts and ${styles} forced style recalculations in ${frames} frames (the page laid out ${total} times in all)`);
 
-  const gaps = await repeat(bench.runs, () =>
-    withThrottledPage(bench, { initScripts: [{ fn: gapProbe as (arg: unknown) => void }] }, async (tp) => {
-      const figures = await measureGaps(bench, tp.page);
-      errors.push(...tp.errors);
-      failed.push(...tp.failedRequests);
-      return figures;
-    }),
-  );
-  if (gaps.some((g) => g === null)) {
-    log("verse gap: n/a, this build has no verse action sheet to start a recitation from");
-  } else {
+  // The gap with the page's CPU at full speed and slowed down four times: the next verse's recording is
+  // fetched ahead, so what is left is the player's own start.
+  for (const slowdown of GAP_SLOWDOWNS) {
+    const gaps = await repeat(bench.runs, () =>
+      withThrottledPage(bench, { cpuSlowdown: slowdown, initScripts: [{ fn: gapProbe as (arg: unknown) => void }] }, async (tp) => {
+        const figures = await measureGaps(bench, tp.page);
+        errors.push(...tp.errors);
+        failed.push(...tp.failedRequests);
+        return figures;
+      }),
+    );
+    if (gaps.some((g) => g === null)) {
+      log("verse gap: n/a, this build has no verse action sheet to start a recitation from");
+      break;
+    }
     const values = gaps.flat().filter((g): g is number => g !== null && Number.isFinite(g));
     log(
-      `verse gap (surah ${GAP_SURAH}, end of a verse to the sound of the next): ${ms(median(values))} ` +
-        `(median of ${values.length} gaps in ${gaps.length} runs, ${ms(Math.min(...values))}–${ms(Math.max(...values))})`,
+      `verse gap at ${slowdown}× CPU (surah ${GAP_SURAH}, end of a verse to the sound of the next): median ${ms(median(values))}, ` +
+        `worst ${ms(Math.max(...values))} (${values.length} gaps in ${gaps.length} runs, best ${ms(Math.min(...values))})`,
     );
   }
   for (const line of errorLines("recitation", errors, failed)) log(line);

@@ -80,6 +80,17 @@ const PLACES: Place[] = [
   { name: "word explorer", route: "#/surah/1", store: { quran_tajwid_enabled: "0" }, open: (p) => p.locator("#verse-1 .quran-word").nth(1).tap(), shown: "#wbw-overlay" },
   { name: "recitation bar", route: "#/surah/1", open: (p) => verseAction(p, "Putar Audio Ayat"), shown: "#audio-player-bar" },
   { name: "restore sheet", route: "#/", open: (p) => restoreFile(p), shown: "#backup-restore-modal.open #backup-counts li" },
+  {
+    name: "listening sheet",
+    route: "#/surah/1",
+    open: async (p) => {
+      await verseAction(p, "Putar Audio Ayat");
+      await p.locator("#btn-audio-listen").tap();
+      await p.locator('[data-sleep="15"]').tap();
+    },
+    shown: "#listen-sheet.open #btn-sleep-cancel",
+  },
+  { name: "recitation download sheet", route: "#/surah/1", open: (p) => p.locator("#strip-recitation-offline").tap(), shown: "#recitation-download-sheet.open .download-meta" },
 ];
 
 function verseActions(page: Page): Promise<void> {

@@ -102,8 +102,10 @@ test.describe("the menu dock and the app's own scrolling", () => {
     await page.goto("/#/surah/36");
     await expect(page.locator("#verse-10")).toBeAttached();
     const fab = page.locator("#dock-fab");
-    test.skip(!(await playFromSheet(page, 3)), "this build has no verse action sheet yet");
-    // Verses 3 to 6 each scroll the page further down.
+    // Verse 1's button is in view as the surah opens: a tap that the driver has to scroll to first would
+    // move the page itself, downwards, and hide the button before the recitation starts.
+    test.skip(!(await playFromSheet(page, 1)), "this build has no verse action sheet yet");
+    // Verses 1 to 5 each scroll the page further down.
     const seen = await fabHiddenOver(page, 4500);
     await expect(page.locator("#audio-bar-title")).toHaveText(/Ayat [5-9]/);
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(60);
@@ -245,7 +247,7 @@ test.describe("a recitation that cannot play", () => {
       const title = page.locator("#audio-bar-title");
       const toggle = page.locator("#btn-audio-toggle");
       // The end-to-end build allows 4 s for any outside request.
-      await expect(title).toHaveText("Ayat 4 gagal diputar", { timeout: 7000 });
+      await expect(title).toHaveText("Tidak dapat memutar Ayat 4", { timeout: 7000 });
       await expect(toggle).toHaveText("▶");
       await look(page, `recite-failed-${rule.replace(/\W.*/, "")}`);
       (page as Page & { __faults?: unknown[] }).__faults!.length = 0;

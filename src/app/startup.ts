@@ -26,6 +26,7 @@ import { initReaderLines } from "../reader/reader-lines";
 import { initReadingCounter } from "../reader/reading-counter";
 import { goToNextSurah, goToPrevSurah } from "../reader/surah-opening";
 import { initAudioEvents } from "../reader/recitation";
+import { initListening } from "../reader/listening-sheet";
 import { initTafsir } from "../reader/tafsir";
 import { initWordExplorer } from "../reader/word-explorer";
 import { initBackup } from "../records/backup";
@@ -104,6 +105,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initHomeScreen, last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },
+  { start: initListening },
   { start: initAdzanAudioEvents },
   { start: initMarks },
   { wire: initListProgress, start: initContinueCard },

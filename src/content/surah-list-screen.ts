@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import { byId, el, show } from "../shell/dom";
 import { defineMemoryField, state } from "../shell/state";
 import { onReset } from "../shell/hooks";
+import { recitationMark, syncRecitationMark } from "../shell/recitation-marks";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { badgeStateOf, downloadSurahOffline, offlineBadge } from "./downloads";
 import { isJuzQuery, matchJuz, matchSurahs } from "./name-search";
@@ -54,7 +55,7 @@ function surahRow(s: SurahSummary): HTMLElement {
     el(
       "div",
       "surah-info",
-      el("div", "surah-name-line", el("button", { class: "surah-latin surah-open", text: s.namaLatin, attrs: { type: "button" } }), offlineBadge(s.nomor)),
+      el("div", "surah-name-line", el("button", { class: "surah-latin surah-open", text: s.namaLatin, attrs: { type: "button" } }), offlineBadge(s.nomor), recitationMark(s.nomor)),
       el("div", { class: "surah-meta", text: `${s.arti} • ${s.jumlahAyat} Ayat • ${originLabel(s.tempatTurun)}` }),
     ),
     el("div", { class: "surah-arabic arabic", text: s.nama, attrs: { lang: "ar", dir: "rtl" } }),
@@ -110,6 +111,7 @@ function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLEleme
   const row = rowOf(drawing, s);
   refreshBadge(row, s.nomor);
   decorateSurahRow(row, s.nomor);
+  syncRecitationMark(row, s.nomor);
   return row;
 }
 

@@ -8,7 +8,7 @@ import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
 import type { DrawingContext, DrawingSurface } from "./images";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
-import type { NowPlaying } from "./media-session";
+import type { MediaPosition, NowPlaying } from "./media-session";
 import type { ZayoraNativeBridge } from "./native-bridge";
 import type { WorkerChannel } from "./search-worker";
 import { memoryStore } from "./store";
@@ -223,6 +223,38 @@ export function pickedFile(text: string, name = "cadangan.json", size = text.len
 }
 
 /** The offline worker: the test announces a waiting version and brings the app back into view. */
+/** Kept recordings by address; `sizes` answers the size asked, `fail` makes one address's fetch fail, `gate` holds fetches until opened. */
+export function fakeRecitationCache() {
+  const fake = {
+    kept: new Map<string, number>(),
+    sizes: new Map<string, number>(),
+    fail: new Map<string, Error>(),
+    fetched: [] as string[],
+    /** While set, every fetch waits for it. */
+    gate: null as Promise<void> | null,
+    async sizeOf(url: string): Promise<number | null> {
+      return fake.sizes.get(url) ?? null;
+    },
+    async keep(url: string, signal?: AbortSignal): Promise<number> {
+      fake.fetched.push(url);
+      if (fake.gate) await fake.gate;
+      if (signal?.aborted) throw new DOMException("aborted", "AbortError");
+      const failure = fake.fail.get(url);
+      if (failure) throw failure;
+      const size = fake.sizes.get(url) ?? 1000;
+      fake.kept.set(url, size);
+      return size;
+    },
+    async urls(): Promise<string[]> {
+      return [...fake.kept.keys()];
+    },
+    async remove(urls: readonly string[]): Promise<void> {
+      for (const u of urls) fake.kept.delete(u);
+    },
+  };
+  return fake;
+}
+
 export function fakeAppWorker() {
   let waiting: ((atStart: boolean) => void) | undefined;
   const returns: (() => void)[] = [];
@@ -366,6 +398,10 @@ export class FakeAudio implements AudioPlayer {
   loop = false;
   currentTime = 0;
   paused = true;
+  playbackRate = 1;
+  duration = Number.NaN;
+  /** Every address fetched ahead, in order. */
+  preloaded: string[] = [];
   playCalls = 0;
   failWith: Error | undefined;
   /** Whether a start's sound begins ("playing") at once; false stands for a recording whose data never arrives. */
@@ -373,6 +409,9 @@ export class FakeAudio implements AudioPlayer {
   private listeners = new Map<AudioEventName, (() => void)[]>();
   constructor(src = "") {
     this.src = src;
+  }
+  preload(src: string): void {
+    this.preloaded.push(src);
   }
   async play(): Promise<void> {
     this.playCalls++;
@@ -474,6 +513,7 @@ export function fakeMediaSession() {
   return {
     metadata: [] as NowPlaying[],
     states: [] as string[],
+    positions: [] as (MediaPosition | null)[],
     handlers: new Map<string, (() => void) | null>(),
     available: () => true,
     setMetadata(info: NowPlaying) {
@@ -484,6 +524,9 @@ export function fakeMediaSession() {
     },
     setActionHandler(action: string, fn: (() => void) | null) {
       this.handlers.set(action, fn);
+    },
+    setPositionState(position: MediaPosition | null) {
+      this.positions.push(position);
     },
   };
 }
@@ -683,6 +726,7 @@ export interface FakePlatform extends Platform {
   contentCache: ReturnType<typeof fakeContentCache>;
   storage: ReturnType<typeof fakeStorage>;
   backupFiles: ReturnType<typeof fakeBackupFiles>;
+  recitationCache: ReturnType<typeof fakeRecitationCache>;
   clock: FakeClock;
   route: ReturnType<typeof fakeRoute>;
   viewport: ReturnType<typeof fakeViewport>;
@@ -747,6 +791,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     contentCache: fakeContentCache(),
     storage: fakeStorage(),
     backupFiles: fakeBackupFiles(),
+    recitationCache: fakeRecitationCache(),
     clock: fakeClock(),
     route: fakeRoute(),
     viewport: fakeViewport(),

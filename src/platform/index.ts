@@ -9,6 +9,7 @@ import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserHttp, browserShippedFiles, type HttpClient, type ShippedFiles } from "./http";
 import { browserMapWidget, type MapWidgetLoader } from "./map-widget";
 import { browserMediaSession, type MediaSessionSeam } from "./media-session";
+import { browserRecitationCache, type RecitationCache } from "./recitation-cache";
 import { browserNativeBridge, type NativeBridgeSeam } from "./native-bridge";
 import { browserRoute, type Route } from "./route";
 import { browserSearchWorker, type WorkerStarter } from "./search-worker";
@@ -28,6 +29,7 @@ export interface Platform {
   contentCache: ContentCache;
   storage: DeviceStorage;
   backupFiles: BackupFiles;
+  recitationCache: RecitationCache;
   clock: Clock;
   route: Route;
   viewport: Viewport;
@@ -65,6 +67,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     contentCache: browserContentCache(),
     storage: browserStorage(),
     backupFiles: browserBackupFiles(),
+    recitationCache: browserRecitationCache(),
     clock: browserClock(),
     route: browserRoute(),
     viewport: browserViewport(),

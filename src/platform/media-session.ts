@@ -7,6 +7,13 @@ export interface NowPlaying {
   artwork: { src: string; sizes: string; type: string }[];
 }
 
+/** Where the sound is, for the system's progress line and its seeking; all in seconds. */
+export interface MediaPosition {
+  duration: number;
+  position: number;
+  playbackRate: number;
+}
+
 export type MediaAction = "play" | "pause" | "nexttrack" | "previoustrack";
 
 export interface MediaSessionSeam {
@@ -15,6 +22,8 @@ export interface MediaSessionSeam {
   setPlaybackState(state: "playing" | "paused" | "none"): void;
   /** A null handler takes the action away from the system's controls. */
   setActionHandler(action: MediaAction, fn: (() => void) | null): void;
+  /** null clears it (nothing with a length plays). */
+  setPositionState(position: MediaPosition | null): void;
 }
 
 export function browserMediaSession(): MediaSessionSeam {
@@ -34,6 +43,13 @@ export function browserMediaSession(): MediaSessionSeam {
         session()?.setActionHandler(action, fn);
       } catch {
         /* an action this browser does not know */
+      }
+    },
+    setPositionState: (position) => {
+      try {
+        session()?.setPositionState?.(position ?? undefined);
+      } catch {
+        /* a position the browser refuses (a length not known yet) */
       }
     },
   };

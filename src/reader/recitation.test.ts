@@ -280,7 +280,7 @@ describe("a verse that cannot sound", () => {
     button("btn-audio-toggle").click();
     await settle();
     expect(player.playCalls).toBe(calls);
-    expect([player.paused, barText(), label()]).toEqual([true, "Ayat 2 gagal diputar", "▶"]);
+    expect([player.paused, barText(), label()]).toEqual([true, "Tidak dapat memutar Ayat 2", "▶"]);
     expect(p.dialogs.logs.some((l) => String(l[0]).includes("no recording"))).toBe(true);
     // ⏭ goes on to a verse that has one.
     button("btn-audio-next").click();
@@ -300,7 +300,7 @@ describe("a verse that cannot sound", () => {
     expect([barText(), label()]).toEqual(["Ayat 3", "⏸"]);
     fail(p, player);
     await settle();
-    expect([player.paused, barText(), label()]).toEqual([true, "Ayat 3 gagal diputar", "▶"]);
+    expect([player.paused, barText(), label()]).toEqual([true, "Tidak dapat memutar Ayat 3", "▶"]);
     expect(p.mediaSession.states.at(-1)).toBe("paused");
 
     player.dataArrives = true;

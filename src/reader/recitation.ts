@@ -6,7 +6,11 @@
 // - when the next surah cannot be opened, the recitation stops there and the bar stays;
 // - every new start (the action sheet, ⏮/⏭, a change of the repeat setting) begins the repeats anew;
 // - a verse that cannot sound (no recording, a file that fails or does not arrive in time) says so on
-//   the bar and waits: ▶ tries it again, ⏭ goes on.
+//   the bar and waits: ▶ tries it again, ⏭ goes on;
+// - a range repeated N times plays a..b N times over and then waits at b (▶ goes on after it); a start
+//   from outside the range (the action sheet, "Putar Surah", ⏮/⏭ out of it) ends the repeat;
+// - the sleep timer pauses (after its minutes, or at the end of the surah instead of opening the next),
+//   and ✕ cancels it with the recitation.
 import { QARI_LABELS, type QariId, type SurahDetail, type Verse } from "../engines/quran-records";
 import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio";
@@ -19,6 +23,7 @@ import { setNowPlaying } from "../shell/now-playing";
 import { AUDIO_PLAYING } from "../shell/page-marks";
 import { defineMemoryField, state } from "../shell/state";
 import { scrollToAyah } from "./scroll-to-verse";
+import { speedChanged, speedLabel } from "./playback-speed";
 import { playVerseSlot, verseRepeatSlot } from "../shell/reader-plugs";
 
 export const VERSE_PLAYER_ID = "audio-element";
@@ -48,18 +53,86 @@ interface Recitation {
   barShown: boolean;
   /** The current verse could not be played; the bar says so and ▶ starts it anew. */
   failed: boolean;
+  /** The sequence came to its end by choice (a range's last pass, the sleep timer at the surah's end): ▶ goes on. */
+  finished: boolean;
+  range: RangeRepeat | null;
+  sleep: SleepTimer | null;
 }
 
-const fresh = (): Recitation => ({ surah: null, repeat: 1, repeatCount: 0, qari: FALLBACK_QARI, generation: 0, barShown: false, failed: false });
+export interface RangeRepeat {
+  surah: number;
+  /** Indexes of the first and the last verse of the range. */
+  from: number;
+  to: number;
+  times: number;
+  /** The pass under way, from 1. */
+  pass: number;
+}
+
+export type SleepChoice = 15 | 30 | 60 | "surah";
+
+export interface SleepTimer {
+  choice: SleepChoice;
+  /** When a timed one pauses, on the page's clock (ms). */
+  until: number | null;
+}
+
+const fresh = (): Recitation => ({
+  surah: null,
+  repeat: 1,
+  repeatCount: 0,
+  qari: FALLBACK_QARI,
+  generation: 0,
+  barShown: false,
+  failed: false,
+  finished: false,
+  range: null,
+  sleep: null,
+});
 const rec: Recitation = fresh();
 
 /** The timer that gives up on a start whose sound has not begun within the time limit of outside requests. */
 let startWatch: number | null = null;
+/** The sleep timer's pause, and the ticker that keeps its minutes on the bar. */
+let sleepTimeout: number | null = null;
+let sleepTicker: number | null = null;
+/**
+ * On an automatic step to the next verse, the fetch of the one after it waits until this one sounds
+ * (or a moment, where its sound is slow or fails), so that it does not compete with this start; a
+ * start by the user fetches it at once.
+ */
+let pendingShow: (() => void) | null = null;
+let showTimer: number | null = null;
+const SHOW_AT_LATEST_MS = 400;
+/** Set while the end of a verse starts the next one. */
+let advancing = false;
 
 onReset(() => {
   Object.assign(rec, fresh());
   startWatch = null;
+  sleepTimeout = null;
+  sleepTicker = null;
+  pendingShow = null;
+  showTimer = null;
 });
+
+function dropShow(): void {
+  if (showTimer !== null) platform.clock.clearTimeout(showTimer);
+  showTimer = null;
+  pendingShow = null;
+}
+
+function flushShow(): void {
+  const show = pendingShow;
+  dropShow();
+  show?.();
+}
+
+function showLater(show: () => void): void {
+  dropShow();
+  pendingShow = show;
+  showTimer = platform.clock.setTimeout(flushShow, SHOW_AT_LATEST_MS);
+}
 
 export function recitationState(): Readonly<Recitation> {
   return rec;
@@ -91,14 +164,40 @@ function clearHighlight(): void {
   for (const eq of document.querySelectorAll<HTMLElement>(".verse-eq")) eq.hidden = true;
 }
 
+/** The bar's second line: a range's pass and the sleep timer's minutes, while they run. */
+function updateBarStatus(): void {
+  const parts: string[] = [];
+  const range = rec.range;
+  if (range) parts.push(`🔁 ${range.from + 1}–${range.to + 1} ${range.pass}/${range.times}`);
+  const sleep = rec.sleep;
+  if (sleep) {
+    const left = sleep.until === null ? null : Math.max(1, Math.ceil((sleep.until - platform.clock.now().getTime()) / 60_000));
+    parts.push(left === null ? "🌙 akhir surah" : `🌙 ${left} mnt`);
+  }
+  const line = byId("audio-bar-status");
+  if (!line) return;
+  line.textContent = parts.join(" ");
+  line.hidden = parts.length === 0;
+}
+
+function updateSpeedButton(): void {
+  const button = byId("btn-audio-listen");
+  if (!button) return;
+  const label = speedLabel(state.audioSpeed);
+  button.textContent = label;
+  button.setAttribute("aria-label", `Kecepatan ${label}, ulangi ayat dan timer tidur`);
+}
+
 function showBar(verseNumber: number): void {
   rec.barShown = true;
   rec.failed = false;
+  rec.finished = false;
   setText("audio-bar-title", `Ayat ${verseNumber}`);
   byId("audio-bar-title")?.classList.remove("failed");
   const bar = byId("audio-player-bar");
   if (bar) bar.hidden = false;
   document.body.classList.add(AUDIO_PLAYING);
+  updateBarStatus();
 }
 
 function setPlayLabel(playing: boolean): void {
@@ -123,6 +222,7 @@ function publishNowPlaying(playback: "playing" | "paused"): void {
       ],
     },
     playback,
+    position: { duration: player().duration, position: player().currentTime, playbackRate: state.audioSpeed },
     actions: {
       play: () => void resumeAudio(),
       pause: () => player().pause(),
@@ -130,6 +230,22 @@ function publishNowPlaying(playback: "playing" | "paused"): void {
       previoustrack: () => playPreviousAyah(),
     },
   });
+}
+
+/** The verse that follows `index` in the sequence: the range's first after its last, none past the surah. */
+function followingIndex(surah: SurahDetail, index: number): number | null {
+  const range = rec.range;
+  if (range && range.surah === surah.nomor && index >= range.to) return range.pass < range.times ? range.from : null;
+  if (index + 1 < surah.ayat.length) return index + 1;
+  return null;
+}
+
+/** Fetches the next verse's recording while this one sounds, so the gap between them stays short. */
+function preloadFollowing(surah: SurahDetail, index: number): void {
+  const next = followingIndex(surah, index);
+  const verse = next === null ? undefined : surah.ayat[next];
+  const source = verse && verseAudioSource(verse, String(state.activeQari));
+  if (source) player().preload(source.src);
 }
 
 /** Plays the verse at `index` of `surah` (the sequence's own surah, else the open one). */
@@ -141,6 +257,8 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
   rec.surah = surah;
   rec.repeatCount = 0;
   state.activeAyahIndex = index;
+  const range = rec.range;
+  if (range && (range.surah !== surah.nomor || index < range.from || index > range.to)) rec.range = null;
 
   const p = player();
   const source = verseAudioSource(verse, String(state.activeQari));
@@ -150,25 +268,42 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
     rec.qari = source.qari;
     p.src = source.src;
     p.currentTime = 0;
-    startPlayer(p);
-    publishNowPlaying("playing");
+    // Set at every start: a new recording may come with the player's default rate.
+    p.playbackRate = state.audioSpeed;
+    if (advancing) {
+      showLater(() => preloadFollowing(surah, index));
+      startPlayer(p);
+    } else {
+      dropShow();
+      startPlayer(p);
+      preloadFollowing(surah, index);
+      publishNowPlaying("playing");
+    }
+    // The mark and the scroll stay in the start's own task: moved after the sound, the menu button took
+    // some of the page's moves for the reader's and hid.
+    markVerse(surah, verse.nomorAyat);
   } else {
     // Nothing to play: the player is emptied (▶ would otherwise sound the verse before), the bar says
     // which verse could not sound, and the sequence waits for ⏭ or ✕.
+    dropShow();
     p.src = "";
     platform.dialogs.log("Recitation: verse has no recording", surah.nomor, verse.nomorAyat);
     failVerse();
+    markVerse(surah, verse.nomorAyat);
   }
+}
 
+/** The playing verse's card highlighted, its equalizer shown, and in the verse mode brought to the middle. */
+function markVerse(surah: SurahDetail, verseNumber: number): void {
   clearHighlight();
   // Cards of another surah on screen carry the same ids: only the sequence's own surah is marked.
   if (state.currentSurah?.nomor !== surah.nomor) return;
-  const card = byId(`verse-${verse.nomorAyat}`);
+  const card = byId(`verse-${verseNumber}`);
   if (!card) return;
   card.classList.add("playing");
-  const eq = byId(`eq-${verse.nomorAyat}`);
+  const eq = byId(`eq-${verseNumber}`);
   if (eq) eq.hidden = false;
-  if (state.readingMode === "ayat" && state.currentView === "surah-reader") scrollToAyah(verse.nomorAyat);
+  if (state.readingMode === "ayat" && state.currentView === "surah-reader") scrollToAyah(verseNumber);
 }
 
 function clearStartWatch(): void {
@@ -179,10 +314,11 @@ function clearStartWatch(): void {
 /** The current verse cannot sound: the player stops, the bar says so, and ▶ tries it again. */
 function failVerse(): void {
   clearStartWatch();
+  flushShow();
   rec.failed = true;
   player().pause();
   const verse = rec.surah?.ayat[state.activeAyahIndex];
-  if (verse) setText("audio-bar-title", `Ayat ${verse.nomorAyat} gagal diputar`);
+  if (verse) setText("audio-bar-title", `Tidak dapat memutar Ayat ${verse.nomorAyat}`);
   byId("audio-bar-title")?.classList.add("failed");
   setPlayLabel(false);
   publishNowPlaying("paused");
@@ -208,6 +344,17 @@ function startPlayer(p: AudioPlayer): void {
   });
 }
 
+/** The sequence waits where it is, by choice: the player paused, ▶ goes on to the verse after. */
+function finishSequence(): void {
+  rec.generation++;
+  rec.finished = true;
+  clearStartWatch();
+  player().pause();
+  setPlayLabel(false);
+  updateBarStatus();
+  publishNowPlaying("paused");
+}
+
 function onVerseEnded(): void {
   if (rec.repeat > 1 && rec.repeatCount < rec.repeat - 1) {
     rec.repeatCount++;
@@ -217,6 +364,32 @@ function onVerseEnded(): void {
     return;
   }
   rec.repeatCount = 0;
+  advancing = true;
+  try {
+    advance();
+  } finally {
+    advancing = false;
+  }
+}
+
+function advance(): void {
+  const range = rec.range;
+  const surah = rec.surah;
+  if (range && surah?.nomor === range.surah && state.activeAyahIndex >= range.to) {
+    if (range.pass < range.times) {
+      range.pass++;
+      playAyahAudio(range.from, surah);
+    } else {
+      rec.range = null;
+      finishSequence();
+    }
+    return;
+  }
+  if (rec.sleep?.choice === "surah" && surah && state.activeAyahIndex + 1 >= surah.ayat.length) {
+    cancelSleepTimer();
+    finishSequence();
+    return;
+  }
   void playNextAyah();
 }
 
@@ -244,6 +417,10 @@ export function playPreviousAyah(): void {
 
 function resumeAudio(): Promise<void> {
   const p = player();
+  if (rec.finished && rec.barShown) {
+    void playNextAyah();
+    return Promise.resolve();
+  }
   if (rec.failed && rec.barShown) {
     // Another try of the verse that failed, from its start (a new start counts its repeats anew).
     playAyahAudio(state.activeAyahIndex);
@@ -261,10 +438,72 @@ export function togglePlayPauseAudio(): void {
   else p.pause();
 }
 
+/** Plays the open surah from its first verse, ending any range repeat. */
+export function playWholeSurah(surah: SurahDetail | null = state.currentSurah): void {
+  if (!surah) return;
+  rec.range = null;
+  playAyahAudio(0, surah);
+}
+
+/**
+ * Repeats verses `fromVerse` to `toVerse` (verse numbers) of `surah` `times` times over, from the first
+ * of them. Gives false, and changes nothing, for a range the surah does not have.
+ */
+export function repeatRange(surah: SurahDetail, fromVerse: number, toVerse: number, times: number): boolean {
+  const from = surah.ayat.findIndex((v) => v.nomorAyat === fromVerse);
+  const to = surah.ayat.findIndex((v) => v.nomorAyat === toVerse);
+  if (from < 0 || to < from || !Number.isInteger(times) || times < 1) return false;
+  rec.range = null;
+  playAyahAudio(from, surah);
+  rec.range = { surah: surah.nomor, from, to, times, pass: 1 };
+  updateBarStatus();
+  // The verse after the range's last one is now its first one again.
+  preloadFollowing(surah, from);
+  return true;
+}
+
+export function stopRangeRepeat(): void {
+  rec.range = null;
+  updateBarStatus();
+  const surah = rec.surah;
+  if (surah && rec.barShown) preloadFollowing(surah, state.activeAyahIndex);
+}
+
+function clearSleepTimers(): void {
+  if (sleepTimeout !== null) platform.clock.clearTimeout(sleepTimeout);
+  if (sleepTicker !== null) platform.clock.clearInterval(sleepTicker);
+  sleepTimeout = sleepTicker = null;
+}
+
+/** Pauses the recitation after some minutes, or at the end of the surah it is in. */
+export function startSleepTimer(choice: SleepChoice): void {
+  clearSleepTimers();
+  const now = platform.clock.now().getTime();
+  rec.sleep = { choice, until: choice === "surah" ? null : now + choice * 60_000 };
+  if (choice !== "surah") {
+    sleepTimeout = platform.clock.setTimeout(() => {
+      cancelSleepTimer();
+      if (rec.barShown) finishSequence();
+    }, choice * 60_000);
+    sleepTicker = platform.clock.setInterval(updateBarStatus, 15_000);
+  }
+  updateBarStatus();
+}
+
+export function cancelSleepTimer(): void {
+  clearSleepTimers();
+  rec.sleep = null;
+  updateBarStatus();
+}
+
 export function stopAudio(): void {
   rec.generation++;
   clearStartWatch();
+  dropShow();
   rec.failed = false;
+  rec.finished = false;
+  rec.range = null;
+  cancelSleepTimer();
   const p = player();
   p.pause();
   p.currentTime = 0;
@@ -283,10 +522,16 @@ function buildBar(): HTMLElement {
     "div",
     { id: "audio-player-bar", class: "audio-player-bar", attrs: { role: "region", "aria-label": "Pemutar Murottal" } },
     el("span", { class: "audio-bar-eq", attrs: { "aria-hidden": "true" } }, el("i"), el("i"), el("i")),
-    el("span", { id: "audio-bar-title", class: "audio-bar-title", text: "Ayat 1", attrs: { "aria-live": "polite" } }),
+    el(
+      "div",
+      "audio-bar-text",
+      el("span", { id: "audio-bar-title", class: "audio-bar-title", text: "Ayat 1", attrs: { "aria-live": "polite" } }),
+      el("span", { id: "audio-bar-status", class: "audio-bar-status", attrs: { hidden: true } }),
+    ),
     el(
       "div",
       "audio-bar-controls",
+      button("btn-audio-listen", speedLabel(state.audioSpeed), "Kecepatan, ulangi ayat dan timer tidur"),
       button("btn-audio-prev", "⏮", "Ayat Sebelumnya"),
       button("btn-audio-toggle", "⏸", "Jeda"),
       button("btn-audio-next", "⏭", "Ayat Berikutnya"),
@@ -305,7 +550,10 @@ export function initAudioEvents(): void {
   registerPlayingCheck("recitation", () => rec.barShown);
   playVerseSlot.fill((surah, verse) => {
     const index = surah.ayat.findIndex((v) => v.nomorAyat === verse.nomorAyat);
-    if (index >= 0) playAyahAudio(index, surah);
+    if (index < 0) return;
+    // A verse started from its sheet is a new start: a range repeat under way ends.
+    rec.range = null;
+    playAyahAudio(index, surah);
   });
   if (!byId("audio-player-bar")) document.body.append(buildBar());
   const p = player();
@@ -323,8 +571,20 @@ export function initAudioEvents(): void {
   });
   p.on("play", () => {
     setPlayLabel(true);
+    // A new verse is told to the system once it sounds; a resumed one at once.
+    if (!pendingShow) publishNowPlaying("playing");
+  });
+  // The length is known once the sound begins: the system's controls get the position then.
+  p.on("playing", () => {
+    flushShow();
     publishNowPlaying("playing");
   });
+  speedChanged.on((rate) => {
+    player().playbackRate = rate;
+    updateSpeedButton();
+    if (rec.barShown) publishNowPlaying(player().paused ? "paused" : "playing");
+  });
+  updateSpeedButton();
   p.on("pause", () => {
     // Paused by the user before the sound began: no failure to wait for.
     clearStartWatch();

@@ -4,6 +4,8 @@ import { verseCountLine, type SurahDetail } from "../engines/quran-records";
 import { byId, el } from "../shell/dom";
 import { state } from "../shell/state";
 import { openSurahAbout } from "./surah-about";
+import { playWholeSurah } from "./recitation";
+import { openRecitationDownload, updateStripButton } from "./recitation-download";
 
 export function neighbours(n: number): { prev: number; next: number } {
   return { prev: n === 1 ? 114 : n - 1, next: n === 114 ? 1 : n + 1 };
@@ -25,7 +27,21 @@ export function updateSurahCarousel(surah: SurahDetail): void {
   if (arabic) arabic.textContent = surah.nama;
   const meta = byId("strip-current-meta");
   if (meta) meta.textContent = verseCountLine(surah);
-  aboutButton(meta)?.setAttribute("aria-label", `Tentang Surah ${surah.namaLatin}`);
+  const about = aboutButton(meta);
+  about?.setAttribute("aria-label", `Tentang Surah ${surah.namaLatin}`);
+  listenButtons(about);
+  byId("strip-play-surah")?.setAttribute("aria-label", `Putar Surah ${surah.namaLatin} dari ayat pertama`);
+  updateStripButton();
+}
+
+/** The strip's "▶ Putar Surah" and the recitation download, under the "Tentang Surah" button, made once per page. */
+function listenButtons(after: HTMLElement | null): void {
+  if (byId("strip-listen") || !after) return;
+  const play = el("button", { id: "strip-play-surah", class: "strip-listen-btn", text: "▶ Putar Surah", attrs: { type: "button" } });
+  play.addEventListener("click", () => playWholeSurah(state.currentSurah));
+  const offline = el("button", { id: "strip-recitation-offline", class: "strip-listen-btn", text: "🎧 Unduh Audio", attrs: { type: "button" } });
+  offline.addEventListener("click", () => openRecitationDownload(state.currentSurah));
+  after.after(el("div", { id: "strip-listen", class: "strip-listen" }, play, offline));
 }
 
 /** The strip's "Tentang Surah" button under the verse-count line, made once per page. */

@@ -1,7 +1,7 @@
 // The one owner of the system's now-playing display. The verse recitation, while it has a verse,
 // wins over the lock-screen prayer countdown; when it clears, the countdown's last entry returns.
 import { platform } from "../platform";
-import type { MediaAction, NowPlaying } from "../platform/media-session";
+import type { MediaAction, MediaPosition, NowPlaying } from "../platform/media-session";
 import { onReset } from "./hooks";
 import { state } from "./state";
 
@@ -11,6 +11,14 @@ export interface NowPlayingEntry {
   info: NowPlaying;
   playback: "playing" | "paused";
   actions: Partial<Record<MediaAction, () => void>>;
+  /** Where the sound is, when its length is known: the system's controls show it, also with the screen off. */
+  position?: MediaPosition;
+}
+
+/** A position the system accepts: a known length, a place inside it and a rate above 0. */
+function usablePosition(p: MediaPosition | undefined): MediaPosition | null {
+  if (!p || !Number.isFinite(p.duration) || p.duration <= 0 || !(p.playbackRate > 0)) return null;
+  return { duration: p.duration, position: Math.min(Math.max(0, p.position || 0), p.duration), playbackRate: p.playbackRate };
 }
 
 const PRIORITY: readonly NowPlayingSource[] = ["recitation", "lockscreen"];
@@ -45,6 +53,7 @@ function render(): void {
     const [source, entry] = top;
     session.setMetadata(entry.info);
     session.setPlaybackState(entry.playback);
+    session.setPositionState(usablePosition(entry.position));
     if (boundSource !== source) {
       boundSource = source;
       state.mediaSessionActionsBound = true;
