@@ -9,7 +9,9 @@
 //   BROWSER_BENCHES.
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
-// The whole run takes about twenty minutes on a mid-range machine; keep a new suite to a minute or two.
+// The whole run takes under ten minutes on a mid-range machine; keep a new suite to a minute or so.
+// A suite that measures one of the interactions a user feels adds a row with `addTargetRow`
+// (harness/targets.ts): the run prints every row at its end, with the targets it misses.
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness/build.ts";
@@ -23,6 +25,9 @@ import { benchQibla } from "./qibla.ts";
 import { benchVerseTools } from "./verse-tools.ts";
 import { benchVerseSearch } from "./verse-search.ts";
 import { benchLighthouse } from "./lighthouse.ts";
+import { benchReaderTaps } from "./reader-taps.ts";
+import { benchMemory } from "./memory.ts";
+import { targetLines } from "./harness/targets.ts";
 
 interface BrowserBench {
   name: string;
@@ -35,7 +40,9 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "reader", run: benchReaderOpen },
   { name: "kata", run: benchWordPageOpen },
   { name: "mushaf", run: benchMushafOpen },
+  { name: "reader-taps", run: benchReaderTaps },
   { name: "idle", run: benchIdle },
+  { name: "memory", run: benchMemory },
   { name: "countdown", run: benchCountdown },
   { name: "search", run: benchSearch },
   { name: "recitation", run: benchRecitation },
@@ -141,6 +148,8 @@ if (pageBenches.length > 0) {
   }
 }
 for (const name of SCRIPT_BENCHES.filter(wanted)) await runScript(name);
+// Last, so the rows are read together: each interaction against its reference, and the targets it misses.
+for (const line of targetLines()) log(line);
 
 clearTimeout(watchdog);
 log(`bench: done in ${((Date.now() - started) / 1000).toFixed(1)} s${failed ? ", with failures" : ""}`);
