@@ -8,12 +8,12 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { builtFileExists, PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
-import { initScript, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
+import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { eventTimingProbe, measureTap, pageNow, type TapAnswer } from "./harness/taps.ts";
 import { addTargetRow } from "./harness/targets.ts";
 import { measureStaticPaint, paintTimes, snapshotHtml, writeSnapshot, type PaintTimes } from "./harness/paint.ts";
 import { blocking, blockingLine, LONG_TASK_MS, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
-import { taskLine, traceTasks } from "./harness/trace.ts";
+import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
 import { errorLines, kB, medianOf, mostCommon, msFigure, ratio } from "./harness/figures.ts";
 
 /** Start-up's own splash timer (SPLASH_STARTUP_MS of the page chrome), set by its last step. */
@@ -225,10 +225,21 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
 
   // A load with no tap: every main-thread task up to the splash removed, and the home as it then stands.
   let snapshot = "";
+  let tapTasks: TracedTask[] = [];
   const traced = await withThrottledPage(bench, { initScripts: [probes[0]!] }, async ({ page }) => {
     const tasks = await traceTasks(bench, page, () => loadUntilSplashGone(page, `${bench.appUrl}/`));
     snapshot = await snapshotHtml(page);
     return tasks;
+  });
+  // The first tap under a trace, as the splash starts fading: what its tasks spend their time on.
+  await withThrottledPage(bench, { initScripts: [probes[0]!] }, async ({ page }) => {
+    const leaving = consoleLine(page, SPLASH_LEAVING_LINE);
+    await page.goto(`${bench.appUrl}/`, { waitUntil: "commit" });
+    await leaving;
+    tapTasks = await traceTasks(bench, page, async () => {
+      await plainTap(page, points.card);
+      await page.waitForTimeout(TAP_SETTLE_MS);
+    });
   });
 
   const url = await writeSnapshot(bench, "home", snapshot);
@@ -268,6 +279,8 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
       { kind: "worst", max: LONG_TASK_MS, what: "no task over 50 ms", values: runs.map((r) => r.firstTap.longestTask) },
     ],
   });
+  const tapByLength = [...tapTasks].sort((a, b) => b.duration - a.duration);
+  log(`startup: the first tap as the splash starts fading, traced: longest ${taskLine(tapByLength[0])}, next ${taskLine(tapByLength[1])}, then ${taskLine(tapByLength[2])}`);
   // The browser's long-task entries leave out tasks that only style, lay out and paint; a trace has them all.
   const byLength = [...traced].sort((a, b) => b.duration - a.duration);
   log(

@@ -70,6 +70,8 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initVerseActions },
   { wire: initWordExplorer },
   { wire: initTafsir },
+  // The home cards answer a tap from the first task on: the splash lets taps through as soon as it fades.
+  { wire: initHomeScreen },
   NEXT_TASK,
   { wire: initSettingsSheet, settle: settleSettings },
   { wire: initTimezoneCard },
@@ -82,7 +84,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initLocation },
   { wire: initMapPicker },
   { wire: initPrayerScreen, data: initPrayerTimes },
-  { wire: initHomeScreen, last: initDailyAyah },
+  { last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },
   { start: initAdzanAudioEvents },
