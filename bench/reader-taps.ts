@@ -1,8 +1,8 @@
 // The reader's taps and its scrolling, on Al-Baqarah opened with tajwid off in the verse cards:
 // - the tajwid switch in the header, and the first switch to the per-word page and to the printed page
 //   (in the settings sheet): each tap's event duration (input to the next paint) and the longest task
-//   from the tap until the reader is still again, against a no-op tap on the same page (the strip's
-//   verse count line, which answers nothing);
+//   from the tap until the reader is still again, against a no-op tap on the same page (the bismillah
+//   above the verses, which answers nothing);
 // - a fast scroll down each layout once it is complete (the browser's own touch scroll gesture): the
 //   main thread's busy time and the display frames missed, against the same scroll of a static snapshot
 //   of that layout.
@@ -118,8 +118,8 @@ async function readerTapsOnce(bench: Bench, scroll: boolean, keepSnapshots: bool
     await loadUntilSplashGone(page, `${bench.appUrl}/#/surah/2`);
     await waitForReaderQuiet(page);
     // The page's first tap sets up what every later one reuses: it is not the one measured.
-    await tapAndSettle(page, "#strip-current-meta");
-    const run: ReaderTapsRun = { noop: await tapAndSettle(page, "#strip-current-meta"), tajwid: null!, modes: {}, scrolls: {}, snapshots: {}, drawn: {} };
+    await tapAndSettle(page, "#reader-bismillah");
+    const run: ReaderTapsRun = { noop: await tapAndSettle(page, "#reader-bismillah"), tajwid: null!, modes: {}, scrolls: {}, snapshots: {}, drawn: {} };
     run.tajwid = await tapAndSettle(page, "#btn-reader-tahsin");
     if (keepSnapshots) run.snapshots.ayat = await layoutSnapshot(page, "ayat");
     if (scroll) run.scrolls.ayat = await measureScroll(page, cdp);
@@ -174,7 +174,7 @@ export async function benchReaderTaps(bench: Bench, log: (line: string) => void)
   const line = (what: string, taps: TapAnswer[]) =>
     log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task from the tap until still ${msFigure(taps.map((t) => t.longestTask))}`);
   const noop = runs.map((r) => r.noop);
-  line("no-op tap (the strip's verse count)", noop);
+  line("no-op tap (the bismillah above the verses)", noop);
   line("tajwid switch in the header (off to on)", runs.map((r) => r.tajwid));
   tapRow("tajwid switch in the header, Al-Baqarah", runs.map((r) => r.tajwid), noop);
   for (const mode of ["kata", "mushaf"] as const) {
