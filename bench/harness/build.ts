@@ -24,6 +24,8 @@ export const BENCH_OUT_DIR = path.join(REPO_ROOT, "bench", "out", "dist");
  * bench under ten minutes; BENCH_RUNS=9 settles a median further.
  */
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** Runs of a figure whose every run gives many samples (frames, one-second windows, gaps): three are enough. */
+export const SAMPLED_RUNS = Math.min(3, RUNS);
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
 /** Upper bound for any single wait inside a page. */
