@@ -12,8 +12,8 @@ import { medianOf, msFigure, ratio } from "./harness/figures.ts";
 import { STARTUP_PROBE_ARGS, startupProbe, type StartupProbeWindow } from "./startup.ts";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
-/** A Lighthouse run takes its while; three per visit unless BENCH_LIGHTHOUSE_RUNS says otherwise. */
-const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? Math.min(3, Number(process.env.BENCH_RUNS ?? 3))) || 3);
+/** A Lighthouse run takes its while: one per visit unless BENCH_LIGHTHOUSE_RUNS says otherwise (its scores are whole numbers that seldom move). */
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1) || 1);
 
 function scoreFigure(values: readonly number[]): string {
   if (values.length === 0) return "n/a";

@@ -3,7 +3,7 @@
 // included) is done, the long tasks on the way (and, in one traced run, tasks of every kind) and the
 // nodes it leaves; and the first verse's paint in a static snapshot of the same screen.
 import type { Page, Response } from "playwright-core";
-import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { elementPaint, measureStaticPaint, snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { blocking, blockingLine, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
@@ -274,7 +274,8 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
   });
 }
 
-async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean): Promise<void> {
+async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean, runCount = bench.runs): Promise<void> {
+  bench = { ...bench, runs: runCount };
   const layout = LAYOUTS[mode];
   const tag = `reader Al-Baqarah (${mode}, tajwid ${tajwid ? "on" : "off"})`;
   const errors: string[] = [];
@@ -369,12 +370,12 @@ export async function benchReaderOpen(bench: Bench, log: (line: string) => void)
   await benchOpen(bench, log, "ayat", true);
 }
 
-/** The per-word page; tajwid colouring never applies to it. */
+/** The per-word page; tajwid colouring never applies to it. Three runs: the verse cards' opening is the one a reader meets first. */
 export async function benchWordPageOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  await benchOpen(bench, log, "kata", false);
+  await benchOpen(bench, log, "kata", false, SAMPLED_RUNS);
 }
 
-/** The printed page with tajwid colouring on, its heaviest form. */
+/** The printed page with tajwid colouring on, its heaviest form; three runs, as the per-word page. */
 export async function benchMushafOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  await benchOpen(bench, log, "mushaf", true);
+  await benchOpen(bench, log, "mushaf", true, SAMPLED_RUNS);
 }

@@ -22,8 +22,8 @@ import { loadUntilSplashGone, STARTUP_PROBE_ARGS, startupProbe } from "./startup
 /** How far and how fast the finger flicks: a long surah skimmed, some ten screens in two seconds. */
 const SCROLL_PX = 8000;
 const SCROLL_PX_PER_S = 4000;
-/** Runs that scroll; the taps are taken on every run. */
-const SCROLL_RUNS = 3;
+/** Runs that scroll (each scroll is some 120 frames), and loads of each static snapshot; the taps are taken on every run. */
+const SCROLL_RUNS = 2;
 const FRAME_MS = 1000 / 60;
 
 interface ScrollFigures {

@@ -1,7 +1,7 @@
 // One keystroke in the surah search: from the input to the frame that shows the list drawn again for the
 // new text (its handler, style, layout and paint), with an empty store and with a downloaded-surahs map of
 // about a megabyte (read once per drawing, not once per row).
-import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench } from "./harness/build.ts";
 import { repeat, withThrottledPage } from "./harness/pages.ts";
 import { msFigure } from "./harness/figures.ts";
 
@@ -44,7 +44,8 @@ export async function benchSearch(bench: Bench, log: (line: string) => void): Pr
     ["empty store", {}],
     [`downloaded_surahs of ${(big.length / 1e6).toFixed(1)} MB`, { downloaded_surahs: big }],
   ] as const) {
-    const runs = await repeat(bench.runs, () => keystrokes(bench, store));
+    // Each run gives seven keystrokes.
+    const runs = await repeat(SAMPLED_RUNS, () => keystrokes(bench, store));
     log(`search keystroke (${label}): list drawn again, input to the next frame painted, ${msFigure(runs.flat())} (${runs.flat().length} keystrokes)`);
   }
 }

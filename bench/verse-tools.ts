@@ -15,8 +15,8 @@ import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
 import { errorLines, median, msFigure } from "./harness/figures.ts";
 
 export const TASBIH_TAPS = 1000;
-/** A run is 2,000 frames (the taps and as many without): two runs of 1,000 taps settle the per-tap figures. */
-const TASBIH_RUNS = 2;
+/** A run is 2,000 frames (the taps and as many without): its 1,000 taps settle the per-tap figures. */
+const TASBIH_RUNS = 1;
 const REOPENINGS = 5;
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
