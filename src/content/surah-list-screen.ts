@@ -21,9 +21,9 @@ declare module "../shell/state" {
 defineMemoryField("currentFilter", () => "all");
 
 // Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards out of its own tasks: built
-// at once while the screen is hidden they make start-up one long task, and built when it first shows they
-// make the first tap one. They are built in idle steps while it is hidden, a few rows a step, and whatever
-// is still left when the screen first shows is built then.
+// at once while the screen is hidden they make start-up one long task, and built and set out when it first
+// shows they make the first tap one. They are built and set out in idle steps while it is hidden, a few
+// rows a step, and whatever is still left when the screen first shows is built then.
 let listsWaitForScreen = false;
 let surahRowsDue = false;
 let juzCardsDue = false;
@@ -43,7 +43,7 @@ let surahsBuilt = 0;
 let juzBuilt = 0;
 /** What an idle step leaves of its period for the frame after it, and the most rows it builds. */
 const IDLE_MARGIN_MS = 4;
-const ROWS_PER_STEP = 20;
+const ROWS_PER_STEP = 12;
 
 /** Puts the next row or card of a due drawing on its hidden list; false once none is left. */
 function prebuildOne(): boolean {
@@ -69,13 +69,12 @@ function prebuildInIdle(): void {
     let built = 0;
     do more = prebuildOne();
     while (more && ++built < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
-    if (more) return whenIdle(platform.clock, step);
-    prebuilding = false;
-    // Then, still unseen, the screen is styled and set out, so that its first showing sets out little.
-    whenIdle(platform.clock, () => {
-      const screen = byId("view-surah-list");
-      if (screen && listScreenHidden()) platform.viewport.prepareUnseen(screen);
-    });
+    // The screen, still unseen, is styled and set out with the rows this step added, so that its first
+    // showing sets out nothing new and no step sets out all 114.
+    const screen = byId("view-surah-list");
+    if (screen) platform.viewport.prepareUnseen(screen);
+    if (more) whenIdle(platform.clock, step);
+    else prebuilding = false;
   };
   whenIdle(platform.clock, step);
 }
