@@ -19,7 +19,7 @@ import { addTargetRow } from "./harness/targets.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
 /** Quiet time after start-up, a screen's switch or layout before counting begins, so their stragglers are not counted. */
-const SETTLE_MS = 700;
+const SETTLE_MS = 500;
 /**
  * The splash goes at most this long after the load: its own timer (2.2 s) and its fade. Waited for by the
  * clock alone: the driver's polling of the page during start-up changes how its animations start.
@@ -31,8 +31,8 @@ const LOADS = Math.max(1, Number(process.env.BENCH_IDLE_LOADS ?? 10) || 10);
 const WIDGET_LOADS = Math.min(3, LOADS);
 /** Loads of each screen's static snapshot, the reference. */
 const STATIC_LOADS = Math.min(2, LOADS);
-/** One-second windows counted on each screen of a load. */
-const WINDOWS_PER_SCREEN = 2;
+/** One-second windows counted on each screen of a load: each holds one countdown tick. */
+const WINDOWS_PER_SCREEN = 1;
 /** Loads whose paints are counted in a trace as well. */
 const TRACED_LOADS = 2;
 /** A trace this long counts the paints; it runs apart from the windows so that tracing costs them nothing. */

@@ -1,7 +1,7 @@
 // The reader's taps and its scrolling, on Al-Baqarah opened with tajwid off in the verse cards:
 // - the tajwid switch in the header, and the first switch to the per-word page and to the printed page
 //   (in the settings sheet): each tap's event duration (input to the next paint) and the longest task
-//   from the tap until the reader is still again, against a no-op tap on the same page (the bismillah
+//   in the 1.5 s after the tap, against a no-op tap on the same page (the bismillah
 //   above the verses, which answers nothing);
 // - a fast scroll down each layout once it is complete (the browser's own touch scroll gesture): the
 //   main thread's busy time and the display frames missed, against the same scroll of a static snapshot
@@ -100,10 +100,13 @@ interface ReaderTapsRun {
 const countIn = (layout: { id: string; verseClass: string }) =>
   document.getElementById(layout.id)?.getElementsByClassName(layout.verseClass).length ?? 0;
 
+/** How long after a tap its tasks are counted: its answer, and the first screen of what it draws. */
+const TAP_WINDOW_MS = 1500;
+
 async function tapAndSettle(page: Page, selector: string): Promise<TapAnswer> {
   const point = await tapPoint(page.locator(selector));
   await page.waitForTimeout(300);
-  return measureTap(page, point, await pageNow(page), () => waitForReaderQuiet(page));
+  return measureTap(page, point, await pageNow(page), () => page.waitForTimeout(TAP_WINDOW_MS));
 }
 
 async function layoutSnapshot(page: Page, mode: ReadingMode): Promise<string> {
@@ -121,6 +124,8 @@ async function readerTapsOnce(bench: Bench, scroll: boolean, keepSnapshots: bool
     await tapAndSettle(page, "#reader-bismillah");
     const run: ReaderTapsRun = { noop: await tapAndSettle(page, "#reader-bismillah"), tajwid: null!, modes: {}, scrolls: {}, snapshots: {}, drawn: {} };
     run.tajwid = await tapAndSettle(page, "#btn-reader-tahsin");
+    // A run that scrolls lets each layout complete first.
+    if (scroll) await waitForReaderQuiet(page);
     if (keepSnapshots) run.snapshots.ayat = await layoutSnapshot(page, "ayat");
     if (scroll) run.scrolls.ayat = await measureScroll(page, cdp);
     for (const mode of ["kata", "mushaf"] as const) {
@@ -128,6 +133,7 @@ async function readerTapsOnce(bench: Bench, scroll: boolean, keepSnapshots: bool
       await plainTap(page, await tapPoint(page.locator("#btn-settings")));
       await page.waitForTimeout(800);
       run.modes[mode] = await tapAndSettle(page, `#settings-modal [data-reading-mode="${mode}"]`);
+      if (scroll) await waitForReaderQuiet(page);
       run.drawn[mode] = await page.evaluate(countIn, LAYOUTS[mode]);
       await plainTap(page, await tapPoint(page.locator("#settings-modal .sheet-close")));
       await page.waitForTimeout(600);
@@ -140,12 +146,9 @@ async function readerTapsOnce(bench: Bench, scroll: boolean, keepSnapshots: bool
   });
 }
 
-/** The same scroll on a static snapshot of a complete layout, its fonts warm. */
+/** The same scroll on a static snapshot of a complete layout, once its fonts are in. */
 async function staticScroll(bench: Bench, url: string): Promise<ScrollFigures> {
   return withThrottledPage(bench, {}, async ({ page, cdp }) => {
-    await page.goto(url, { waitUntil: "load" });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.goto("about:blank");
     await page.goto(url, { waitUntil: "load" });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return measureScroll(page, cdp);
@@ -172,7 +175,7 @@ export async function benchReaderTaps(bench: Bench, log: (line: string) => void)
   const runs = await repeat(bench.runs, (i) => readerTapsOnce(bench, i < SCROLL_RUNS, i === 0, errors, failed));
   const tag = "reader taps, Al-Baqarah";
   const line = (what: string, taps: TapAnswer[]) =>
-    log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task from the tap until still ${msFigure(taps.map((t) => t.longestTask))}`);
+    log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task in the ${TAP_WINDOW_MS / 1000} s after the tap ${msFigure(taps.map((t) => t.longestTask))}`);
   const noop = runs.map((r) => r.noop);
   line("no-op tap (the bismillah above the verses)", noop);
   line("tajwid switch in the header (off to on)", runs.map((r) => r.tajwid));
@@ -180,7 +183,7 @@ export async function benchReaderTaps(bench: Bench, log: (line: string) => void)
   for (const mode of ["kata", "mushaf"] as const) {
     const taps = runs.map((r) => r.modes[mode]).filter((t): t is TapAnswer => !!t);
     line(`first switch to ${mode} (settings sheet)`, taps);
-    log(`${tag}: verses of the ${LAYOUTS[mode].verse} layout once still after the switch: ${[...new Set(runs.map((r) => r.drawn[mode] ?? 0))].join(", ")}`);
+    log(`${tag}: verses of the ${LAYOUTS[mode].verse} layout after the switch (complete in the runs that wait for it): ${[...new Set(runs.map((r) => r.drawn[mode] ?? 0))].join(", ")}`);
     tapRow(`first switch to ${mode}`, taps, noop);
   }
 
