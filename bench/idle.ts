@@ -89,7 +89,7 @@ const SCREENS: IdleScreen[] = [
     name: "reader Al-Baqarah (tajwid off, ayat)",
     enter: async (page) => {
       await goTo("#/surah/2")(page);
-      await waitForReaderQuiet(page);
+      await waitForReaderQuiet(page, 500);
     },
     change: {
       name: "the recited verse's mark on the first card, put on or taken off",
