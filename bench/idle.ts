@@ -180,6 +180,9 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
           const url = await writeSnapshot(bench, `idle-${i}`, html);
           return withThrottledPage(bench, {}, async ({ page, cdp }) => {
             await page.goto(url, { waitUntil: "load" });
+            // A long screen's first layout and its faces are still coming in just after the load.
+            await page.evaluate(() => document.fonts.ready.then(() => undefined));
+            await page.waitForTimeout(1000);
             return countScreen(bench, page, cdp, false);
           });
         })
