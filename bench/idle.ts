@@ -1,7 +1,8 @@
 // What a screen costs while nobody touches it: the main thread's busy time per second, the style
-// recalculations, layouts and paints per second, on the home screen once the splash is gone (also with
-// the lock-screen widget's silent loop playing), on the prayer screen, and in the reader once Al-Baqarah
-// has finished its layout. Each fresh load is one run, and the worst run is printed beside the median:
+// recalculations, layouts and paints per second, on home once the splash is gone (also with the
+// lock-screen widget's silent loop playing), the prayer screen, the qibla screen, and the reader once
+// Al-Baqarah's verse cards are complete, each beside a static snapshot of the same screen. Each fresh
+// load visits the screens in turn and is one run of each; the worst run is printed beside the median:
 // whether a decorative animation runs on the compositor or restyles the page every frame is settled at
 // start-up, so one load in a few may cost twenty times the others. An animation that the compositor cannot run on
 // its own (anything but transform and opacity) shows up here as a style recalculation and a paint
@@ -13,41 +14,48 @@ import { plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.t
 import { traceTasks } from "./harness/trace.ts";
 import { idleWindows, paintsPerSecond, type IdleWindow } from "./harness/idle-cost.ts";
 import { errorLines, median, msFigure, unitFigure } from "./harness/figures.ts";
+import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
+import { addTargetRow } from "./harness/targets.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
-/** Quiet time after start-up or layout before counting begins, so their stragglers are not counted. */
-const SETTLE_MS = 1000;
+/** Quiet time after start-up, a screen's switch or layout before counting begins, so their stragglers are not counted. */
+const SETTLE_MS = 500;
 /**
  * The splash goes at most this long after the load: its own timer (2.2 s) and its fade. Waited for by the
  * clock alone: the driver's polling of the page during start-up changes how its animations start.
  */
 const SPLASH_GONE_MS = 3000;
-/** Fresh loads per screen, each one run; BENCH_IDLE_LOADS overrides. */
+/** Fresh loads, each visiting every screen in turn, one run per screen; BENCH_IDLE_LOADS overrides. */
 const LOADS = Math.max(1, Number(process.env.BENCH_IDLE_LOADS ?? 10) || 10);
-/** One-second windows counted on each load. */
-const WINDOWS_PER_LOAD = 3;
+/** Loads with the lock-screen widget's loop playing, on home. */
+const WIDGET_LOADS = Math.min(3, LOADS);
+/** Loads of each screen's static snapshot, the reference. */
+const STATIC_LOADS = Math.min(2, LOADS);
+/** One-second windows counted on each screen of a load: each holds one countdown tick. */
+const WINDOWS_PER_SCREEN = 1;
 /** Loads whose paints are counted in a trace as well. */
-const TRACED_LOADS = 3;
+const TRACED_LOADS = 2;
 /** A trace this long counts the paints; it runs apart from the windows so that tracing costs them nothing. */
-const TRACE_SECONDS = 2;
+const TRACE_SECONDS = 1;
+/** The most a screen left alone may cost, in the worst of the loads. */
+const IDLE_TARGET_MS = 5;
 
 interface IdleRun {
   windows: IdleWindow[];
-  /** Busy time per second over the whole of the load's windows. */
+  /** Busy time per second over the whole of the screen's windows. */
   busyMs: number;
   paints: number | null;
   changeFrames: number[];
 }
 
+type P = import("playwright-core").Page;
+
 interface IdleScreen {
   name: string;
-  path: string;
-  store: Record<string, string>;
-  ready(page: import("playwright-core").Page): Promise<void>;
-  /** Something done once the screen is ready, before the quiet time: the widget's loop waits for a tap. */
-  prepare?: (page: import("playwright-core").Page) => Promise<void>;
+  /** Shows the screen on a page whose splash is gone (the load's first screen is shown by the load itself). */
+  enter(page: P): Promise<void>;
   /** A small change on screen, made a few times once the windows are counted; each is shown in a frame. */
-  change?: { name: string; make: (page: import("playwright-core").Page) => Promise<void> };
+  change?: { name: string; make: (page: P) => Promise<void> };
 }
 
 /** How often the change is made, on and off again; a pause apart, so that each has a frame of its own. */
@@ -67,41 +75,21 @@ function markRecitedVerse({ times, pauseMs }: { times: number; pauseMs: number }
   });
 }
 
-const afterSplash = (page: import("playwright-core").Page) => page.waitForTimeout(SPLASH_GONE_MS);
+/** The app's own route change, as a link would make it. */
+const goTo = (hash: string) => async (page: P) => {
+  await page.evaluate((h) => (location.hash = h), hash);
+};
 
+/** The screens one load visits, in this order. */
 const SCREENS: IdleScreen[] = [
-  {
-    name: "home",
-    path: "/#/",
-    store: {},
-    ready: afterSplash,
-  },
-  {
-    name: "home, lock-screen widget on",
-    path: "/#/",
-    store: { lockscreen_widget_active: "1" },
-    ready: afterSplash,
-    // The silent loop starts with the first tap anywhere; the header's title does nothing else.
-    prepare: async (page) => {
-      await plainTap(page, await tapPoint(page.locator("#header-title")));
-      await page.waitForFunction(() => (document.getElementById("audio-silent") as HTMLAudioElement | null)?.paused === false, undefined, {
-        timeout: PAGE_TIMEOUT_MS,
-      });
-    },
-  },
-  {
-    name: "prayer screen",
-    path: "/#/prayer",
-    store: {},
-    ready: afterSplash,
-  },
+  { name: "home", enter: async () => undefined },
+  { name: "prayer screen", enter: goTo("#/prayer") },
+  { name: "qibla screen", enter: goTo("#/qibla") },
   {
     name: "reader Al-Baqarah (tajwid off, ayat)",
-    path: "/#/surah/2",
-    store: { quran_reading_mode: "ayat", quran_tajwid_enabled: "0" },
-    ready: async (page) => {
-      await afterSplash(page);
-      await waitForReaderQuiet(page);
+    enter: async (page) => {
+      await goTo("#/surah/2")(page);
+      await waitForReaderQuiet(page, 500);
     },
     change: {
       name: "the recited verse's mark on the first card, put on or taken off",
@@ -111,49 +99,105 @@ const SCREENS: IdleScreen[] = [
 ];
 
 /** Tasks that paint, in a trace of `work`: with the page otherwise still, the frames that show its changes. */
-async function paintingFrames(bench: Bench, page: import("playwright-core").Page, work: () => Promise<void>): Promise<number[]> {
+async function paintingFrames(bench: Bench, page: P, work: () => Promise<void>): Promise<number[]> {
   const tasks = await traceTasks(bench, page, work);
   return tasks.filter((t) => (t.parts.paint ?? 0) > 0.5 && (t.parts.style ?? 0) > 0).map((t) => t.duration);
 }
 
+async function countScreen(bench: Bench, page: P, cdp: import("playwright-core").CDPSession, traced: boolean, change?: IdleScreen["change"]): Promise<IdleRun> {
+  await page.waitForTimeout(SETTLE_MS);
+  const windows = await idleWindows(cdp, page, WINDOWS_PER_SCREEN);
+  const busyMs = windows.reduce((sum, w) => sum + w.taskMs, 0) / windows.length;
+  const paints = traced ? await paintsPerSecond(bench, page, TRACE_SECONDS) : null;
+  const changeFrames = change && traced ? await paintingFrames(bench, page, () => change.make(page)) : [];
+  return { windows, busyMs, paints, changeFrames };
+}
+
+function screenLines(log: (line: string) => void, tag: string, runs: IdleRun[], loads: string): void {
+  const windows = runs.flatMap((r) => r.windows);
+  const perLoad = runs.map((r) => r.busyMs);
+  log(
+    `${tag}: main-thread busy time per load ${median(perLoad).toFixed(1)} ms per second median, worst ${Math.max(...perLoad).toFixed(1)} ` +
+      `(${loads}, ${WINDOWS_PER_SCREEN} s each: ${perLoad.map((v) => v.toFixed(1)).join(", ")})`,
+  );
+  log(`${tag}: of which script ${unitFigure(windows.map((w) => w.scriptMs), "ms per second", 1)}`);
+  log(
+    `${tag}: style recalculations ${unitFigure(windows.map((w) => w.styleRecalcs), "per second", 1)}, ` +
+      `layouts ${unitFigure(windows.map((w) => w.layouts), "per second", 1)}`,
+  );
+  const paints = runs.map((r) => r.paints);
+  if (paints.some((p) => p !== null)) log(`${tag}: main-thread paints ${unitFigure(paints, "per second", 1)}, each counted in a ${TRACE_SECONDS} s trace of one page`);
+}
+
 export async function benchIdle(bench: Bench, log: (line: string) => void): Promise<void> {
-  for (const screen of SCREENS) {
-    const errors: string[] = [];
-    const failedRequests: string[] = [];
-    const runs = await repeat(LOADS, (load) =>
-      withThrottledPage(bench, { store: screen.store }, async (tp): Promise<IdleRun> => {
-        const { page, cdp } = tp;
-        await page.goto(`${bench.appUrl}${screen.path}`, { waitUntil: "load" });
-        await screen.ready(page);
-        await screen.prepare?.(page);
-        await page.waitForTimeout(SETTLE_MS);
-        const windows = await idleWindows(cdp, page, WINDOWS_PER_LOAD);
-        const busyMs = windows.reduce((sum, w) => sum + w.taskMs, 0) / windows.length;
-        const paints = load < TRACED_LOADS ? await paintsPerSecond(bench, page, TRACE_SECONDS) : null;
-        const change = screen.change;
-        const changeFrames = change && load < TRACED_LOADS ? await paintingFrames(bench, page, () => change.make(page)) : [];
-        errors.push(...tp.errors);
-        failedRequests.push(...tp.failedRequests);
-        return { windows, busyMs, paints, changeFrames };
-      }),
-    );
-    const windows = runs.flatMap((r) => r.windows);
-    const perLoad = runs.map((r) => r.busyMs);
+  const errors: string[] = [];
+  const failedRequests: string[] = [];
+  const snapshots = new Map<string, string>();
+  // Each fresh load shows home after its splash, then each other screen in turn.
+  const loads = await repeat(LOADS, (load) =>
+    withThrottledPage(bench, {}, async (tp) => {
+      const { page, cdp } = tp;
+      await page.goto(`${bench.appUrl}/#/`, { waitUntil: "load" });
+      await page.waitForTimeout(SPLASH_GONE_MS);
+      const out: IdleRun[] = [];
+      for (const screen of SCREENS) {
+        await screen.enter(page);
+        out.push(await countScreen(bench, page, cdp, load < TRACED_LOADS, screen.change));
+        if (load === 0) snapshots.set(screen.name, await snapshotHtml(page));
+      }
+      errors.push(...tp.errors);
+      failedRequests.push(...tp.failedRequests);
+      return out;
+    }),
+  );
+  // The silent loop starts with the first tap anywhere; the header's title does nothing else.
+  const widget = await repeat(WIDGET_LOADS, () =>
+    withThrottledPage(bench, { store: { lockscreen_widget_active: "1" } }, async (tp) => {
+      const { page, cdp } = tp;
+      await page.goto(`${bench.appUrl}/#/`, { waitUntil: "load" });
+      await page.waitForTimeout(SPLASH_GONE_MS);
+      await plainTap(page, await tapPoint(page.locator("#header-title")));
+      await page.waitForFunction(() => (document.getElementById("audio-silent") as HTMLAudioElement | null)?.paused === false, undefined, {
+        timeout: PAGE_TIMEOUT_MS,
+      });
+      errors.push(...tp.errors);
+      return countScreen(bench, page, cdp, false);
+    }),
+  );
+
+  for (const [i, screen] of SCREENS.entries()) {
+    const runs = loads.map((l) => l[i]!);
     const tag = `idle ${screen.name}`;
-    log(
-      `${tag}: main-thread busy time per load ${median(perLoad).toFixed(1)} ms per second median, worst ${Math.max(...perLoad).toFixed(1)} ` +
-        `(${LOADS} fresh loads, ${WINDOWS_PER_LOAD} s each: ${perLoad.map((v) => v.toFixed(1)).join(", ")})`,
-    );
-    log(`${tag}: of which script ${unitFigure(windows.map((w) => w.scriptMs), "ms per second", 1)}`);
-    log(
-      `${tag}: style recalculations ${unitFigure(windows.map((w) => w.styleRecalcs), "per second", 1)}, ` +
-        `layouts ${unitFigure(windows.map((w) => w.layouts), "per second", 1)}`,
-    );
-    log(`${tag}: main-thread paints ${unitFigure(runs.map((r) => r.paints), "per second", 1)}, each counted in a ${TRACE_SECONDS} s trace of one page`);
+    screenLines(log, tag, runs, `${LOADS} fresh loads`);
     if (screen.change) {
       const frames = runs.flatMap((r) => r.changeFrames);
       log(`${tag}: the frame that shows a small change (${screen.change.name}), traced: ${msFigure(frames)}, ${CHANGES} changes on each of ${Math.min(LOADS, TRACED_LOADS)} pages`);
     }
-    for (const line of errorLines(tag, errors, failedRequests)) log(line);
+    // The same screen as static HTML: what the browser spends on a page that no script touches.
+    const html = snapshots.get(screen.name);
+    const still = html
+      ? await repeat(STATIC_LOADS, async () => {
+          const url = await writeSnapshot(bench, `idle-${i}`, html);
+          return withThrottledPage(bench, {}, async ({ page, cdp }) => {
+            await page.goto(url, { waitUntil: "load" });
+            // A long screen's first layout and its faces are still coming in just after the load.
+            await page.evaluate(() => document.fonts.ready.then(() => undefined));
+            await page.waitForTimeout(1000);
+            return countScreen(bench, page, cdp, false);
+          });
+        })
+      : [];
+    log(`${tag}: static snapshot of the screen, main-thread busy time ${unitFigure(still.map((r) => r.busyMs), "ms per second", 1)} (${STATIC_LOADS} loads)`);
+    addTargetRow({
+      name: `idle ${screen.name}`,
+      measured: "main-thread busy time per second, each load",
+      unit: "ms/s",
+      app: runs.map((r) => r.busyMs),
+      referenceName: "static snapshot of the screen",
+      reference: still.map((r) => r.busyMs),
+      targets: [{ kind: "worst", max: IDLE_TARGET_MS, what: `at most ${IDLE_TARGET_MS} ms/s in the worst of ${LOADS} loads`, values: runs.map((r) => r.busyMs) }],
+    });
   }
+  screenLines(log, "idle home, lock-screen widget on", widget, `${WIDGET_LOADS} fresh loads`);
+  for (const line of errorLines("idle", errors, failedRequests)) log(line);
 }

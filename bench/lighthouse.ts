@@ -5,15 +5,15 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type Browser } from "playwright-core";
 import { chromiumPath } from "../e2e/settings.ts";
-import { CPU_SLOWDOWN, PAGE_TIMEOUT_MS, serveStatic, type Bench } from "./harness/build.ts";
+import { CPU_SLOWDOWN, PAGE_TIMEOUT_MS, SAMPLED_RUNS, serveStatic, type Bench } from "./harness/build.ts";
 import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
 import { measureStaticPaint, paintTimes, snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { medianOf, msFigure, ratio } from "./harness/figures.ts";
 import { STARTUP_PROBE_ARGS, startupProbe, type StartupProbeWindow } from "./startup.ts";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
-/** A Lighthouse run takes its while; three per visit unless BENCH_LIGHTHOUSE_RUNS says otherwise. */
-const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? Math.min(3, Number(process.env.BENCH_RUNS ?? 3))) || 3);
+/** A Lighthouse run takes its while: one per visit unless BENCH_LIGHTHOUSE_RUNS says otherwise (its scores are whole numbers that seldom move). */
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1) || 1);
 
 function scoreFigure(values: readonly number[]): string {
   if (values.length === 0) return "n/a";
@@ -130,7 +130,7 @@ async function lighthouseRuns(url: string, log: (line: string) => void): Promise
 /** Cold start of a second visit (a fresh page, the worker and its caches in place) against a static snapshot of home. */
 async function secondVisitColdStart(bench: Bench, log: (line: string) => void): Promise<void> {
   let snapshot = "";
-  const runs = await repeat(bench.runs, (run) =>
+  const runs = await repeat(SAMPLED_RUNS, (run) =>
     withThrottledPage(bench, { serviceWorkers: "allow", initScripts: [initScript(startupProbe, STARTUP_PROBE_ARGS)], cpuSlowdown: 1 }, async ({ page: warm, context }) => {
       // The first visit installs the worker; the throttled second one is what is measured.
       await warm.goto(`${bench.appUrl}/`, { waitUntil: "load" });
@@ -145,11 +145,11 @@ async function secondVisitColdStart(bench: Bench, log: (line: string) => void): 
       if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error("the second visit was not served by the service worker");
       const paint = await paintTimes(page);
       const drawn = await page.evaluate(() => (window as StartupProbeWindow).__benchStartup?.homeReady ?? null);
-      if (run === bench.runs - 1) snapshot = await snapshotHtml(page);
+      if (run === SAMPLED_RUNS - 1) snapshot = await snapshotHtml(page);
       return { ...paint, drawn };
     }),
   );
-  const still = await measureStaticPaint(bench, await writeSnapshot(bench, "home-second-visit", snapshot));
+  const still = await measureStaticPaint(bench, await writeSnapshot(bench, "home-second-visit", snapshot), undefined, { runs: SAMPLED_RUNS });
   const fcp = runs.map((r) => r.fcp);
   const lcp = runs.map((r) => r.lcp);
   const drawn = runs.map((r) => r.drawn);

@@ -3,12 +3,13 @@
 // included) is done, the long tasks on the way (and, in one traced run, tasks of every kind) and the
 // nodes it leaves; and the first verse's paint in a static snapshot of the same screen.
 import type { Page, Response } from "playwright-core";
-import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { elementPaint, measureStaticPaint, snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { blocking, blockingLine, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
 import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
 import { countFigure, errorLines, kB, medianOf, msFigure, ratio } from "./harness/figures.ts";
+import { addTargetRow } from "./harness/targets.ts";
 
 const SURAH = 2;
 const VERSES = 286;
@@ -22,7 +23,7 @@ const FIRST_VERSE = "bench-first-verse";
 export type ReadingMode = "ayat" | "kata" | "mushaf";
 
 /** The three layouts of the reader: the element that holds each, and the class of one verse in it. */
-const LAYOUTS: Record<ReadingMode, { id: string; verseClass: string; verse: string }> = {
+export const LAYOUTS: Record<ReadingMode, { id: string; verseClass: string; verse: string }> = {
   ayat: { id: "reader-verses", verseClass: "verse-card", verse: "verse card" },
   kata: { id: "reader-wbw", verseClass: "wbw-ayah-row", verse: "per-word row" },
   mushaf: { id: "reader-mushaf", verseClass: "mushaf-cetak-ayah", verse: "printed-page verse" },
@@ -126,10 +127,11 @@ function nodeCounts(): { readerNodes: number; readerElements: number; documentNo
 }
 
 /**
- * Waits until the reader's DOM has not changed for a second and every layout holds all verses (or the
- * page's time limit has passed): the last layout step is then behind it.
+ * Waits until the reader's DOM has not changed for a second and the layout on screen holds all verses (or
+ * the page's time limit has passed): its last layout step is then behind it. The hidden layouts are built
+ * when first shown, so they are not waited for.
  */
-export async function waitForReaderQuiet(page: Page, quietMs = QUIET_MS): Promise<void> {
+export async function waitForReaderQuiet(page: Page, quietMs = QUIET_MS, verses = VERSES): Promise<void> {
   await page.evaluate(
     ({ quietMs, limit, layouts, total }) =>
       new Promise<void>((resolve) => {
@@ -138,8 +140,12 @@ export async function waitForReaderQuiet(page: Page, quietMs = QUIET_MS): Promis
         let last = performance.now();
         const started = last;
         const observer = new MutationObserver(() => (last = performance.now()));
-        observer.observe(view, { childList: true, subtree: true, characterData: true });
-        const complete = () => layouts.every((l) => (document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0) >= total);
+        observer.observe(view, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["hidden"] });
+        const complete = () =>
+          layouts.some((l) => {
+            const box = document.getElementById(l.id);
+            return !!box && !box.hidden && box.getElementsByClassName(l.verseClass).length >= total;
+          });
         const timer = setInterval(() => {
           const now = performance.now();
           if ((now - last >= quietMs && complete()) || now - started > limit) {
@@ -149,7 +155,7 @@ export async function waitForReaderQuiet(page: Page, quietMs = QUIET_MS): Promis
           }
         }, 100);
       }),
-    { quietMs, limit: PAGE_TIMEOUT_MS, layouts: Object.values(LAYOUTS), total: VERSES },
+    { quietMs, limit: PAGE_TIMEOUT_MS, layouts: Object.values(LAYOUTS), total: verses },
   );
 }
 
@@ -217,17 +223,14 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
     await page.evaluate(armReader, { layoutId: layout.id, verseClass: layout.verseClass, total: VERSES, mark: FIRST_VERSE });
     const openAndSettle = async () => {
       await plainTap(page, point);
-      // Done when the reader has been still for a while with every layout complete; a layout that never
-      // completes ends the wait after a longer stillness, and the counts below show it.
+      // The hidden layouts are built when first shown: only the one on screen is waited for.
       await page.waitForFunction(
-        ({ quietMs, layouts, total }) => {
+        ({ quietMs }) => {
           const probe = (window as ProbeWindow).__benchReader;
           if (probe?.lastPainted == null || probe.fullPainted == null) return false;
-          const still = performance.now() - (probe.lastChangeAt ?? 0);
-          const complete = layouts.every((l) => (document.getElementById(l.id)?.getElementsByClassName(l.verseClass).length ?? 0) >= total);
-          return still >= (complete ? quietMs : 5 * quietMs);
+          return performance.now() - (probe.lastChangeAt ?? 0) >= quietMs;
         },
-        { quietMs: QUIET_MS, layouts: Object.values(LAYOUTS), total: VERSES },
+        { quietMs: QUIET_MS },
         { timeout: PAGE_TIMEOUT_MS, polling: 100 },
       );
     };
@@ -271,7 +274,8 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
   });
 }
 
-async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean): Promise<void> {
+async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean, runCount = bench.runs): Promise<void> {
+  bench = { ...bench, runs: runCount };
   const layout = LAYOUTS[mode];
   const tag = `reader Al-Baqarah (${mode}, tajwid ${tajwid ? "on" : "off"})`;
   const errors: string[] = [];
@@ -289,7 +293,7 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
 
   log(`${tag}: first ${layout.verse} in a painted frame ${msFigure(pick("firstPainted"))} after the tap, ${Math.round(firstCount)} verses in that first paint`);
   log(`${tag}: all ${VERSES} verses in the ${layout.verse} layout, painted, ${msFigure(pick("fullPainted"))} after the tap`);
-  log(`${tag}: last layout step (all three layouts built, the reader's DOM then still for ${QUIET_MS} ms), painted, ${msFigure(pick("lastPainted"))} after the tap`);
+  log(`${tag}: last layout step (the ${layout.verse} layout complete, the reader's DOM then still for ${QUIET_MS} ms), painted, ${msFigure(pick("lastPainted"))} after the tap`);
   log(`${tag}: from the tap to the last layout step: ${blockingLine(runs.map((r) => r.blocking))}`);
   log(
     `${tag}: after the last layout step: ${countFigure(pick("readerNodes"))} nodes (${countFigure(pick("readerElements"))} elements) in #view-surah-reader, ` +
@@ -315,18 +319,20 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
   );
 
   const url = await writeSnapshot(bench, `reader-${SURAH}-${mode}-tajwid-${tajwid ? "on" : "off"}`, snapshot);
-  const still = await measureStaticPaint(bench, url, FIRST_VERSE);
-  const stillFrame = still.map((p) => p.markedFrame);
+  // The app has its faces from start-up: the snapshot is loaded once before each measured load, so that
+  // its faces are warm too and its first frame is drawn in them.
+  const still = await measureStaticPaint(bench, url, FIRST_VERSE, { warmFonts: true });
+  const stillFrame = still.map((p) => p.markedFontFrame ?? p.markedFrame);
   log(
-    `${tag}: static snapshot of that first paint (${Math.round(firstCount)} verses, the hidden layouts left out, ${kB(Buffer.byteLength(snapshot))}): ` +
-      `first ${layout.verse} in a painted frame ${msFigure(stillFrame)} after navigation; ` +
-      `the same with its fonts loaded (the app has them already) ${msFigure(still.map((p) => p.markedFontFrame))}`,
+    `${tag}: static snapshot of that first paint (${Math.round(firstCount)} verses, the hidden layouts left out, ${kB(Buffer.byteLength(snapshot))}), fonts warm: ` +
+      `first ${layout.verse} in a painted frame ${msFigure(stillFrame)} after navigation`,
   );
-  // What the same screen costs the browser with no script at all: its parse, and its layout and paint once
-  // the Arabic face has come. The app's longest task after the tap sits beside it.
+  // What the same screen costs the browser with no script at all: its parse, layout and paint. The app's
+  // longest task after the tap sits beside it.
+  const appLongest = runs.map((r) => r.blocking?.longest);
   log(
-    `${tag}: longest task, static snapshot from navigation until painted with its fonts ${msFigure(still.map((p) => p.longestTask))}; ` +
-      `app from the tap to the last layout step ${msFigure(runs.map((r) => r.blocking?.longest))}`,
+    `${tag}: longest task, static snapshot from navigation until painted ${msFigure(still.map((p) => p.longestTask))}; ` +
+      `app from the tap to the last layout step ${msFigure(appLongest)}`,
   );
   log(
     `${tag}: first ${layout.verse} in a painted frame, app after the tap / snapshot after navigation: ` +
@@ -336,6 +342,25 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
     `${tag}: the browser's element paint time of the first ${layout.verse}, where it reported one: app ${msFigure(pick("firstElementPaint"))} after the tap, ` +
       `snapshot ${msFigure(still.map((p) => p.marked?.first))} after navigation`,
   );
+  const nums = (values: readonly (number | null | undefined)[]) => values.map((v) => (typeof v === "number" ? v : Number.NaN));
+  addTargetRow({
+    name: `opening a long surah (Al-Baqarah, ${mode}, tajwid ${tajwid ? "on" : "off"}), first verse`,
+    measured: "first verse in a painted frame after the tap",
+    unit: "ms",
+    app: nums(pick("firstPainted")),
+    referenceName: "static snapshot of that screen after navigation, fonts warm",
+    reference: nums(stillFrame),
+    targets: [{ kind: "ratio", max: 1.0, what: "within 1.0x of the snapshot" }],
+  });
+  addTargetRow({
+    name: `opening a long surah (Al-Baqarah, ${mode}, tajwid ${tajwid ? "on" : "off"}), longest task`,
+    measured: "longest task from the tap until the layout is still (0 when none passed 50 ms)",
+    unit: "ms",
+    app: nums(appLongest),
+    referenceName: "static snapshot's longest task",
+    reference: nums(still.map((p) => p.longestTask)),
+    targets: [{ kind: "ratio", max: 1.0, what: "within 1.0x of the snapshot" }],
+  });
   for (const line of errorLines(tag, errors, failedRequests)) log(line);
 }
 
@@ -345,12 +370,12 @@ export async function benchReaderOpen(bench: Bench, log: (line: string) => void)
   await benchOpen(bench, log, "ayat", true);
 }
 
-/** The per-word page; tajwid colouring never applies to it. */
+/** The per-word page; tajwid colouring never applies to it. Three runs: the verse cards' opening is the one a reader meets first. */
 export async function benchWordPageOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  await benchOpen(bench, log, "kata", false);
+  await benchOpen(bench, log, "kata", false, SAMPLED_RUNS);
 }
 
-/** The printed page with tajwid colouring on, its heaviest form. */
+/** The printed page with tajwid colouring on, its heaviest form; three runs, as the per-word page. */
 export async function benchMushafOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  await benchOpen(bench, log, "mushaf", true);
+  await benchOpen(bench, log, "mushaf", true, SAMPLED_RUNS);
 }

@@ -9,7 +9,9 @@
 //   BROWSER_BENCHES.
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
-// The whole run takes about twenty minutes on a mid-range machine; keep a new suite to a minute or two.
+// The whole run takes under ten minutes on a mid-range machine; keep a new suite to a minute or so.
+// A suite that measures one of the interactions a user feels adds a row with `addTargetRow`
+// (harness/targets.ts): the run prints every row at its end, with the targets it misses.
 import { spawn } from "node:child_process";
 import { REPO_ROOT } from "../scripts/settings.ts";
 import { startBench, type Bench, type RunningBench } from "./harness/build.ts";
@@ -26,6 +28,9 @@ import { benchLighthouse } from "./lighthouse.ts";
 import { benchMonthSchedule } from "./month-schedule.ts";
 import { benchReadingCounter } from "./reading-counter.ts";
 import { benchDownloadAll } from "./download-all.ts";
+import { benchReaderTaps } from "./reader-taps.ts";
+import { benchMemory } from "./memory.ts";
+import { targetLines } from "./harness/targets.ts";
 
 interface BrowserBench {
   name: string;
@@ -38,7 +43,9 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "reader", run: benchReaderOpen },
   { name: "kata", run: benchWordPageOpen },
   { name: "mushaf", run: benchMushafOpen },
+  { name: "reader-taps", run: benchReaderTaps },
   { name: "idle", run: benchIdle },
+  { name: "memory", run: benchMemory },
   { name: "countdown", run: benchCountdown },
   { name: "search", run: benchSearch },
   { name: "recitation", run: benchRecitation },
@@ -147,6 +154,8 @@ if (pageBenches.length > 0) {
   }
 }
 for (const name of SCRIPT_BENCHES.filter(wanted)) await runScript(name);
+// Last, so the rows are read together: each interaction against its reference, and the targets it misses.
+for (const line of targetLines()) log(line);
 
 clearTimeout(watchdog);
 log(`bench: done in ${((Date.now() - started) / 1000).toFixed(1)} s${failed ? ", with failures" : ""}`);

@@ -1,6 +1,7 @@
-// One keystroke in the surah search: the list drawn again for the new text, with an empty store and
-// with a downloaded-surahs map of about a megabyte (read once per drawing, not once per row).
-import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
+// One keystroke in the surah search: from the input to the frame that shows the list drawn again for the
+// new text (its handler, style, layout and paint), with an empty store and with a downloaded-surahs map of
+// about a megabyte (read once per drawing, not once per row).
+import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench } from "./harness/build.ts";
 import { repeat, withThrottledPage } from "./harness/pages.ts";
 import { msFigure } from "./harness/figures.ts";
 
@@ -19,13 +20,17 @@ async function keystrokes(bench: Bench, store: Record<string, string>): Promise<
     await page.goto(`${bench.appUrl}/#/surahs`, { waitUntil: "load" });
     await page.locator(".surah-row").first().waitFor({ state: "visible" });
     await page.waitForFunction(() => !document.getElementById("splash"), null, { timeout: PAGE_TIMEOUT_MS });
-    return page.evaluate((queries) => {
+    return page.evaluate(async (queries) => {
       const input = document.getElementById("surah-search") as HTMLInputElement;
       const times: number[] = [];
+      // The frame after the keystroke has been drawn once its rAF has run and a task after it gets its turn.
+      const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       for (const q of queries) {
+        await painted();
         input.value = q;
         const t0 = performance.now();
         input.dispatchEvent(new Event("input", { bubbles: true }));
+        await painted();
         times.push(performance.now() - t0);
       }
       return times;
@@ -39,7 +44,8 @@ export async function benchSearch(bench: Bench, log: (line: string) => void): Pr
     ["empty store", {}],
     [`downloaded_surahs of ${(big.length / 1e6).toFixed(1)} MB`, { downloaded_surahs: big }],
   ] as const) {
-    const runs = await repeat(bench.runs, () => keystrokes(bench, store));
-    log(`search keystroke (${label}): list drawn again in ${msFigure(runs.flat())} (${runs.flat().length} keystrokes)`);
+    // Each run gives seven keystrokes.
+    const runs = await repeat(SAMPLED_RUNS, () => keystrokes(bench, store));
+    log(`search keystroke (${label}): list drawn again, input to the next frame painted, ${msFigure(runs.flat())} (${runs.flat().length} keystrokes)`);
   }
 }

@@ -1,16 +1,19 @@
-// Start-up on home, in three moments each set against a static snapshot of the finished home: the
-// splash painted (the app's first paint), the home ready under the splash (the frame after start-up's
-// last step), and the home usable (the splash fading, so taps pass through). Also the long tasks up to
-// the splash's removal and the bytes of the first load.
+// Start-up on home, in three moments each set against a static snapshot of the finished home (its fonts
+// warm): the splash painted (the app's first paint), the home ready under the splash (the frame after
+// start-up's last step), and the home usable: a tap on the Quran card as soon as the splash lets taps
+// through, answered with the surah list painted. That first tap is also set against a no-op tap on the
+// same page. Also the long tasks up to the splash's fading and the bytes of the first load.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { builtFileExists, PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
-import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
+import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
+import { eventTimingProbe, measureTap, pageNow, type TapAnswer } from "./harness/taps.ts";
+import { addTargetRow } from "./harness/targets.ts";
 import { measureStaticPaint, paintTimes, snapshotHtml, writeSnapshot, type PaintTimes } from "./harness/paint.ts";
 import { blocking, blockingLine, LONG_TASK_MS, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
-import { taskLine, traceTasks } from "./harness/trace.ts";
+import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
 import { errorLines, kB, medianOf, mostCommon, msFigure, ratio } from "./harness/figures.ts";
 
 /** Start-up's own splash timer (SPLASH_STARTUP_MS of the page chrome), set by its last step. */
@@ -27,6 +30,8 @@ interface StartupProbe {
 
 /** The line `startupProbe` writes to the console when the splash left the DOM. */
 export const SPLASH_GONE_LINE = "bench: splash removed";
+/** The line it writes when the splash begins to fade, and taps pass through it. */
+export const SPLASH_LEAVING_LINE = "bench: splash leaving";
 
 /** Loads the app and waits until its splash has gone, evaluating nothing in the page meanwhile. */
 export async function loadUntilSplashGone(page: Page, url: string): Promise<void> {
@@ -38,10 +43,11 @@ export async function loadUntilSplashGone(page: Page, url: string): Promise<void
 export interface StartupProbeArgs {
   startupTimerMs: number;
   goneLine: string;
+  leavingLine: string;
 }
 
 /** The probe's argument for this build. */
-export const STARTUP_PROBE_ARGS: StartupProbeArgs = { startupTimerMs: SPLASH_STARTUP_MS, goneLine: SPLASH_GONE_LINE };
+export const STARTUP_PROBE_ARGS: StartupProbeArgs = { startupTimerMs: SPLASH_STARTUP_MS, goneLine: SPLASH_GONE_LINE, leavingLine: SPLASH_LEAVING_LINE };
 
 export type StartupProbeWindow = Window & { __benchStartup?: StartupProbe };
 
@@ -49,7 +55,7 @@ export type StartupProbeWindow = Window & { __benchStartup?: StartupProbe };
  * Page side, before any of the page's scripts: notes when start-up ends and when the splash goes. Start-up's
  * last step sets the splash's one-shot timer, so that call marks its end.
  */
-export function startupProbe({ startupTimerMs, goneLine }: StartupProbeArgs): void {
+export function startupProbe({ startupTimerMs, goneLine, leavingLine }: StartupProbeArgs): void {
   const probe: StartupProbe = { splashSeen: false, homeReady: null, splashLeaving: null, splashRemoved: null };
   (window as StartupProbeWindow).__benchStartup = probe;
   const setTimer = window.setTimeout.bind(window);
@@ -66,7 +72,10 @@ export function startupProbe({ startupTimerMs, goneLine }: StartupProbeArgs): vo
     const splash = document.getElementById("splash");
     if (splash) {
       probe.splashSeen = true;
-      if (probe.splashLeaving === null && splash.classList.contains("leaving")) probe.splashLeaving = now;
+      if (probe.splashLeaving === null && splash.classList.contains("leaving")) {
+        probe.splashLeaving = now;
+        console.info(leavingLine);
+      }
     } else if (probe.splashSeen && probe.splashRemoved === null) {
       probe.splashRemoved = now;
       // Told on the console, so that the bench waits for it without running code of its own in the page
@@ -89,6 +98,9 @@ interface StartupRun {
   blocking: Blocking | null;
   probe: StartupProbe;
   resources: LoadedResource[];
+  firstTap: TapAnswer;
+  noopTap: TapAnswer;
+  list: { shown: boolean; rows: number };
 }
 
 interface FileSize {
@@ -155,15 +167,41 @@ function loadedLines(bench: Bench, resources: LoadedResource[]): string[] {
   return lines;
 }
 
+/** Where the first tap lands (the Quran card's title) and a tap that does nothing (the island's title), found on a page of their own. */
+async function homeTapPoints(bench: Bench): Promise<{ card: { x: number; y: number }; noop: { x: number; y: number } }> {
+  return withThrottledPage(bench, { initScripts: [initScript(startupProbe, STARTUP_PROBE_ARGS)], cpuSlowdown: 1 }, async ({ page }) => {
+    await loadUntilSplashGone(page, `${bench.appUrl}/`);
+    return { card: await tapPoint(page.locator("#home-card-quran .card-title")), noop: await tapPoint(page.locator("#prayer-island .island-title")) };
+  });
+}
+
+/** Waits for the console line, evaluating nothing in the page meanwhile. */
+function consoleLine(page: Page, line: string) {
+  return page.waitForEvent("console", { predicate: (m) => m.text() === line, timeout: PAGE_TIMEOUT_MS });
+}
+
+/** Time for a tap's answer and what it started to be drawn, waited for by the clock alone. */
+const TAP_SETTLE_MS = 1200;
+
 export async function benchStartup(bench: Bench, log: (line: string) => void): Promise<void> {
   const errors: string[] = [];
   const failedRequests: string[] = [];
-  let snapshot = "";
-  const probes = [initScript(startupProbe, STARTUP_PROBE_ARGS), initScript(longTaskProbe)];
-  const runs = await repeat(bench.runs, (run) =>
+  const points = await homeTapPoints(bench);
+  const probes = [initScript(startupProbe, STARTUP_PROBE_ARGS), initScript(longTaskProbe), initScript(eventTimingProbe)];
+  const runs = await repeat(bench.runs, () =>
     withThrottledPage(bench, { initScripts: probes }, async (tp): Promise<StartupRun> => {
       const { page } = tp;
-      await loadUntilSplashGone(page, `${bench.appUrl}/`);
+      // The first tap, on the Quran card, as soon as the splash lets taps through.
+      const leaving = consoleLine(page, SPLASH_LEAVING_LINE);
+      const gone = consoleLine(page, SPLASH_GONE_LINE);
+      await page.goto(`${bench.appUrl}/`, { waitUntil: "commit" });
+      await leaving;
+      const firstTap = await measureTap(page, points.card, 0, () => page.waitForTimeout(TAP_SETTLE_MS));
+      await gone;
+      const list = await page.evaluate(() => ({
+        shown: document.getElementById("view-surah-list")?.hidden === false,
+        rows: document.querySelectorAll("#surah-list .surah-row").length,
+      }));
       const paint = await paintTimes(page);
       const tasks = await longTasksOf(page);
       const { probe, resources } = await page.evaluate(() => {
@@ -174,34 +212,76 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
         const resources = [...(nav ? [nav] : []), ...entries].map((e) => ({ url: e.name, bytes: e.decodedBodySize, document: e === nav }));
         return { probe, resources };
       });
-      if (run === bench.runs - 1) snapshot = await snapshotHtml(page);
+      // The reference: a tap that does nothing, on home again in the same page.
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(TAP_SETTLE_MS);
+      const noopTap = await measureTap(page, points.noop, await pageNow(page), () => page.waitForTimeout(600));
       errors.push(...tp.errors);
       failedRequests.push(...tp.failedRequests);
-      return { paint, blocking: blocking(tasks, 0, probe.splashRemoved ?? Number.POSITIVE_INFINITY), probe, resources };
+      const before = (probe.splashLeaving ?? Number.POSITIVE_INFINITY) - 1;
+      return { paint, blocking: blocking(tasks, 0, before), probe, resources, firstTap, noopTap, list };
     }),
   );
 
+  // A load with no tap: every main-thread task up to the splash removed, and the home as it then stands.
+  let snapshot = "";
+  let tapTasks: TracedTask[] = [];
+  const traced = await withThrottledPage(bench, { initScripts: [probes[0]!] }, async ({ page }) => {
+    const tasks = await traceTasks(bench, page, () => loadUntilSplashGone(page, `${bench.appUrl}/`));
+    snapshot = await snapshotHtml(page);
+    return tasks;
+  });
+  // The first tap under a trace, as the splash starts fading: what its tasks spend their time on.
+  await withThrottledPage(bench, { initScripts: [probes[0]!] }, async ({ page }) => {
+    const leaving = consoleLine(page, SPLASH_LEAVING_LINE);
+    await page.goto(`${bench.appUrl}/`, { waitUntil: "commit" });
+    await leaving;
+    tapTasks = await traceTasks(bench, page, async () => {
+      await plainTap(page, points.card);
+      await page.waitForTimeout(TAP_SETTLE_MS);
+    });
+  });
+
   const url = await writeSnapshot(bench, "home", snapshot);
-  const still = await measureStaticPaint(bench, url);
+  const still = await measureStaticPaint(bench, url, undefined, { warmFonts: true });
   const stillFcp = still.map((p) => p.fcp);
   const stillLcp = still.map((p) => p.lcp);
   const fcp = runs.map((r) => r.paint.fcp);
   const ready = runs.map((r) => r.probe.homeReady);
-  const leaving = runs.map((r) => r.probe.splashLeaving);
+  const usable = runs.map((r) => r.firstTap.start + r.firstTap.duration);
   const vs = (app: (number | null)[], snap: (number | null)[], what: string) =>
     `${msFigure(app)}; snapshot ${what} ${msFigure(snap)}; app/snapshot ${ratio(medianOf(app), medianOf(snap))}`;
 
-  log(`startup: static snapshot of the finished home without the splash (${kB(Buffer.byteLength(snapshot))}), largest element ${mostCommon(still.map((p) => p.lcpElement))}`);
+  log(`startup: static snapshot of the finished home without the splash (${kB(Buffer.byteLength(snapshot))}, fonts warm), largest element ${mostCommon(still.map((p) => p.lcpElement))}`);
   log(`startup: splash painted (the app's first-contentful-paint) ${vs(fcp, stillFcp, "first-contentful-paint")}`);
   log(`startup: home ready under the splash (frame after start-up's last step) ${vs(ready, stillLcp, "largest-contentful-paint")}`);
-  log(`startup: home usable (splash starts fading, taps pass through) ${vs(leaving, stillLcp, "largest-contentful-paint")}`);
-  log(`startup: splash removed ${msFigure(runs.map((r) => r.probe.splashRemoved))}`);
-  log(`startup: app largest-contentful-paint ${msFigure(runs.map((r) => r.paint.lcp))}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
-  log(`startup: from navigation to the splash removed: ${blockingLine(runs.map((r) => r.blocking))}`);
-  // The browser's long-task entries leave out tasks that only style, lay out and paint; a trace has them all.
-  const traced = await withThrottledPage(bench, { initScripts: [probes[0]!] }, async ({ page }) =>
-    traceTasks(bench, page, () => loadUntilSplashGone(page, `${bench.appUrl}/`)),
+  log(`startup: splash starts fading (taps pass through) ${msFigure(runs.map((r) => r.probe.splashLeaving))}`);
+  log(
+    `startup: home usable (a tap on the Quran card as the splash starts fading, answered: the surah list painted) ${vs(usable, stillLcp, "largest-contentful-paint")}`,
   );
+  log(`startup: splash removed ${msFigure(runs.map((r) => r.probe.splashRemoved))}`);
+  log(`startup: app largest-contentful-paint (before the first tap) ${msFigure(runs.map((r) => r.paint.lcp))}, largest element ${mostCommon(runs.map((r) => r.paint.lcpElement))}`);
+  log(`startup: from navigation to the splash fading: ${blockingLine(runs.map((r) => r.blocking))}`);
+  log(
+    `startup: first tap after the splash (home to the surah list): event duration ${msFigure(runs.map((r) => r.firstTap.duration))}, ` +
+      `longest task from the tap ${msFigure(runs.map((r) => r.firstTap.longestTask))}; list shown with its rows in ` +
+      `${runs.filter((r) => r.list.shown && r.list.rows > 0).length} of ${runs.length} runs; no-op tap on home ${msFigure(runs.map((r) => r.noopTap.duration))}`,
+  );
+  addTargetRow({
+    name: "first tap after the splash, home to the surah list",
+    measured: "event duration, tap to next paint",
+    unit: "ms",
+    app: runs.map((r) => r.firstTap.duration),
+    referenceName: "no-op tap on the same page",
+    reference: runs.map((r) => r.noopTap.duration),
+    targets: [
+      { kind: "ratio", max: 1.5, what: "within 1.5x of the no-op tap" },
+      { kind: "worst", max: LONG_TASK_MS, what: "no task over 50 ms", values: runs.map((r) => r.firstTap.longestTask) },
+    ],
+  });
+  const tapByLength = [...tapTasks].sort((a, b) => b.duration - a.duration);
+  log(`startup: the first tap as the splash starts fading, traced: longest ${taskLine(tapByLength[0])}, next ${taskLine(tapByLength[1])}, then ${taskLine(tapByLength[2])}`);
+  // The browser's long-task entries leave out tasks that only style, lay out and paint; a trace has them all.
   const byLength = [...traced].sort((a, b) => b.duration - a.duration);
   log(
     `startup: one traced load, main-thread tasks of every kind up to the splash removed: ${traced.filter((t) => t.duration > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms; ` +
@@ -209,10 +289,15 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   );
 
   const entry = entryFiles(bench);
-  log(`startup: first load ${sumLine("JS", entry.js)}`);
-  log(`startup: first load ${sumLine("CSS", entry.css)}`);
-  log(`startup: first load ${sumLine("HTML", [entry.html])}`);
   const first = runs[0];
+  log(`startup: first load ${sumLine("JS", entry.js)}`);
+  // Every style sheet fetched before the splash leaves, the entry's own and the one it imports at once.
+  const sheets = (first?.resources ?? [])
+    .filter((r) => !r.document && new URL(r.url).origin === bench.appUrl && kindOf(r.url) === "style sheets")
+    .map((r) => builtFileExists(bench, new URL(r.url).pathname))
+    .filter((f): f is string => f !== null);
+  log(`startup: first load ${sumLine("CSS, every sheet fetched before the splash leaves:", sheets.length ? sheets.map(fileSize) : entry.css)}`);
+  log(`startup: first load ${sumLine("HTML", [entry.html])}`);
   if (first) for (const line of loadedLines(bench, first.resources)) log(line);
   for (const line of errorLines("startup", errors, failedRequests)) log(line);
 }

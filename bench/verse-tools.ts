@@ -10,13 +10,13 @@
 //
 // Run alone: npx tsx bench/verse-tools.ts
 import type { CDPSession } from "playwright-core";
-import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench, runAlone } from "./harness/build.ts";
 import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
 import { errorLines, median, msFigure } from "./harness/figures.ts";
 
 export const TASBIH_TAPS = 1000;
-/** A run is 2,000 frames (the taps and as many without): three runs of 1,000 taps settle the per-tap figures. */
-const TASBIH_RUNS = 3;
+/** A run is 2,000 frames (the taps and as many without): its 1,000 taps settle the per-tap figures. */
+const TASBIH_RUNS = 1;
 const REOPENINGS = 5;
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -104,7 +104,8 @@ async function benchTasbih(bench: Bench, log: (line: string) => void): Promise<v
 async function benchActionSheet(bench: Bench, log: (line: string) => void): Promise<void> {
   const errors: string[] = [];
   const failed: string[] = [];
-  const runs = await repeat(bench.runs, () =>
+  // Each run gives a first opening and five later ones.
+  const runs = await repeat(SAMPLED_RUNS, () =>
     withThrottledPage(bench, {}, async ({ page, errors: e, failedRequests }) => {
       await page.goto(`${bench.appUrl}/#/surah/1`);
       await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });

@@ -19,8 +19,13 @@ export const BENCH_HOST = "127.0.0.1";
 /** Apart from `npm start` (8787) and the end-to-end run (8790), so all three can run at once. */
 export const BENCH_STANDIN_PORT = portSetting("BENCH_STANDIN_PORT");
 export const BENCH_OUT_DIR = path.join(REPO_ROOT, "bench", "out", "dist");
-/** Runs per figure: fewer than nine let one slow run move a median by a fifth. */
-export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9);
+/**
+ * Runs per figure: five give a median and a worst that one slow run does not decide, and keep the whole
+ * bench under ten minutes; BENCH_RUNS=9 settles a median further.
+ */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** Runs of a figure whose every run gives many samples (frames, one-second windows, gaps): three are enough. */
+export const SAMPLED_RUNS = Math.min(3, RUNS);
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
 /** Upper bound for any single wait inside a page. */
@@ -84,6 +89,14 @@ export interface ServeOptions {
   gzip?: boolean;
 }
 
+function pathnameOf(url: string | undefined): string {
+  try {
+    return new URL(url ?? "/", "http://x").pathname;
+  } catch {
+    return "/";
+  }
+}
+
 /**
  * Serves a folder as it is, on loopback: no fallback page, and no compression unless asked for,
  * so every figure is about the files.
@@ -119,7 +132,9 @@ export async function serveStatic(root: string, port = 0, options: ServeOptions 
         res.writeHead(200, {
           "Content-Type": TYPES[ext] ?? "application/octet-stream",
           "Content-Length": body.length,
-          "Cache-Control": "no-cache",
+          // Hashed build files are kept, as a static host lets them be: a second load in one context finds
+          // its fonts warm. Every figure of a first load is taken in a fresh context, which holds none.
+          "Cache-Control": pathnameOf(req.url).startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
           ...(compress ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}),
         });
         res.end(req.method === "HEAD" ? undefined : body);

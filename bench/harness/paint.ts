@@ -107,11 +107,27 @@ export function markedFrameProbe(identifier: string): void {
   requestAnimationFrame(look);
 }
 
+export interface StaticPaintOptions {
+  /** Load the page once before the measured load, in the same context: its fonts are then warm, as the app's are. */
+  warmFonts?: boolean;
+  runs?: number;
+}
+
 /** Paint figures of a page loaded fresh, `bench.runs` times; `identifier` names the marked elements, if any. */
-export async function measureStaticPaint(bench: Bench, url: string, identifier?: string): Promise<StaticPaint[]> {
+export async function measureStaticPaint(bench: Bench, url: string, identifier?: string, options: StaticPaintOptions = {}): Promise<StaticPaint[]> {
   const initScripts = [initScript(longTaskProbe), ...(identifier ? [initScript(markedFrameProbe, identifier)] : [])];
-  return repeat(bench.runs, () =>
+  return repeat(options.runs ?? bench.runs, () =>
     withThrottledPage(bench, { initScripts }, async ({ page }) => {
+      if (options.warmFonts) {
+        await page.goto(url, { waitUntil: "load" });
+        await page.evaluate(async () => {
+          // The faces load once a layout asks for them.
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          await document.fonts.ready;
+        });
+        // A page of its own in between, so the measured load is a navigation like the first.
+        await page.goto("about:blank");
+      }
       await page.goto(url, { waitUntil: "load" });
       const paint = await paintTimes(page);
       const found = identifier ? await page.evaluate(() => (window as MarkedWindow).__benchMarked ?? {}) : {};

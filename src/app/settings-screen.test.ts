@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setUpApp } from "../test-support/app";
+import { settle, setUpApp } from "../test-support/app";
 import { initReaderScreen } from "../reader/reader";
 import { openSurah } from "../reader/surah-opening";
 import { initTahsin } from "../study/tahsin";
@@ -107,6 +107,7 @@ describe("reading mode, theme, tajwid and reciter", () => {
     await openSurah(1);
     p.clock.advance(3000);
     press("#btn-tajwid-off");
+    await settle();
     expect(document.querySelectorAll("#verse-1 [data-tajwid]")).toHaveLength(0);
     expect(document.querySelectorAll("#verse-1 .quran-word").length).toBeGreaterThan(0);
     expect(p.store.get("quran_tajwid_enabled")).toBe("0");
@@ -114,6 +115,7 @@ describe("reading mode, theme, tajwid and reciter", () => {
     expect($("#tahsin-reader-hud").hidden).toBe(true);
     expect(toast().classList.contains("show")).toBe(false);
     press("#btn-tajwid-on");
+    await settle();
     expect(document.querySelectorAll("#verse-1 [data-tajwid]").length).toBeGreaterThan(0);
   });
 
@@ -175,10 +177,12 @@ describe("tahsin mode in the reader", () => {
     await openSurah(1);
     press("#btn-reader-tahsin");
     expect(toast().textContent).toBe("Mode Tahsin Dimatikan: Teks Polos");
+    await settle();
     expect(document.querySelectorAll("#verse-1 [data-tajwid]")).toHaveLength(0);
     expect($("#btn-reader-tahsin").classList.contains("active")).toBe(false);
     press("#btn-reader-tahsin");
     expect(toast().textContent).toBe("Mode Tahsin Aktif: Tajwid Berwarna Dinyalakan");
+    await settle();
     expect(document.querySelectorAll("#verse-1 [data-tajwid]").length).toBeGreaterThan(0);
     expect($("#btn-reader-tahsin").classList.contains("active")).toBe(true);
     expect(p.store.get("quran_tajwid_enabled")).toBe("1");

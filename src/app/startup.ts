@@ -83,6 +83,8 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { wire: initVerseActions },
   { wire: initWordExplorer },
   { wire: initTafsir },
+  // The home cards answer a tap from the first task on: the splash lets taps through as soon as it fades.
+  { wire: initHomeScreen },
   NEXT_TASK,
   { wire: initSettingsSheet, settle: settleSettings },
   { wire: initTimezoneCard },
@@ -102,7 +104,7 @@ const FEATURES: readonly (Feature | typeof NEXT_TASK)[] = [
   { last: initPlaceChoice },
   { wire: initMonthSchedule },
   { wire: initReminders },
-  { wire: initHomeScreen, last: initDailyAyah },
+  { last: initDailyAyah },
   { data: initTasbih },
   { start: initAudioEvents },
   { start: initListening },

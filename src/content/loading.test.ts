@@ -4,7 +4,7 @@ import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
 import { state } from "../shell/state";
 import { openSurah } from "../reader/surah-opening";
 import { browserShippedFiles, RequestFailure } from "../platform/http";
-import { loadSurah, loadWBWData } from "./loading";
+import { loadSurah, loadWBWData, SURAHS_IN_MEMORY } from "./loading";
 
 const WORD_SERVICE = "/api/v4/verses/by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
 
@@ -198,5 +198,42 @@ describe("shipped files", () => {
 
   it("keeps the shipped word data of the catalog's twenty-one surahs", () => {
     expect(Object.keys(wordsOf(1))).toHaveLength(7);
+  });
+});
+
+describe("surahs in memory", () => {
+  // Each long surah's text and words are megabytes: memory keeps the few read last, and one let go is read
+  // again from the device (shipped, or kept from the service when it was read).
+  it("keeps at most a few, lets the least recently read go, and reads one let go again from the device", async () => {
+    const p = setUpApp();
+    const served = [5, 7, 9, 3, 4];
+    for (const n of served) p.http.routes[`/api/v2/surat/${n}`] = { body: { data: makeSurah(n, 20) } };
+    await loadSurah(1);
+    for (const n of served) {
+      await loadSurah(n);
+      await settle();
+      expect(state.surahDetailCache.size).toBeLessThanOrEqual(SURAHS_IN_MEMORY);
+      expect(state.wbwCache.size).toBeLessThanOrEqual(SURAHS_IN_MEMORY);
+    }
+    expect([...state.surahDetailCache.keys()]).toEqual(served.slice(-SURAHS_IN_MEMORY));
+    // The shipped one comes back from its files, the served one from the kept reply, with the service gone.
+    for (const n of served) p.http.routes[`/api/v2/surat/${n}`] = () => Promise.reject(new RequestFailure("offline"));
+    p.files.reads.length = 0;
+    expect((await loadSurah(1)).ayat).toHaveLength(7);
+    expect(p.files.reads).toContain("cache/1.json");
+    expect((await loadSurah(5)).ayat).toHaveLength(20);
+    expect(state.surahDetailCache.size).toBeLessThanOrEqual(SURAHS_IN_MEMORY);
+  });
+
+  it("keeps the word data of the few surahs read last, and reads the words of one let go again", async () => {
+    const p = setUpApp();
+    const shipped = [1, 2, 18, 36, 67];
+    for (const n of shipped) await loadSurah(n);
+    expect([...state.wbwCache.keys()]).toEqual(shipped.slice(-SURAHS_IN_MEMORY));
+    p.files.reads.length = 0;
+    await loadSurah(1);
+    expect(p.files.reads).toContain("cache/wbw/1.json");
+    expect(state.wbwCache.get(1)?.["7"]?.at(-1)).toMatchObject({ arabic: "٧" });
+    expect(state.wbwCache.size).toBe(SURAHS_IN_MEMORY);
   });
 });

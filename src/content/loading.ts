@@ -6,6 +6,7 @@ import { defineMemoryField, isRecord, state } from "../shell/state";
 import { getThroughCache, surahUrl, wordsUrl } from "./offline";
 import type { SurahDetail, WordMap } from "../engines/quran-records";
 import { checkedSurah, surahOfReply } from "./surah-check";
+import { RecentMap } from "../engines/recent-map";
 import { wordMapFromService } from "./word-map";
 
 export { describeFailure } from "../shell/errors";
@@ -17,7 +18,13 @@ declare module "../shell/state" {
   }
 }
 
-defineMemoryField("surahDetailCache", () => new Map());
+/**
+ * Surahs whose text (and word data) stay in memory, the least recently read let go first: Al-Baqarah's
+ * is megabytes, and one let go comes back from the device (shipped, or kept when it was read).
+ */
+export const SURAHS_IN_MEMORY = 4;
+
+defineMemoryField("surahDetailCache", () => new RecentMap(SURAHS_IN_MEMORY));
 
 export const NO_VERSES = "Data ayat surah tidak ditemukan.";
 export const NO_WORDS = "Data terjemah perkata tidak ditemukan.";

@@ -1,6 +1,7 @@
 import { getJuzForSurah } from "../engines/quran-records";
 import { describe, expect, it } from "vitest";
-import { catalog, setUpApp } from "../test-support/app";
+import { catalog, makeSurah, setUpApp } from "../test-support/app";
+import { keepReply, surahUrl } from "./offline";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { loadSurahList } from "./catalog";
@@ -135,6 +136,51 @@ describe("the surah list", () => {
     navigateTo("home");
     navigateTo("surah-list");
     expect(document.querySelector(".surah-row")).toBe(row);
+  });
+
+  // Idle time before the first showing builds the lists off screen, a few rows a step; the showing
+  // completes whatever is left, in catalog order, and builds nothing twice.
+  it.each([
+    ["all idle steps run", 1000],
+    ["a few idle steps run", 3],
+    ["no idle step runs", 0],
+  ])("a hidden list screen shows every row and juz card once when %s before it", async (_label, steps) => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    initJuzList();
+    if (steps > 0) p.clock.runIdle(steps);
+    const before = [...document.querySelectorAll("#surah-list .surah-row")];
+    navigateTo("surah-list");
+    expect(listed()).toEqual(catalog().map((s) => s.nomor));
+    expect(juzShown()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    const after = [...document.querySelectorAll("#surah-list .surah-row")];
+    expect(after.slice(0, before.length)).toEqual(before);
+    // Idle steps queued before the showing add nothing once it has drawn the lists.
+    p.clock.runIdle();
+    expect([listed().length, juzShown().length]).toEqual([114, 30]);
+  });
+
+  it("a row built in idle time says what the device holds when the list first shows", async () => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    p.clock.runIdle();
+    expect(document.querySelector('.surah-row[data-surah="55"] .offline-badge')!.textContent).toBe("⬇ Unduh");
+    // Read online since, its text is kept on the device (its tafsir not yet).
+    expect(await keepReply(surahUrl(55), { data: makeSurah(55, 78) })).toBe(true);
+    navigateTo("surah-list");
+    expect(document.querySelector('.surah-row[data-surah="55"] .offline-badge')!.textContent).toBe("◐ Tanpa tafsir");
+  });
+
+  it("a search on a list still being built in idle time lists exactly what it finds", async () => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    p.clock.runIdle(2);
+    search("yasin");
+    p.clock.runIdle();
+    expect(listed()).toEqual(matchSurahs("yasin", state.surahs).map((s) => s.nomor));
   });
 
   it("counts the tabs from the catalog and keeps the tab while searching across origins", async () => {

@@ -1,5 +1,6 @@
 // The surah list screen: the surah and juz lists, their tabs and the name search box.
 import { platform } from "../platform";
+import { whenIdle } from "../platform/clock";
 import { byId, el, show } from "../shell/dom";
 import { defineMemoryField, state } from "../shell/state";
 import { onReset } from "../shell/hooks";
@@ -21,29 +22,97 @@ declare module "../shell/state" {
 
 defineMemoryField("currentFilter", () => "all");
 
-// Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards to the first time the
-// screen shows: built while it is hidden they make start-up one long task.
+// Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards out of its own tasks: built
+// at once while the screen is hidden they make start-up one long task, and built and set out when it first
+// shows they make the first tap one. They are built and set out in idle steps while it is hidden, a few
+// rows a step, and whatever is still left when the screen first shows is built then.
 let listsWaitForScreen = false;
 let surahRowsDue = false;
 let juzCardsDue = false;
+let prebuilding = false;
 onReset(() => {
   listsWaitForScreen = false;
   surahRowsDue = false;
   juzCardsDue = false;
+  prebuilding = false;
+  surahsBuilt = juzBuilt = 0;
 });
 
 const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
-/** The catalog's rows: drawn now while the list screen shows, else when it first does. */
-export function showSurahRows(): void {
-  if (listScreenHidden()) surahRowsDue = true;
-  else renderSurahList(state.surahs);
+/** Rows and cards of the due drawings already on their hidden lists, in order. */
+let surahsBuilt = 0;
+let juzBuilt = 0;
+/** What an idle step leaves of its period for the frame after it, and the most rows it builds. */
+const IDLE_MARGIN_MS = 4;
+const ROWS_PER_STEP = 12;
+
+/** Puts the next row or card of a due drawing on its hidden list; false once none is left. */
+function prebuildOne(): boolean {
+  if (surahRowsDue && surahDrawing && surahsBuilt < state.surahs.length) {
+    surahDrawing.list.append(rowOf(surahDrawing, state.surahs[surahsBuilt++]!));
+    return true;
+  }
+  if (juzCardsDue && juzDrawing && juzBuilt < JUZ_DATA.length) {
+    juzDrawing.list.append(rowOf(juzDrawing, JUZ_DATA[juzBuilt++]!));
+    return true;
+  }
+  return false;
 }
 
-/** Start-up's juz list: drawn now while the list screen shows, else when it first does. */
+function prebuildInIdle(): void {
+  if (prebuilding) return;
+  prebuilding = true;
+  const step = (timeLeft: () => number) => {
+    if (!prebuilding) return;
+    // Shown meanwhile: its showing has completed the lists.
+    if (!listScreenHidden()) return void (prebuilding = false);
+    let more: boolean;
+    let built = 0;
+    do more = prebuildOne();
+    while (more && ++built < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    // The screen, still unseen, is styled and set out with the rows this step added, so that its first
+    // showing sets out nothing new and no step sets out all 114.
+    const screen = byId("view-surah-list");
+    if (screen) platform.viewport.prepareUnseen(screen);
+    if (more) whenIdle(platform.clock, step);
+    else prebuilding = false;
+  };
+  whenIdle(platform.clock, step);
+}
+
+/** The catalog's rows: drawn now while the list screen shows, else in idle steps before it first does. */
+export function showSurahRows(): void {
+  if (!listScreenHidden()) return renderSurahList(state.surahs);
+  surahRowsDue = true;
+  surahsBuilt = 0;
+  surahDrawing = startDrawing(byId("surah-list"), surahRow);
+  surahDrawing?.list.replaceChildren();
+  prebuildInIdle();
+}
+
+/** Start-up's juz list: drawn now while the list screen shows, else in idle steps before it first does. */
 export function initJuzList(): void {
-  if (listScreenHidden()) juzCardsDue = true;
-  else renderJuzList();
+  if (!listScreenHidden()) return renderJuzList();
+  juzCardsDue = true;
+  juzBuilt = 0;
+  juzDrawing = startDrawing(byId("juz-list"), juzCard);
+  juzDrawing?.list.replaceChildren();
+  prebuildInIdle();
+}
+
+/** The first showing: completes what idle time left, and brings the badges of the rows built before up to date. */
+function completeDueLists(): void {
+  if (surahRowsDue && surahDrawing) {
+    const drawing = surahDrawing;
+    for (const s of state.surahs.slice(0, surahsBuilt)) surahRowNow(drawing, s);
+    drawing.list.append(...state.surahs.slice(surahsBuilt).map((s) => rowOf(drawing, s)));
+  } else if (surahRowsDue) renderSurahList(state.surahs);
+  if (juzCardsDue && juzDrawing) {
+    const drawing = juzDrawing;
+    drawing.list.append(...JUZ_DATA.slice(juzBuilt).map((j) => rowOf(drawing, j)));
+  } else if (juzCardsDue) renderJuzList();
+  surahRowsDue = juzCardsDue = prebuilding = false;
 }
 
 function surahRow(s: SurahSummary): HTMLElement {
@@ -127,6 +196,7 @@ export function refreshOfflineBadges(): void {
 }
 
 export function renderSurahList(list: SurahSummary[]): void {
+  surahRowsDue = false;
   const drawing = (surahDrawing = startDrawing(byId("surah-list"), surahRow));
   drawing?.list.replaceChildren(...list.map((s) => rowOf(drawing, s)));
 }
@@ -151,6 +221,7 @@ function juzCard(j: JuzEntry): HTMLElement {
 let juzDrawing: Drawing<JuzEntry> | null = null;
 
 export function renderJuzList(rows: readonly JuzEntry[] = JUZ_DATA): void {
+  juzCardsDue = false;
   const drawing = (juzDrawing = startDrawing(byId("juz-list"), juzCard));
   drawing?.list.replaceChildren(...rows.map((j) => rowOf(drawing, j)));
 }
@@ -191,6 +262,9 @@ export function filterSurahs(): void {
   // A juz query on a surah tab lists its juz in place of the surahs; the tab stays as it is.
   show(byId("surah-list"), !asJuz);
   show(byId("juz-list"), asJuz);
+  // A search draws its list whole: nothing of it is left for idle steps.
+  if (asJuz) juzCardsDue = false;
+  else surahRowsDue = false;
   if (asJuz) {
     const drawing = (juzDrawing = currentDrawing(juzDrawing, "juz-list", juzCard));
     if (!drawing) return;
@@ -225,11 +299,7 @@ function filterInFrame(): void {
 export function initSurahListScreen(): void {
   listsWaitForScreen = true;
   registerScreen("surah-list", {
-    shown: () => {
-      if (surahRowsDue) renderSurahList(state.surahs);
-      if (juzCardsDue) renderJuzList();
-      surahRowsDue = juzCardsDue = false;
-    },
+    shown: completeDueLists,
   });
   byId("surah-list")?.addEventListener("click", (e) => {
     const target = e.target as Element;

@@ -36,6 +36,15 @@ export interface Viewport {
 export const APP_SCROLL_QUIET_MS = 1000;
 
 export function browserViewport(): Viewport {
+  // The page's height as its last layout left it, from a resize observer (which reports after layout):
+  // read on every scroll event, `scrollHeight` would lay out inside the handler whatever changed since.
+  let contentPx = -1;
+  let watching = false;
+  const watchContent = () => {
+    if (watching || typeof ResizeObserver !== "function") return;
+    watching = true;
+    new ResizeObserver(() => (contentPx = document.documentElement.scrollHeight)).observe(document.documentElement);
+  };
   let byApp = false;
   let quiet = 0;
   let bound = false;
@@ -64,11 +73,17 @@ export function browserViewport(): Viewport {
   };
   return {
     scrollY: () => window.scrollY,
-    contentHeight: () => document.documentElement.scrollHeight,
+    contentHeight: () => {
+      watchContent();
+      if (contentPx < 0) contentPx = document.documentElement.scrollHeight;
+      return contentPx;
+    },
     viewportHeight: () => window.innerHeight,
     scrollToTop: (smooth) => {
       release();
-      window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "instant" });
+      // Both coordinates given, and both 0: the browser then need not lay the page out to clamp them,
+      // which in a frame callback would lay it out inside script.
+      window.scrollTo({ left: 0, top: 0, behavior: smooth ? "smooth" : "instant" });
     },
     scrollIntoMiddle: (el, smooth) => appScroll(() => el.scrollIntoView({ block: "center", behavior: smooth ? "smooth" : "instant" })),
     scrollToStart: (el, inset, smooth) =>

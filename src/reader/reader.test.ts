@@ -9,7 +9,7 @@ import { renderSurahDetails } from "./surah-drawing";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "../shell/reader-plugs";
 import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
-import { setReadingMode } from "../shell/fields";
+import { setReadingMode, setTajwidEnabled } from "../shell/fields";
 import { navigateTo } from "../shell/navigation";
 
 const WORD_SERVICE = "by_chapter/5?language=id&words=true&word_fields=text_uthmani,translation,transliteration&per_page=300";
@@ -465,6 +465,25 @@ describe("verse layouts", () => {
     expect(document.querySelectorAll("#verse-1 .quran-word")).toHaveLength(0);
     expect(document.querySelectorAll("#verse-1 [data-tajwid]").length).toBeGreaterThan(0);
     expect(text("#verse-1 .verse-arabic-text")).toBe(`${state.currentSurah!.ayat[0]!.teksArab}\u00a0١`);
+  });
+
+  // Built in the switch's own task, a long surah's first screen of annotated cards holds the page: the
+  // switch answers first, and the cards are drawn anew in the tasks after it.
+  it("draws the cards anew for the tajwid switch after the switch's own task", async () => {
+    const p = setUpApp();
+    initReaderScreen();
+    p.http.routes["/api/v2/surat/2"] = { body: { data: makeSurah(2, 286) } };
+    await openSurah(2);
+    const before = document.getElementById("verse-1");
+    setTajwidEnabled(false);
+    expect(document.getElementById("verse-1")).toBe(before);
+    await settle();
+    expect(document.querySelectorAll("#verse-1 [data-tajwid]")).toHaveLength(0);
+    expect(document.querySelectorAll("#verse-1 .quran-word").length).toBeGreaterThan(0);
+    expect(cards()).toBe(35);
+    p.clock.runIdle();
+    expect(cards()).toBe(286);
+    expect(document.querySelectorAll("#reader-verses [data-tajwid]")).toHaveLength(0);
   });
 
   it("marks favourite and last-read verses on the pill", async () => {

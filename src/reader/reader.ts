@@ -9,11 +9,30 @@ import { notesChanged } from "../shell/verse-notes";
 import { READER_LAYOUT_IDS, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
-import { renderSurahDetails } from "./surah-drawing";
+import { cardsShown, renderSurahDetails } from "./surah-drawing";
+import { prebuildFirstCards } from "./card-cache";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { onReaderTap } from "./tap-dispatch";
 import { watchLongPress } from "./long-press";
 import { verseActionsTap } from "../shell/reader-plugs";
+
+let tajwidRedraw = 0;
+
+/**
+ * The tajwid switch answers in its own task (its button, its message); the cards of the first screen are
+ * built anew a few per task after it, as an opening builds them, and drawn in one piece: built in the tap's
+ * task, Al-Baqarah's 35 annotated cards hold the page for a long task.
+ */
+function redrawForTajwid(): void {
+  const surah = state.currentSurah;
+  if (!surah) return;
+  const ticket = ++tajwidRedraw;
+  const wanted = () => ticket === tajwidRedraw && state.currentSurah === surah;
+  const ready = cardsShown() ? prebuildFirstCards(surah, wanted) : platform.clock.nextTask();
+  void ready.then(() => {
+    if (wanted()) renderSurahDetails(surah);
+  });
+}
 
 export function initReaderScreen(): void {
   whenIdle(platform.clock, () => void platform.fonts.load(`${FALLBACK_FACE.weight} 1em "${FALLBACK_FACE.family}"`, FALLBACK_FACE.text));
@@ -36,7 +55,7 @@ export function initReaderScreen(): void {
   surahOpener.fill(openSurah);
   readingModeChanged.on(showReadingLayout);
   tajwidChanged.on((_on, redraw) => {
-    if (redraw && state.currentSurah) renderSurahDetails(state.currentSurah);
+    if (redraw) redrawForTajwid();
   });
   // The marks drawn on the verses follow the records, whoever changed them.
   const redrawMarks = () => {

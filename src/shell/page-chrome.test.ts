@@ -74,7 +74,10 @@ describe("reading progress and scroll-to-top", () => {
     expect(button.classList.contains("visible")).toBe(true);
     p.viewport.scrollTo(400);
     expect(button.classList.contains("visible")).toBe(false);
-    expect(document.getElementById("reading-progress-bar")!.style.width).toBe(`${(400 / (3000 - 844)) * 100}%`);
+    // A scale, which lays nothing out, never a width.
+    const bar = document.getElementById("reading-progress-bar")!;
+    expect(bar.style.transform).toBe(`scaleX(${400 / (3000 - 844)})`);
+    expect(bar.style.width).toBe("");
   });
 });
 

@@ -25,9 +25,12 @@ export function updateScrollChrome(): void {
   const { viewport } = platform;
   const y = viewport.scrollY();
   const bar = byId("reading-progress-bar");
-  if (bar) bar.style.width = `${readingProgress(y, viewport.contentHeight(), viewport.viewportHeight())}%`;
+  // A scale rather than a width: the bar's change is the compositor's, and lays nothing out.
+  const scale = `scaleX(${readingProgress(y, viewport.contentHeight(), viewport.viewportHeight()) / 100})`;
+  if (bar && bar.style.transform !== scale) bar.style.transform = scale;
   const top = byId("scroll-top-btn");
-  if (top) top.classList.toggle("visible", state.currentView === "surah-reader" && y > SCROLL_TOP_THRESHOLD);
+  const visible = state.currentView === "surah-reader" && y > SCROLL_TOP_THRESHOLD;
+  if (top && top.classList.contains("visible") !== visible) top.classList.toggle("visible", visible);
 }
 
 export function initScrollProgress(): void {

@@ -2,6 +2,7 @@
 import type { QariId, SurahDetail, SurahSummary, WordMap } from "../engines/quran-records";
 import type { KeyValueStore } from "../platform/store";
 import { isRecord } from "../engines/guards";
+import { RecentMap } from "../engines/recent-map";
 import type { KnownZoneCode, TimezoneMode, ZoneCode } from "../engines/zones";
 import {
   parseBookmarks,
@@ -13,6 +14,9 @@ import {
 export type { BookmarkRecord, LastReadRecord } from "../engines/stored-records";
 
 export type ViewId = "home" | "surah-list" | "surah-reader" | "prayer" | "dzikir" | "qibla";
+/** Surahs whose word data stay in memory, the least recently used let go first. */
+export const WORD_MAPS_IN_MEMORY = 4;
+
 export const VIEW_IDS: readonly ViewId[] = ["home", "surah-list", "surah-reader", "prayer", "dzikir", "qibla"];
 
 export type ReadingMode = "ayat" | "kata" | "mushaf";
@@ -215,7 +219,8 @@ export function buildState(store: KeyValueStore): AppState {
     timezoneMode: place.timezoneMode,
     timezone: place.timezone,
     userLocation: place.userLocation,
-    wbwCache: new Map(),
+    // A long surah's word data is near a megabyte: only the few read last stay (see RecentMap).
+    wbwCache: new RecentMap(WORD_MAPS_IN_MEMORY),
     wbwFailures: new Map(),
     mediaSessionActionsBound: false,
   };
