@@ -4,6 +4,7 @@ import { pickedFile } from "../platform/fake";
 import { applyPlan, BACKUP_FORMAT, backupKeys, buildBackup, readBackup, REFUSALS, restorePlan, type Backup } from "../records/backup-data";
 import { chooseRestore, initBackup, makeBackup, restore, RESTORE_FAILED } from "../records/backup";
 import { backupKindOf } from "../shell/backup-kinds";
+import { emptyReadingRecord, readingRecordJson, verseIndex } from "../engines/reading-record";
 import { setUpApp, settle } from "../test-support/app";
 // Every feature's keys are claimed as start-up would have them.
 import "./startup";
@@ -12,6 +13,18 @@ type Platform = ReturnType<typeof setUpApp>;
 
 const lastRead = (ts: number, name = "Al-Kahf") => JSON.stringify({ surahNumber: 18, surah: 18, surahName: name, ayahNumber: 10, ayah: 10, timestamp: ts });
 const mark = (surah: number, ayah: number, name = `Surah ${surah}`) => ({ surah, ayah, surahNumber: surah, ayahNumber: ayah, surahName: name });
+
+const notes = (entries: Record<string, [string, number]>) =>
+  JSON.stringify(Object.fromEntries(Object.entries(entries).map(([k, [text, at]]) => [k, { text, at }])));
+/** A reading record with the verses given read on their days, and where reading stopped. */
+function reading(read: [surah: number, ayah: number, day: number][], last: [number, number, number] | null = null): string {
+  const record = emptyReadingRecord();
+  for (const [s, a, day] of read) record.days[verseIndex(s, a)] = day;
+  return readingRecordJson({ ...record, last: last && { surah: last[0], ayah: last[1], at: last[2] } });
+}
+const murojaah = (s: Record<string, Record<string, number[]>>) => JSON.stringify({ v: 1, s });
+const khatam = (plan: object | null, history: object[]) => JSON.stringify({ plan, history });
+const PLAN = { kind: "odoj", amount: 30, startDay: 20_000 };
 
 /** A stored text for each record and setting, as the features write them. */
 const RECORDS: Record<string, string> = {
@@ -36,6 +49,10 @@ const RECORDS: Record<string, string> = {
   quran_show_translation: "1",
   quran_tahfidz_mode: "hide-arabic",
   tahfidz_progress: JSON.stringify({ 1: [1, 2, 3] }),
+  quran_verse_notes: notes({ "2:255": ["Ayat Kursi, <b>hafalkan</b>", 1_766_700_000_000] }),
+  quran_reading_progress: reading([[67, 1, 20_400]], [67, 1, 1_766_700_000_000]),
+  murojaah_schedule: murojaah({ 67: { 1: [20_401, 3.2, 5.1, 1, 0, 20_398, 3] } }),
+  quran_khatam_plan: khatam(PLAN, [{ kind: "days", amount: 30, startDay: 19_900, endDay: 19_929 }]),
 };
 
 /** The fixture's text of a key, or a plain one for a key added since (a setting, unless its owner says otherwise). */
@@ -88,6 +105,23 @@ describe("backup and restore", () => {
     ["a setting the device has", "app_theme", "dark", "light", "dark"],
     ["a setting the device lacks", "app_theme", null, "light", "light"],
     ["a location the device has", "user_location", RECORDS.user_location!, JSON.stringify({ lat: 1, lng: 100, city: "X" }), RECORDS.user_location!],
+    ["notes by verse, the later saved where both have one", "quran_verse_notes",
+      notes({ "1:1": ["device, older", 100], "2:1": ["device, newer", 300] }),
+      notes({ "1:1": ["file, newer", 200], "2:1": ["file, older", 200], "3:1": ["file only", 50] }),
+      notes({ "1:1": ["file, newer", 200], "2:1": ["device, newer", 300], "3:1": ["file only", 50] })],
+    ["reading by verse, the later day of each, and the later place it stopped", "quran_reading_progress",
+      reading([[1, 1, 500], [1, 2, 300]], [1, 2, 2_000]),
+      reading([[1, 2, 400], [2, 1, 100]], [2, 1, 1_000]),
+      reading([[1, 1, 500], [1, 2, 400], [2, 1, 100]], [1, 2, 2_000])],
+    ["murojaah by verse, the schedule of the later review", "murojaah_schedule",
+      murojaah({ 67: { 1: [10, 1, 5, 1, 0, 8, 3], 2: [12, 2, 5, 2, 0, 9, 3] } }),
+      murojaah({ 67: { 1: [20, 4, 5, 2, 0, 15, 3], 2: [11, 1, 6, 1, 1, 7, 1] }, 1: { 1: [5, 1, 5, 1, 0, 4, 2] } }),
+      murojaah({ 67: { 1: [20, 4, 5, 2, 0, 15, 3], 2: [12, 2, 5, 2, 0, 9, 3] }, 1: { 1: [5, 1, 5, 1, 0, 4, 2] } })],
+    ["khatams into one history, the device's plan kept", "quran_khatam_plan",
+      khatam(PLAN, [{ kind: "odoj", amount: 30, startDay: 19_000, endDay: 19_029 }]),
+      khatam({ kind: "days", amount: 60, startDay: 20_100 }, [{ kind: "days", amount: 10, startDay: 18_000, endDay: 18_009 }, { kind: "odoj", amount: 30, startDay: 19_000, endDay: 19_029 }]),
+      khatam(PLAN, [{ kind: "days", amount: 10, startDay: 18_000, endDay: 18_009 }, { kind: "odoj", amount: 30, startDay: 19_000, endDay: 19_029 }])],
+    ["a khatam plan onto a device with none in progress", "quran_khatam_plan", khatam(null, []), khatam(PLAN, []), khatam(PLAN, [])],
   ])("merges %s", async (_name, key, device, file, expected) => {
     const p = setUpApp({ store: device === null ? {} : { [key]: device } });
     initBackup();

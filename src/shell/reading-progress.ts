@@ -12,6 +12,7 @@ import {
   verseIndex,
   type ReadingRecord,
 } from "../engines/reading-record";
+import { registerBackupKind } from "./backup-kinds";
 import { createHook, onReset } from "./hooks";
 import { defineStateField, state } from "./state";
 import { sayIfNotSaved } from "./toast";
@@ -31,6 +32,22 @@ export const READING_PROGRESS_KEY = defineStateField(
 );
 
 export const SAVE_EVERY_MS = 5000;
+
+// A backup's reading joins the device's: each verse keeps the later day it was read, and where reading
+// stopped is the later of the two.
+registerBackupKind(READING_PROGRESS_KEY, {
+  label: "Ayat dibaca",
+  count: (text) => parseReadingRecord(text)?.days.filter((day) => day > 0).length ?? 0,
+  check: (text) => parseReadingRecord(text) !== undefined,
+  merge: (device, file) => {
+    const mine = parseReadingRecord(device);
+    const theirs = parseReadingRecord(file);
+    if (!mine || !theirs) return mine ? (device ?? file) : file;
+    const days = mine.days.map((day, i) => Math.max(day, theirs.days[i] ?? 0));
+    const last = !mine.last || (theirs.last && theirs.last.at > mine.last.at) ? theirs.last : mine.last;
+    return readingRecordJson({ days, last });
+  },
+});
 
 /** Verses were counted read (or the record replaced): listeners redraw what they show of it. */
 export const readingProgressChanged = createHook<[]>();

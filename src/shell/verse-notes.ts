@@ -1,6 +1,7 @@
 // The user's notes on verses: plain text per verse, kept on the device. The reader writes them and marks
 // the verses that have one; the bookmarks dialog lists and searches them; every change goes through here.
 import { platform } from "../platform";
+import { registerBackupKind } from "./backup-kinds";
 import { createHook } from "./hooks";
 import { defineStateField, readJson, state } from "./state";
 import { saveKeepingUnreadable } from "./unreadable-backup";
@@ -52,6 +53,29 @@ export function parseVerseNotes(raw: unknown): VerseNotes | undefined {
 }
 
 export const NOTES_KEY = defineStateField("verseNotes", "quran_verse_notes", (store) => parseVerseNotes(readJson(store, "quran_verse_notes")) ?? {});
+
+function notesOfText(text: string | null): VerseNotes | undefined {
+  if (text === null) return undefined;
+  try {
+    return parseVerseNotes(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+// A backup's notes join the device's verse by verse; where both have one, the later saved stays.
+registerBackupKind(NOTES_KEY, {
+  label: "Catatan ayat",
+  count: (text) => Object.keys(notesOfText(text) ?? {}).length,
+  check: (text) => notesOfText(text) !== undefined,
+  merge: (device, file) => {
+    const mine = notesOfText(device);
+    if (!mine) return file;
+    const out = { ...mine };
+    for (const [key, note] of Object.entries(notesOfText(file) ?? {})) if (!out[key] || note.at > out[key].at) out[key] = note;
+    return JSON.stringify(out);
+  },
+});
 
 /** After every change of the notes: the reader redraws its marks, the dialog its list. */
 export const notesChanged = createHook<[]>();

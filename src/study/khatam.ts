@@ -10,6 +10,7 @@ import {
   planProgress,
   PLAN_LIMITS,
   portionName,
+  type FinishedKhatam,
   type KhatamPlan,
   type KhatamRecord,
   type PlanKind,
@@ -20,6 +21,7 @@ import { platform } from "../platform";
 import { byId, el, replaceChildren } from "../shell/dom";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { readingProgressChanged } from "../shell/reading-progress";
+import { registerBackupKind } from "../shell/backup-kinds";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { defineStateField, state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
@@ -39,6 +41,26 @@ export const KHATAM_KEY = defineStateField(
   "quran_khatam_plan",
   (store) => parseKhatamRecord(store.get("quran_khatam_plan")) ?? { plan: null, history: [] },
 );
+
+// A backup's khatams join the device's history; the plan in progress stays the device's, or comes from
+// the backup where the device has none.
+registerBackupKind(KHATAM_KEY, {
+  label: "Rencana & riwayat khatam",
+  count: (text) => {
+    const record = parseKhatamRecord(text);
+    return record ? record.history.length + (record.plan ? 1 : 0) : 0;
+  },
+  check: (text) => parseKhatamRecord(text) !== undefined,
+  merge: (device, file) => {
+    const mine = parseKhatamRecord(device);
+    const theirs = parseKhatamRecord(file);
+    if (!mine || !theirs) return mine ? (device ?? file) : file;
+    const same = (a: FinishedKhatam) => `${a.kind} ${a.amount} ${a.startDay} ${a.endDay}`;
+    const seen = new Set(mine.history.map(same));
+    const history = [...mine.history, ...theirs.history.filter((k) => !seen.has(same(k)))].sort((a, b) => a.endDay - b.endDay);
+    return khatamRecordJson({ plan: mine.plan ?? theirs.plan, history });
+  },
+});
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
 
