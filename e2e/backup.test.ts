@@ -2,7 +2,7 @@
 // merges into the other device's records; a file that is not a backup changes nothing.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { appReady, expect, seedStore, test } from "./fixtures.ts";
+import { appReady, expect, markPlaceChoiceOffered, seedStore, test } from "./fixtures.ts";
 
 const BOOKMARKS = '[{"surah":2,"ayah":255,"surahNumber":2,"ayahNumber":255,"surahName":"Al-Baqarah"}]';
 const COUNTS = '{"Subhanallah":33,"Alhamdulillah":5,"Allahu Akbar":0,"Astaghfirullah":7}';
@@ -36,6 +36,7 @@ test.describe("backup without an account", () => {
 
     // The other device has a favourite of its own and a larger count of one phrase.
     const other = await browser.newPage();
+    await markPlaceChoiceOffered(other.context());
     await other.addInitScript(() => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");

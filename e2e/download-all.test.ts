@@ -71,7 +71,8 @@ function openWithTafsir(page: Page, s: CatalogEntry): Promise<string> {
 }
 
 test.describe("the whole Quran offline", () => {
-  test.describe.configure({ timeout: 180_000 });
+  // 114 surahs opened twice over: about 45 s on a quiet machine, several times that when it is busy.
+  test.describe.configure({ timeout: 420_000 });
 
   test("downloaded in one tap, then after a restart without a network every surah opens with its tafsir, and verse search answers", async () => {
     const profile = mkdtempSync(join(tmpdir(), "zayora-offline-"));
@@ -90,7 +91,7 @@ test.describe("the whole Quran offline", () => {
       await bar.getByRole("button", { name: "⬇ Unduh Semua" }).tap();
       await expect(bar.locator(".dl-figures")).toHaveText(/^\d+\/114 surah • /);
       await page.screenshot({ path: test.info().outputPath("download-progress.png") });
-      await expect(bar.locator(".dl-summary")).toHaveText("✓ Seluruh Al-Qur'an tersedia offline: teks, per kata dan tafsir.", { timeout: 90_000 });
+      await expect(bar.locator(".dl-summary")).toHaveText("✓ Seluruh Al-Qur'an tersedia offline: teks, per kata dan tafsir.", { timeout: 240_000 });
       await expect(page.locator(".surah-row .offline-badge:not(.is-offline)")).toHaveCount(0);
       await context.close();
 
