@@ -1,43 +1,23 @@
 import { describe, expect, it } from "vitest";
-import type { FakeAudio, FakePlatform } from "../platform/fake";
-import { initAdzanAudioEvents } from "../prayer/adzan";
+import type { FakeAudio } from "../platform/fake";
 import { state } from "../shell/state";
 import { makeSurah, setUpApp, settle } from "../test-support/app";
+import { recitationRig, type RecitationRig } from "../test-support/recitation";
 import { initListening, openListeningSheet, readRange } from "./listening-sheet";
 import { parseSpeed, SPEED_KEY } from "./playback-speed";
-import { initReaderScreen } from "./reader";
 import {
   cancelSleepTimer,
-  initAudioEvents,
   playAyahAudio,
   playWholeSurah,
   recitationState,
   repeatRange,
   startSleepTimer,
-  VERSE_PLAYER_ID,
 } from "./recitation";
 import { openSurah } from "./surah-opening";
 
-interface Rig {
-  p: FakePlatform;
-  player: FakeAudio;
-  starts: string[];
-}
+type Rig = RecitationRig;
 
-function rig(store: Record<string, string> = {}): Rig {
-  const p = setUpApp({ store });
-  initReaderScreen();
-  initAudioEvents();
-  initListening();
-  initAdzanAudioEvents();
-  const player = p.audio.player(VERSE_PLAYER_ID) as FakeAudio;
-  const starts: string[] = [];
-  player.on("play", () => {
-    const m = /(\d{3})(\d{3})\.mp3$/.exec(player.src);
-    starts.push(m ? `${Number(m[1])}:${Number(m[2])}` : player.src);
-  });
-  return { p, player, starts };
-}
+const rig = (store: Record<string, string> = {}): Rig => recitationRig(store, initListening);
 
 async function finish(player: FakeAudio, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {

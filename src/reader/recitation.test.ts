@@ -2,45 +2,26 @@ import { describe, expect, it } from "vitest";
 import type { SurahDetail, Verse } from "../engines/quran-records";
 import type { FakeAudio, FakePlatform } from "../platform/fake";
 import { REQUEST_TIME_LIMIT_MS } from "../platform/http";
-import { initAdzanAudioEvents, toggleAdzanAudio } from "../prayer/adzan";
+import { toggleAdzanAudio } from "../prayer/adzan";
 import { navigateTo } from "../shell/navigation";
 import { setReadingMode } from "../shell/fields";
 import { state } from "../shell/state";
-import { makeSurah, setUpApp, settle } from "../test-support/app";
-import { initReaderScreen } from "./reader";
+import { makeSurah, settle } from "../test-support/app";
+import { recitationRig, type RecitationRig } from "../test-support/recitation";
 import { openSurah } from "./surah-opening";
 import {
-  initAudioEvents,
   playAyahAudio,
   playPreviousAyah,
   recitationState,
   setAudioRepeat,
   togglePlayPauseAudio,
   verseAudioSource,
-  VERSE_PLAYER_ID,
 } from "./recitation";
 import { playVerseSlot } from "../shell/reader-plugs";
 
-interface Rig {
-  p: FakePlatform;
-  player: FakeAudio;
-  /** The recording of every start, as "surah:verse" read from its address. */
-  starts: string[];
-}
+type Rig = RecitationRig;
 
-function rig(store: Record<string, string> = {}): Rig {
-  const p = setUpApp({ store });
-  initReaderScreen();
-  initAudioEvents();
-  initAdzanAudioEvents();
-  const player = p.audio.player(VERSE_PLAYER_ID) as FakeAudio;
-  const starts: string[] = [];
-  player.on("play", () => {
-    const m = /(\d{3})(\d{3})\.mp3$/.exec(player.src);
-    starts.push(m ? `${Number(m[1])}:${Number(m[2])}` : player.src);
-  });
-  return { p, player, starts };
-}
+const rig = (store: Record<string, string> = {}): Rig => recitationRig(store);
 
 /** The player reaches the end of what it plays; the real element is paused by then. */
 async function finish(player: FakeAudio): Promise<void> {
