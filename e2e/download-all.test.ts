@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { appReady, expect, test } from "./fixtures.ts";
+import { appReady, expect, markPlaceChoiceOffered, test } from "./fixtures.ts";
 import { APP_URL, chromiumPath } from "./settings.ts";
 
 interface CatalogEntry {
@@ -15,9 +15,12 @@ interface CatalogEntry {
 
 const catalog = JSON.parse(readFileSync("public/surah_list.json", "utf8")) as CatalogEntry[];
 
-/** A browser on a profile of its own that outlives it: closing and launching again is a restart. */
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+/**
+ * A browser on a profile of its own that outlives it: closing and launching again is a restart. Its pages
+ * were offered the first start's place choice already, which would otherwise cover the list once shown.
+ */
+async function launch(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     viewport: { width: 390, height: 844 },
@@ -30,6 +33,8 @@ function launch(profile: string): Promise<BrowserContext> {
     // The sheets open at once: 114 tafsir dialogs would otherwise spend most of the test on their slide.
     reducedMotion: "reduce",
   });
+  await markPlaceChoiceOffered(context);
+  return context;
 }
 
 function watchErrors(page: Page, errors: string[]): void {
@@ -71,8 +76,8 @@ function openWithTafsir(page: Page, s: CatalogEntry): Promise<string> {
 }
 
 test.describe("the whole Quran offline", () => {
-  // 114 surahs opened twice over: about 45 s on a quiet machine, several times that when it is busy.
-  test.describe.configure({ timeout: 420_000 });
+  // 114 surahs opened twice over: about 45 s on a quiet machine, more when it is busy.
+  test.describe.configure({ timeout: 240_000 });
 
   test("downloaded in one tap, then after a restart without a network every surah opens with its tafsir, and verse search answers", async () => {
     const profile = mkdtempSync(join(tmpdir(), "zayora-offline-"));
@@ -91,7 +96,7 @@ test.describe("the whole Quran offline", () => {
       await bar.getByRole("button", { name: "⬇ Unduh Semua" }).tap();
       await expect(bar.locator(".dl-figures")).toHaveText(/^\d+\/114 surah • /);
       await page.screenshot({ path: test.info().outputPath("download-progress.png") });
-      await expect(bar.locator(".dl-summary")).toHaveText("✓ Seluruh Al-Qur'an tersedia offline: teks, per kata dan tafsir.", { timeout: 240_000 });
+      await expect(bar.locator(".dl-summary")).toHaveText("✓ Seluruh Al-Qur'an tersedia offline: teks, per kata dan tafsir.", { timeout: 120_000 });
       await expect(page.locator(".surah-row .offline-badge:not(.is-offline)")).toHaveCount(0);
       await context.close();
 
