@@ -78,8 +78,8 @@ const LAST_DAY = `${LAST_YEAR}-12-31`;
 
 /** The bar above the list, built with the screen. */
 export function buildDayBar(): HTMLElement {
-  const prev = el("button", { id: "btn-day-prev", class: "day-step", text: "‹", attrs: { type: "button", "aria-label": "Hari sebelumnya" } });
-  const next = el("button", { id: "btn-day-next", class: "day-step", text: "›", attrs: { type: "button", "aria-label": "Hari berikutnya" } });
+  const prev = el("button", { id: "btn-day-prev", class: "prayer-step day-step", text: "‹", attrs: { type: "button", "aria-label": "Hari sebelumnya" } });
+  const next = el("button", { id: "btn-day-next", class: "prayer-step day-step", text: "›", attrs: { type: "button", "aria-label": "Hari berikutnya" } });
   const input = el("input", {
     id: "prayer-day-input",
     class: "day-input",

@@ -125,8 +125,8 @@ async function shareImage(): Promise<void> {
 }
 
 function buildSheet(): Sheet {
-  const prev = el("button", { id: "btn-month-prev", class: "month-step", text: "‹", attrs: { type: "button", "aria-label": "Bulan sebelumnya" } });
-  const next = el("button", { id: "btn-month-next", class: "month-step", text: "›", attrs: { type: "button", "aria-label": "Bulan berikutnya" } });
+  const prev = el("button", { id: "btn-month-prev", class: "prayer-step month-step", text: "‹", attrs: { type: "button", "aria-label": "Bulan sebelumnya" } });
+  const next = el("button", { id: "btn-month-next", class: "prayer-step month-step", text: "›", attrs: { type: "button", "aria-label": "Bulan berikutnya" } });
   prev.addEventListener("click", () => shown && showMonth(shown.year, shown.month - 1));
   next.addEventListener("click", () => shown && showMonth(shown.year, shown.month + 1));
   const print = el("button", { id: "btn-month-print", class: "month-action", text: "🖨️ Cetak / PDF", attrs: { type: "button" } });
