@@ -18,8 +18,12 @@ import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { addTargetRow } from "./harness/targets.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
-/** Quiet time after start-up, a screen's switch or layout before counting begins, so their stragglers are not counted. */
-const SETTLE_MS = 500;
+/**
+ * Quiet time after start-up, a screen's switch or layout before counting begins, so their stragglers are not
+ * counted. At 4x a screen shown for the first time is built and laid out in about 300 ms and only then slides
+ * in (0.32 s), so its entry's last frames come some 650 ms after the switch: they are the entry, not the idle page.
+ */
+const SETTLE_MS = 1000;
 /**
  * The splash goes at most this long after the load: its own timer (2.2 s) and its fade. Waited for by the
  * clock alone: the driver's polling of the page during start-up changes how its animations start.

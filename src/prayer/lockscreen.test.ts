@@ -8,8 +8,10 @@ import { buildPrayerScreen } from "./prayer-screen";
 import { initPrayerTimes } from "./schedule";
 import {
   restoreLockscreenWidget,
-  SILENT_WAV_URL,
+  base64Of,
+  SILENT_SECONDS,
   silentWavBytes,
+  silentWavUrl,
   toggleLockscreenWidget,
   updateLockscreenMediaSession,
 } from "./lockscreen";
@@ -61,8 +63,9 @@ function parseWav(bytes: Uint8Array) {
 }
 
 describe("silent WAV", () => {
-  // A clip without samples ends as soon as it starts, and the looping player restarts it without pause.
-  it("is a mono PCM RIFF/WAVE file holding at least a second of samples", () => {
+  // A clip without samples ends as soon as it starts, and the looping player restarts it without pause;
+  // a short one restarts every few seconds, and each restart costs the idle page a frame's work.
+  it("is a mono PCM RIFF/WAVE file holding a minute of samples", () => {
     const bytes = silentWavBytes();
     const wav = parseWav(bytes);
     expect({ riff: wav.riff, wave: wav.wave, fmt: wav.fmt, fmtSize: wav.fmtSize, format: wav.format, channels: wav.channels, data: wav.data }).toEqual({
@@ -76,23 +79,37 @@ describe("silent WAV", () => {
     });
     expect(wav.byteRate).toBe(wav.sampleRate * wav.blockAlign);
     expect(wav.blockAlign).toBe((wav.channels * wav.bits) / 8);
-    expect(wav.dataSize).toBeGreaterThanOrEqual(wav.byteRate);
+    expect(wav.dataSize).toBeGreaterThanOrEqual(60 * wav.byteRate);
+    expect(wav.dataSize).toBe(SILENT_SECONDS * wav.byteRate);
     // The sizes in the header agree with the bytes there are.
     expect([wav.riffSize, wav.samples.length]).toEqual([bytes.length - 8, wav.dataSize]);
   });
 
-  it("makes no sound and stays small", () => {
+  it("makes no sound and stays under a megabyte", () => {
     const wav = parseWav(silentWavBytes());
     // 8-bit PCM is unsigned, silent at 128; wider samples are signed, silent at 0.
     const silence = wav.bits === 8 ? 128 : 0;
     expect(wav.samples.every((b) => b === silence)).toBe(true);
-    expect(SILENT_WAV_URL.length).toBeLessThan(32 * 1024);
+    expect(silentWavUrl().length).toBeLessThan(1024 * 1024);
   });
 
   it("is inlined as base64 audio/wav", () => {
-    const [head, body] = SILENT_WAV_URL.split(",");
+    const [head, body] = silentWavUrl().split(",");
     expect(head).toBe("data:audio/wav;base64");
-    expect(Uint8Array.from(atob(body!), (c) => c.charCodeAt(0))).toEqual(silentWavBytes());
+    expect(Buffer.from(body!, "base64").equals(silentWavBytes())).toBe(true);
+  });
+});
+
+describe("base64Of", () => {
+  it.each([
+    ["nothing", []],
+    ["one byte", [0]],
+    ["every byte value", Array.from({ length: 256 }, (_, i) => i)],
+    // Longer than one slice, and not a whole number of them, so the slices' joins are checked.
+    ["three slices and a bit", Array.from({ length: 3 * 0x2000 + 5 }, (_, i) => (i * 7) % 256)],
+  ])("agrees with the platform's own encoding for %s", (_name, values) => {
+    const bytes = Uint8Array.from(values);
+    expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString("base64"));
   });
 });
 
@@ -103,7 +120,7 @@ describe("toggleLockscreenWidget", () => {
     expect(p.store.get("lockscreen_widget_active")).toBe("1");
     expect(buttonState()).toEqual(ON);
     expect(text("toast")).toBe("Widget Layar Kunci Aktif! Timer hitung mundur adzan tampil di lockscreen.");
-    expect([silent(p).src, silent(p).loop, silent(p).paused]).toEqual([SILENT_WAV_URL, true, false]);
+    expect([silent(p).src, silent(p).loop, silent(p).paused]).toEqual([silentWavUrl(), true, false]);
     expect(p.mediaSession.metadata).toHaveLength(1);
 
     document.getElementById("btn-lockscreen-widget")!.click();

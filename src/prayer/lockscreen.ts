@@ -22,16 +22,19 @@ defineMemoryField("isLockscreenWidgetActive", () => false);
 export const SILENT_PLAYER_ID = "audio-silent";
 export const APP_NAME = "Zayora";
 
+/** How long the silent clip runs: the looping player restarts it once a clip, and each restart wakes the page. */
+export const SILENT_SECONDS = 60;
+
 /**
- * One second of silence as a PCM WAV file (mono, 8000 Hz, 8 bits: 8,044 bytes). It must hold real samples:
- * with an empty data chunk the looping player ends and starts again without pause, keeping the page busy.
+ * `seconds` of silence as a PCM WAV file (mono, 8000 Hz, 8 bits: 44 bytes and 8,000 a second). It must hold real
+ * samples: with an empty data chunk the looping player ends and starts again without pause, keeping the page busy.
  */
-export function silentWavBytes(): Uint8Array {
+export function silentWavBytes(seconds = SILENT_SECONDS): Uint8Array {
   const channels = 1;
   const sampleRate = 8000;
   const bitsPerSample = 8;
   const blockAlign = (channels * bitsPerSample) / 8;
-  const dataBytes = sampleRate * blockAlign;
+  const dataBytes = seconds * sampleRate * blockAlign;
   const bytes = new Uint8Array(44 + dataBytes);
   const view = new DataView(bytes.buffer);
   const ascii = (offset: number, text: string) => {
@@ -55,11 +58,25 @@ export function silentWavBytes(): Uint8Array {
   return bytes;
 }
 
-export const SILENT_WAV_URL = `data:audio/wav;base64,${btoa(String.fromCharCode(...silentWavBytes()))}`;
+/** Base64 of bytes, a slice at a time: one call with every byte as an argument overflows the stack. */
+export function base64Of(bytes: Uint8Array): string {
+  const SLICE = 0x2000;
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += SLICE) binary += String.fromCharCode(...bytes.subarray(at, at + SLICE));
+  return btoa(binary);
+}
+
+let silentUrl: string | undefined;
+
+/** The clip as a data address, made on the widget's first start rather than with the bundle (half a megabyte). */
+export function silentWavUrl(): string {
+  silentUrl ??= `data:audio/wav;base64,${base64Of(silentWavBytes())}`;
+  return silentUrl;
+}
 
 function silentPlayer(): AudioPlayer {
   const player = platform.audio.player(SILENT_PLAYER_ID);
-  if (!player.src) player.src = SILENT_WAV_URL;
+  if (!player.src) player.src = silentWavUrl();
   player.loop = true;
   return player;
 }
