@@ -25,8 +25,11 @@ const SETTLE_MS = 500;
  * clock alone: the driver's polling of the page during start-up changes how its animations start.
  */
 const SPLASH_GONE_MS = 3000;
-/** Fresh loads, each visiting every screen in turn, one run per screen; BENCH_IDLE_LOADS overrides. */
-const LOADS = Math.max(1, Number(process.env.BENCH_IDLE_LOADS ?? 10) || 10);
+/**
+ * Fresh loads, each visiting every screen in turn, one run per screen: six by default, each some 14 s at 4×,
+ * so the whole bench stays under ten minutes; BENCH_IDLE_LOADS=10 for the worst of ten.
+ */
+const LOADS = Math.max(1, Number(process.env.BENCH_IDLE_LOADS ?? 6) || 6);
 /** Loads with the lock-screen widget's loop playing, on home. */
 const WIDGET_LOADS = Math.min(3, LOADS);
 /** Loads of each screen's static snapshot, the reference. */
