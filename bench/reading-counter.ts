@@ -13,10 +13,13 @@ import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
 const SURAH = 2;
-/** Two paces of wheel input, one after the other on the same load: a reader skimming, and one reading. */
+/**
+ * Two paces of wheel input, one after the other on the same load: a reader skimming, and one reading. The
+ * reading pace lasts long enough for verses to be counted read (1.5 s and a little more each) on the way.
+ */
 const PACES = [
-  { name: "skimming", stepPx: 60, stepMs: 100, seconds: 5 },
-  { name: "reading", stepPx: 15, stepMs: 100, seconds: 8 },
+  { name: "skimming", stepPx: 60, stepMs: 100, seconds: 4 },
+  { name: "reading", stepPx: 15, stepMs: 100, seconds: 6 },
 ] as const;
 
 /** Page side, before the app: intersection observers that observe nothing, for the reference runs. */
@@ -101,7 +104,7 @@ export async function benchReadingCounter(bench: Bench, log: (line: string) => v
   const withRuns: ScrollRun[] = [];
   const withoutRuns: ScrollRun[] = [];
   // Alternated, so that a machine growing busier weighs on both alike. Each pair is two loads of
-  // Al-Baqarah built whole and 13 s of scrolling: three pairs.
+  // Al-Baqarah built whole and 10 s of scrolling: three pairs.
   await repeat(LONG_RUNS, async () => {
     for (const withCounter of [true, false]) {
       const { run, errors: e, failed: f } = await scrollRun(bench, withCounter);
