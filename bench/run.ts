@@ -9,7 +9,7 @@
 //   BROWSER_BENCHES.
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
-// The whole run takes under ten minutes on a mid-range machine; keep a new suite to a minute or so.
+// The whole run aims at under ten minutes (the wall times it prints at its end show where it stands); keep a new suite to a minute or so.
 // A suite that measures one of the interactions a user feels adds a row with `addTargetRow`
 // (harness/targets.ts): the run prints every row at its end, with the targets it misses.
 import { spawn } from "node:child_process";
