@@ -10,13 +10,13 @@
 // clock is coarsened to 100 µs, and tracing the timer tasks instead adds more
 // than it measures. The price is real time: one sample per second.
 //
-// Run alone: npx tsx bench/countdown.ts   (BENCH_TICK_SAMPLES=6 by default)
+// Run alone: npx tsx bench/countdown.ts   (BENCH_TICK_SAMPLES=4 by default)
 import type { CDPSession, Page } from "playwright-core";
 import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
 import { withThrottledPage } from "./harness/pages.ts";
 import { median } from "./harness/figures.ts";
 
-export const TICK_SAMPLES = Math.max(3, Number(process.env.BENCH_TICK_SAMPLES ?? 6) || 6);
+export const TICK_SAMPLES = Math.max(3, Number(process.env.BENCH_TICK_SAMPLES ?? 4) || 4);
 
 export interface CountdownTickFigures {
   /** Median script time of a one-second window, that is of one tick, µs. */

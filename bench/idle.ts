@@ -29,7 +29,10 @@ const SETTLE_MS = 1000;
  * clock alone: the driver's polling of the page during start-up changes how its animations start.
  */
 const SPLASH_GONE_MS = 3000;
-/** Fresh loads, each visiting every screen in turn, one run per screen; BENCH_IDLE_LOADS overrides. */
+/**
+ * Fresh loads, each visiting every screen in turn, one run per screen: ten by default, since the idle target
+ * is the worst of ten (each load some 14 s at 4×); BENCH_IDLE_LOADS for fewer.
+ */
 const LOADS = Math.max(1, Number(process.env.BENCH_IDLE_LOADS ?? 10) || 10);
 /** Loads with the lock-screen widget's loop playing, on home. */
 const WIDGET_LOADS = Math.min(3, LOADS);
@@ -37,8 +40,8 @@ const WIDGET_LOADS = Math.min(3, LOADS);
 const STATIC_LOADS = Math.min(2, LOADS);
 /** One-second windows counted on each screen of a load: each holds one countdown tick. */
 const WINDOWS_PER_SCREEN = 1;
-/** Loads whose paints are counted in a trace as well. */
-const TRACED_LOADS = 2;
+/** Loads whose paints are counted in a trace as well: one, whose trace of each screen holds a second of frames and six changes. */
+const TRACED_LOADS = 1;
 /** A trace this long counts the paints; it runs apart from the windows so that tracing costs them nothing. */
 const TRACE_SECONDS = 1;
 /** The most a screen left alone may cost, in the worst of the loads. */
@@ -175,7 +178,8 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
     screenLines(log, tag, runs, `${LOADS} fresh loads`);
     if (screen.change) {
       const frames = runs.flatMap((r) => r.changeFrames);
-      log(`${tag}: the frame that shows a small change (${screen.change.name}), traced: ${msFigure(frames)}, ${CHANGES} changes on each of ${Math.min(LOADS, TRACED_LOADS)} pages`);
+      const pages = Math.min(LOADS, TRACED_LOADS);
+      log(`${tag}: the frame that shows a small change (${screen.change.name}), traced: ${msFigure(frames)}, ${CHANGES} changes on ${pages === 1 ? "one page" : `each of ${pages} pages`}`);
     }
     // The same screen as static HTML: what the browser spends on a page that no script touches.
     const html = snapshots.get(screen.name);

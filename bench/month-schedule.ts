@@ -5,7 +5,7 @@
 // opening on a fresh page and the later openings (each on another month) are given apart.
 //
 // Run alone: npx tsx bench/month-schedule.ts
-import { PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { LONG_RUNS, PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
 import { repeat, withThrottledPage } from "./harness/pages.ts";
 import { errorLines, msFigure } from "./harness/figures.ts";
 
@@ -21,7 +21,8 @@ interface Opening {
 export async function benchMonthSchedule(bench: Bench, log: (line: string) => void): Promise<void> {
   const errors: string[] = [];
   const failed: string[] = [];
-  const runs = await repeat(bench.runs, () =>
+  // A run is some twelve seconds at 4× (a month moved on for each of five reopenings): three runs.
+  const runs = await repeat(LONG_RUNS, () =>
     withThrottledPage(bench, {}, async ({ page, errors: e, failedRequests }) => {
       await page.goto(`${bench.appUrl}/#/prayer`);
       await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });

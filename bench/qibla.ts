@@ -14,7 +14,7 @@
 //
 // Run alone: npx tsx bench/qibla.ts
 import path from "node:path";
-import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench, runAlone } from "./harness/build.ts";
+import { PAGE_TIMEOUT_MS, PAIR_RUNS, SAMPLED_RUNS, type Bench, runAlone } from "./harness/build.ts";
 import { repeat, withThrottledPage } from "./harness/pages.ts";
 import { type TraceEvent } from "./harness/trace.ts";
 import { errorLines, kB, median, msFigure } from "./harness/figures.ts";
@@ -169,7 +169,8 @@ async function measureMapOpening(bench: Bench): Promise<MapRun & { errors: strin
 }
 
 export async function benchQibla(bench: Bench, log: (line: string) => void): Promise<void> {
-  const runs = Math.min(SAMPLED_RUNS, bench.runs);
+  // A stream gives several one-second windows a run: two runs of each; the map's opening gives one sample a run.
+  const runs = Math.min(PAIR_RUNS, bench.runs);
   const scripts = await repeat(runs, () => measureStreamScript(bench, "deviceorientation"));
   const bare = await repeat(runs, () => measureStreamScript(bench, "unheard-orientation"));
   const windows = scripts.flatMap((s) => s.windows);
@@ -178,14 +179,15 @@ export async function benchQibla(bench: Bench, log: (line: string) => void): Pro
   const figure = (w: number[]) => `${us(median(w))} (median of ${w.length} one-second windows in ${runs} runs, ${us(Math.min(...w))}–${us(Math.max(...w))})`;
   log(`compass, 60 Hz orientation stream: ${figure(windows)} of script per event, the timer and the making of the event included`);
   log(`compass, the same stream to no listener: ${figure(bareWindows)}; so the app's handling: ${us(median(windows) - median(bareWindows))} per event`);
-  const traced = await repeat(Math.min(2, bench.runs), () => measureStreamLayouts(bench));
+  // Any forced layout shows in every event of a stream: one traced stream holds some 180 of them.
+  const traced = await repeat(1, () => measureStreamLayouts(bench));
   const events = traced.reduce((n, t) => n + t.figures.eventUs.length, 0);
   const layouts = traced.reduce((n, t) => n + t.figures.forcedLayouts, 0);
   const styles = traced.reduce((n, t) => n + t.figures.forcedStyles, 0);
   log(`compass, layouts forced inside an event: ${layouts}, style recalculations forced: ${styles} (of ${events} traced events)`);
   for (const line of errorLines("compass", [...scripts, ...bare, ...traced].flatMap((s) => s.errors))) log(line);
 
-  const maps = await repeat(runs, () => measureMapOpening(bench));
+  const maps = await repeat(Math.min(SAMPLED_RUNS, bench.runs), () => measureMapOpening(bench));
   log(`map sheet, tap to first tile painted (Leaflet loaded on the tap): ${msFigure(maps.map((m) => m.tilesPainted))}`);
   const last = maps[maps.length - 1]!;
   const leafletFirst = last.firstLoad.filter((f) => /leaflet|marker/i.test(f.name));

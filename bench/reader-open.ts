@@ -3,7 +3,7 @@
 // included) is done, the long tasks on the way (and, in one traced run, tasks of every kind) and the
 // nodes it leaves; and the first verse's paint in a static snapshot of the same screen.
 import type { Page, Response } from "playwright-core";
-import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench } from "./harness/build.ts";
+import { LONG_RUNS, PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { elementPaint, measureStaticPaint, snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { blocking, blockingLine, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
@@ -274,7 +274,7 @@ async function openBaqarahOnce(bench: Bench, mode: ReadingMode, tajwid: boolean,
   });
 }
 
-async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean, runCount = bench.runs): Promise<void> {
+async function benchOpen(bench: Bench, log: (line: string) => void, mode: ReadingMode, tajwid: boolean, runCount: number): Promise<void> {
   bench = { ...bench, runs: runCount };
   const layout = LAYOUTS[mode];
   const tag = `reader Al-Baqarah (${mode}, tajwid ${tajwid ? "on" : "off"})`;
@@ -364,10 +364,13 @@ async function benchOpen(bench: Bench, log: (line: string) => void, mode: Readin
   for (const line of errorLines(tag, errors, failedRequests)) log(line);
 }
 
-/** Verse cards with tajwid colouring on, their heaviest form; `BENCH_TAJWID_OFF=1` adds the plain cards. */
+/**
+ * Verse cards with tajwid colouring on, their heaviest form; `BENCH_TAJWID_OFF=1` adds the plain cards. Each
+ * run builds Al-Baqarah whole and is loaded again as a static snapshot: three runs, as the other layouts.
+ */
 export async function benchReaderOpen(bench: Bench, log: (line: string) => void): Promise<void> {
-  if (process.env.BENCH_TAJWID_OFF === "1") await benchOpen(bench, log, "ayat", false);
-  await benchOpen(bench, log, "ayat", true);
+  if (process.env.BENCH_TAJWID_OFF === "1") await benchOpen(bench, log, "ayat", false, LONG_RUNS);
+  await benchOpen(bench, log, "ayat", true, LONG_RUNS);
 }
 
 /** The per-word page; tajwid colouring never applies to it. Three runs: the verse cards' opening is the one a reader meets first. */

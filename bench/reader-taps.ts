@@ -9,7 +9,7 @@
 // Nothing of the bench runs in the page while a figure is taken but its listening probes and, during a
 // scroll, one frame-time recorder, which the snapshot carries as well.
 import type { CDPSession, Page } from "playwright-core";
-import { type Bench } from "./harness/build.ts";
+import { LONG_RUNS, type Bench } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { LONG_TASK_MS, longTaskProbe } from "./harness/long-tasks.ts";
@@ -172,7 +172,8 @@ const tapRow = (name: string, taps: readonly TapAnswer[], noop: readonly TapAnsw
 export async function benchReaderTaps(bench: Bench, log: (line: string) => void): Promise<void> {
   const errors: string[] = [];
   const failed: string[] = [];
-  const runs = await repeat(bench.runs, (i) => readerTapsOnce(bench, i < SCROLL_RUNS, i === 0, errors, failed));
+  // Each run builds Al-Baqarah whole before its first tap: three runs, two of them scrolling as well.
+  const runs = await repeat(LONG_RUNS, (i) => readerTapsOnce(bench, i < SCROLL_RUNS, i === 0, errors, failed));
   const tag = "reader taps, Al-Baqarah";
   const line = (what: string, taps: TapAnswer[]) =>
     log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task in the ${TAP_WINDOW_MS / 1000} s after the tap ${msFigure(taps.map((t) => t.longestTask))}`);
@@ -193,7 +194,7 @@ export async function benchReaderTaps(bench: Bench, log: (line: string) => void)
     const html = snapshots[mode];
     if (!html || app.length === 0) continue;
     const url = await writeSnapshot(bench, `scroll-2-${mode}`, html);
-    const still = await repeat(Math.min(SCROLL_RUNS, bench.runs), () => staticScroll(bench, url));
+    const still = await repeat(Math.min(SCROLL_RUNS, LONG_RUNS), () => staticScroll(bench, url));
     const what = `fast scroll of Al-Baqarah (${mode}${mode === "ayat" ? ", tajwid on" : ""}, ${SCROLL_PX} px at ${SCROLL_PX_PER_S} px/s)`;
     log(
       `${tag}: ${what}: main thread busy ${unitFigure(app.map((s) => s.busyMs), "ms per second", 0)}, frames missed ${unitFigure(app.map((s) => s.missed), "", 0)}; ` +

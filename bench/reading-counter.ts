@@ -6,17 +6,20 @@
 //
 // Run alone: npx tsx bench/reading-counter.ts
 import type { CDPSession } from "playwright-core";
-import { CPU_SLOWDOWN, PAGE_TIMEOUT_MS, runAlone, type Bench } from "./harness/build.ts";
+import { CPU_SLOWDOWN, LONG_RUNS, PAGE_TIMEOUT_MS, runAlone, type Bench } from "./harness/build.ts";
 import { errorLines, median, msFigure } from "./harness/figures.ts";
 import { blocking, blockingLine, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
 import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
 const SURAH = 2;
-/** Two paces of wheel input, one after the other on the same load: a reader skimming, and one reading. */
+/**
+ * Two paces of wheel input, one after the other on the same load: a reader skimming, and one reading. The
+ * reading pace lasts long enough for verses to be counted read (1.5 s and a little more each) on the way.
+ */
 const PACES = [
-  { name: "skimming", stepPx: 60, stepMs: 100, seconds: 5 },
-  { name: "reading", stepPx: 15, stepMs: 100, seconds: 8 },
+  { name: "skimming", stepPx: 60, stepMs: 100, seconds: 4 },
+  { name: "reading", stepPx: 15, stepMs: 100, seconds: 6 },
 ] as const;
 
 /** Page side, before the app: intersection observers that observe nothing, for the reference runs. */
@@ -72,8 +75,8 @@ async function scrollRun(bench: Bench, withCounter: boolean): Promise<{ run: Scr
     }
     await cdp.send("Performance.disable").catch(() => undefined);
     const tasks = await longTasksOf(page);
-    // The counter's last write waits a few seconds at most.
-    await page.waitForTimeout(5500);
+    // The counter's last write waits a few seconds at most; the reference's inert observers never start one.
+    if (withCounter) await page.waitForTimeout(5500);
     const counted = await page.evaluate(() => {
       const text = localStorage.getItem("quran_reading_progress");
       if (!text) return 0;
@@ -100,8 +103,9 @@ export async function benchReadingCounter(bench: Bench, log: (line: string) => v
   const failed: string[] = [];
   const withRuns: ScrollRun[] = [];
   const withoutRuns: ScrollRun[] = [];
-  // Alternated, so that a machine growing busier weighs on both alike.
-  await repeat(bench.runs, async () => {
+  // Alternated, so that a machine growing busier weighs on both alike. Each pair is two loads of
+  // Al-Baqarah built whole and 10 s of scrolling: three pairs.
+  await repeat(LONG_RUNS, async () => {
     for (const withCounter of [true, false]) {
       const { run, errors: e, failed: f } = await scrollRun(bench, withCounter);
       (withCounter ? withRuns : withoutRuns).push(run);

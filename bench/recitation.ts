@@ -7,7 +7,7 @@
 //
 // Run alone: npx tsx bench/recitation.ts
 import type { Page } from "playwright-core";
-import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench, runAlone } from "./harness/build.ts";
+import { PAGE_TIMEOUT_MS, PAIR_RUNS, type Bench, runAlone } from "./harness/build.ts";
 import { repeat, withThrottledPage } from "./harness/pages.ts";
 import { type TraceEvent } from "./harness/trace.ts";
 import { errorLines, median } from "./harness/figures.ts";
@@ -91,7 +91,8 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 export async function benchRecitation(bench: Bench, log: (line: string) => void): Promise<void> {
   const errors: string[] = [];
   const failed: string[] = [];
-  const scroll = await repeat(Math.min(SAMPLED_RUNS, bench.runs), () =>
+  // Each run gives some 180 frames, and each gap run three gaps: two runs of each.
+  const scroll = await repeat(Math.min(PAIR_RUNS, bench.runs), () =>
     withThrottledPage(bench, {}, async (tp) => {
       const figures = await measureScrollFrames(bench, tp.page);
       errors.push(...tp.errors);
@@ -116,7 +117,7 @@ export async function benchRecitation(bench: Bench, log: (line: string) => void)
   // The gap with the page's CPU at full speed and slowed down four times: the next verse's recording is
   // fetched ahead, so what is left is the player's own start.
   for (const slowdown of GAP_SLOWDOWNS) {
-    const gaps = await repeat(Math.min(SAMPLED_RUNS, bench.runs), () =>
+    const gaps = await repeat(Math.min(PAIR_RUNS, bench.runs), () =>
       withThrottledPage(bench, { cpuSlowdown: slowdown, initScripts: [{ fn: gapProbe as (arg: unknown) => void }] }, async (tp) => {
         const figures = await measureGaps(bench, tp.page);
         errors.push(...tp.errors);

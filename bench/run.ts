@@ -9,7 +9,7 @@
 //   BROWSER_BENCHES.
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
-// The whole run takes under ten minutes on a mid-range machine; keep a new suite to a minute or so.
+// The whole run aims at under ten minutes (the wall times it prints at its end show where it stands); keep a new suite to a minute or so.
 // A suite that measures one of the interactions a user feels adds a row with `addTargetRow`
 // (harness/targets.ts): the run prints every row at its end, with the targets it misses.
 import { spawn } from "node:child_process";
@@ -72,6 +72,13 @@ const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
 let running: RunningBench | undefined;
 let child: ReturnType<typeof spawn> | undefined;
 let failed = false;
+/** Wall time of each suite, printed again together at the end so the whole run's cost is read in one place. */
+const wallTimes: [string, number][] = [];
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+function noteTime(name: string, since: number): void {
+  wallTimes.push([name, Date.now() - since]);
+  log(`bench: ${name} took ${seconds(Date.now() - since)}`);
+}
 
 function stopChild(): void {
   // The script runs in its own process group (npx, then tsx, then node): stop the whole group.
@@ -120,7 +127,7 @@ function runScript(name: string): Promise<void> {
         log(`${name}: exited with ${signal ?? `code ${code}`}`);
         failed = true;
       }
-      log(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      noteTime(name, started);
       resolve();
     });
   });
@@ -134,7 +141,9 @@ const started = Date.now();
 const pageBenches = BROWSER_BENCHES.filter((b) => wanted(b.name));
 if (pageBenches.length > 0) {
   try {
+    const buildStarted = Date.now();
     running = await startBench(log);
+    wallTimes.push(["build and start", Date.now() - buildStarted]);
     for (const bench of pageBenches) {
       const benchStarted = Date.now();
       try {
@@ -143,7 +152,7 @@ if (pageBenches.length > 0) {
         failed = true;
         log(`${bench.name}: failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       }
-      log(`bench: ${bench.name} took ${((Date.now() - benchStarted) / 1000).toFixed(1)} s`);
+      noteTime(bench.name, benchStarted);
     }
   } catch (err) {
     failed = true;
@@ -158,5 +167,6 @@ for (const name of SCRIPT_BENCHES.filter(wanted)) await runScript(name);
 for (const line of targetLines()) log(line);
 
 clearTimeout(watchdog);
-log(`bench: done in ${((Date.now() - started) / 1000).toFixed(1)} s${failed ? ", with failures" : ""}`);
+log(`bench: wall time per suite: ${wallTimes.map(([name, ms]) => `${name} ${seconds(ms)}`).join(", ")}`);
+log(`bench: done in ${seconds(Date.now() - started)}${failed ? ", with failures" : ""}`);
 process.exit(failed ? 1 : 0);

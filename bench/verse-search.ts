@@ -8,7 +8,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { builtFileExists, PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
+import { builtFileExists, LONG_RUNS, PAGE_TIMEOUT_MS, type Bench, runAlone } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { countFigure, errorLines, kB, medianOf, msFigure, ratio } from "./harness/figures.ts";
 import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
@@ -257,7 +257,8 @@ const worst = (values: readonly (number | null)[]) => {
 };
 
 export async function benchVerseSearch(bench: Bench, log: (line: string) => void): Promise<void> {
-  const runs = await repeat(bench.runs, (run) => measureRun(bench, run));
+  // Each run waits for the idle preload and its index before it types: three runs.
+  const runs = await repeat(LONG_RUNS, (run) => measureRun(bench, run));
   const short = (url: string) => url.replace(/^.*\//, "").replace(/\?.*$/, "");
   const reference = medianOf(runs.map((r) => r.noopTap));
   const against = (values: readonly (number | null)[]) => `${ratio(medianOf(values), reference)} of the no-op tap, worst ${worst(values)}`;

@@ -1,6 +1,6 @@
 // Two costs of the verse tools, in throttled Chromium:
 //
-// - tasbih taps: 1,000 taps on the counter, one per display frame as a finger would give them. The
+// - tasbih taps: 500 taps on the counter, one per display frame as a finger would give them. The
 //   browser's own account of script time (ScriptDuration of the DevTools protocol, thread time) over
 //   the whole series, less that of the same series of frames without taps, divided by the taps, is the
 //   script time per tap; style and layout per tap are read the same way. The store writes are counted by watching localStorage from the page.
@@ -14,8 +14,8 @@ import { PAGE_TIMEOUT_MS, SAMPLED_RUNS, type Bench, runAlone } from "./harness/b
 import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
 import { errorLines, median, msFigure } from "./harness/figures.ts";
 
-export const TASBIH_TAPS = 1000;
-/** A run is 2,000 frames (the taps and as many without): its 1,000 taps settle the per-tap figures. */
+export const TASBIH_TAPS = 500;
+/** A run is 1,000 frames (the taps and as many without): its 500 taps settle the per-tap figures. */
 const TASBIH_RUNS = 1;
 const REOPENINGS = 5;
 

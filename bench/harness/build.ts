@@ -26,6 +26,14 @@ export const BENCH_OUT_DIR = path.join(REPO_ROOT, "bench", "out", "dist");
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 /** Runs of a figure whose every run gives many samples (frames, one-second windows, gaps): three are enough. */
 export const SAMPLED_RUNS = Math.min(3, RUNS);
+/** Runs of a figure whose every run gives several samples and is long (recordings played, a stream of seconds): two. */
+export const PAIR_RUNS = Math.min(2, RUNS);
+/**
+ * Runs of a figure that gives one sample a run but whose every run is long (Al-Baqarah built whole at 4×
+ * before anything is measured, or seconds of scrolling): three by default, the fewest that keep a median
+ * apart from the worst, so the whole bench stays under ten minutes; BENCH_RUNS, when given, sets them too.
+ */
+export const LONG_RUNS = process.env.BENCH_RUNS ? RUNS : Math.min(3, RUNS);
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
 /** Upper bound for any single wait inside a page. */
