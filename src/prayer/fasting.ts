@@ -3,7 +3,7 @@
 import { platform } from "../platform";
 import { showToast } from "../shell/toast";
 import { IMSAK_MINUTES_BEFORE_SUBUH, imsakTime, SCHEDULE_ENTRIES, type PrayerSchedule, type ScheduleEntry } from "../engines/calculator";
-import { zoneTime, type ZoneCode } from "../engines/zones";
+import type { ZoneCode } from "../engines/zones";
 import { isRamadanDay } from "./hijri-date";
 
 const DAY_SECONDS = 86400;
@@ -68,8 +68,8 @@ export function islandSubtext(entry: IslandEntry, zone: ZoneCode): string {
  * Imsak's bell, once on, tells of Imsak in its own second: a message and a vibration. It never calls the
  * adzan, which would be taken for Subuh's ten minutes early.
  */
-export function remindImsakIfDue(schedule: PrayerSchedule, now: Date, zone: ZoneCode, bellOn: boolean): void {
-  if (!bellOn || zoneTime(now, zone).secondsOfDay !== secondsOf(imsakTime(schedule.Subuh))) return;
+export function remindImsakIfDue(schedule: PrayerSchedule, secondsOfDay: number, bellOn: boolean): void {
+  if (!bellOn || secondsOfDay !== secondsOf(imsakTime(schedule.Subuh))) return;
   showToast(IMSAK_REMINDER);
   platform.device.vibrate(IMSAK_VIBRATION);
 }

@@ -149,7 +149,7 @@ export function updatePrayerCountdown(): void {
   state.countdownStr = countdown;
   // Only the tick inside the entry's own second starts the adzan; a late tick misses it.
   if (diff === 0 && !state.isAdzanPlaying && adzanEnabled(name)) void toggleAdzanAudio();
-  remindImsakIfDue(schedule, now, zone, adzanEnabled("Imsak"));
+  remindImsakIfDue(schedule, secondsOfDay, adzanEnabled("Imsak"));
   if (diff === 0) notifyPrayerTime(name, schedule[name]);
   updateLockscreenMediaSession();
 

@@ -26,13 +26,13 @@ const playHidden = () => document.getElementById("wbw-btn-play")!.hidden;
 const entry = (over: Partial<WordEntry>): WordEntry => ({ id: 1, pos: 1, arabic: "كَلِمَة", indo: "kata", translit: "kalima", audio: "http://x/a.mp3", ...over });
 
 describe("the word explorer", () => {
-  it("numbers a word by its place in the stored list, left-out entries included, and shows it as the card does", () => {
+  it("numbers a word by its place in the stored list, left-out entries included", () => {
     const words = [entry({ arabic: "" }), entry({ arabic: "مَٰلِكِ", indo: "Yang menguasai" }), entry({ arabic: "يَوْمِ" }), entry({ arabic: "ٱلدِّينِ" }), entry({ arabic: "٤" })];
     start({ "4": words });
     const unit = document.querySelector<HTMLElement>("#verse-4 .quran-word")!;
     unit.click();
     expect(text("wbw-verse-badge")).toBe("Ayat 4 • Kata 2");
-    expect(text("wbw-arabic-text")).toBe("مٰلِكِ");
+    expect(text("wbw-arabic-text")).toBe("مَٰلِكِ");
     expect(text("wbw-indo-text")).toBe('"Yang menguasai"');
     expect(unit.classList.contains("word-selected")).toBe(true);
     expect(document.getElementById("verse-action-sheet")!.classList.contains("open")).toBe(false);

@@ -50,12 +50,10 @@ export function openWordExplorer(surahNumber: number, ayahNumber: number, wordIn
   if (!word) return;
   state.currentSelectedWord = word;
   const indo = typeof word.indo === "string" ? word.indo : "";
-  // A card's word is drawn from the verse's own text: the sheet shows it as the card does.
-  const shown = element?.classList.contains("quran-word") ? element.textContent : null;
   fill(
     ayahNumber,
     wordIndex,
-    shown || (typeof word.arabic === "string" ? word.arabic : ""),
+    typeof word.arabic === "string" ? word.arabic : "",
     typeof word.translit === "string" ? word.translit : "",
     indo !== "" ? `"${indo}"` : NO_MEANING,
     typeof word.audio === "string" && word.audio !== "",
