@@ -47,11 +47,11 @@ import { initAutoHideDock, initMenuDock } from "./menu-dock";
 import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen";
 
 /**
- * The stepped decorative animations (the dock's halo, the island's pulse), 20 steps a second each: on one
- * grid their steps share frames, and the idle page is woken 20 times a second rather than 40. They are
- * moved onto it once the splash (`startupId`) is gone and the page is at rest.
+ * The stepped decorative animations (the dock's halo, 10 steps a second, and the island's pulse, 5): on one
+ * grid the pulse's steps fall in frames the halo draws anyway, and the idle page is woken 10 times a second
+ * rather than 15. They are moved onto it once the splash (`startupId`) is gone and the page is at rest.
  */
-export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 50, startupId: "splash" } as const;
+export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 100, startupId: "splash" } as const;
 
 /**
  * One feature of the app and what it does at each step of start-up, every step optional:

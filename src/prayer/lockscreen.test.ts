@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakeAudio, FakePlatform } from "../platform/fake";
 import { initHomeScreen } from "../app/home";
+import { setNowPlaying, type NowPlayingEntry } from "../shell/now-playing";
 import { state } from "../shell/state";
 import { setUpApp } from "../test-support/app";
 import { wib } from "../test-support/zone-time";
@@ -198,6 +199,42 @@ describe("now-playing information", () => {
     };
     expect(() => toggleLockscreenWidget()).not.toThrow();
     expect(p.dialogs.logs).toEqual([]);
+  });
+});
+
+describe("the countdown's tick on the system's controls", () => {
+  const recitation: NowPlayingEntry = {
+    info: { title: "Al-Fatihah • Ayat 1", artist: "Qari", album: "Zayora", artwork: [] },
+    playback: "playing",
+    position: { duration: 30, position: 0.2, playbackRate: 1 },
+    actions: { pause: () => undefined },
+  };
+  const writes = (p: FakePlatform) => [p.mediaSession.metadata.length, p.mediaSession.states.length, p.mediaSession.positions.length];
+
+  it("under a recitation writes nothing, so the system's progress line is not pulled back to the verse's start", () => {
+    const p = startAt();
+    toggleLockscreenWidget();
+    setNowPlaying("recitation", recitation);
+    const before = writes(p);
+    p.clock.advance(3000);
+    expect(writes(p)).toEqual(before);
+    expect(p.mediaSession.positions.at(-1)).toEqual({ duration: 30, position: 0.2, playbackRate: 1 });
+  });
+
+  it("on its own rewrites the title alone; once the recitation goes, its entry is written whole again", () => {
+    const p = startAt();
+    toggleLockscreenWidget();
+    const before = writes(p);
+    p.clock.advance(2000);
+    expect(writes(p)).toEqual([before[0]! + 2, before[1], before[2]]);
+
+    setNowPlaying("recitation", recitation);
+    setNowPlaying("recitation", null);
+    expect([p.mediaSession.metadata.at(-1)?.title, p.mediaSession.states.at(-1), p.mediaSession.positions.at(-1)]).toEqual([
+      "⏳ -01:22:57 menuju Terbit (05:41)",
+      "playing",
+      null,
+    ]);
   });
 });
 

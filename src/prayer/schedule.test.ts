@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
+import { initHomeScreen } from "../app/home";
 import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
 import { wib, withPhoneZone, zoneInstant } from "../test-support/zone-time";
@@ -102,6 +103,24 @@ describe("countdown ticks", () => {
       label: "Menuju Shalat Terbit (05:41 WIB)",
     });
     expect([...document.querySelectorAll(".active-prayer")].map((r) => r.id)).toEqual(["prayer-terbit"]);
+  });
+
+  it("a tick rewrites the countdowns' digits in place and nothing else, with the widget on as well", () => {
+    const p = startPrayerAt(at(4, 18, 1), { lockscreen_widget_active: "1" });
+    initHomeScreen();
+    state.isLockscreenWidgetActive = true;
+    p.clock.advance(1000);
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
+    p.clock.advance(2000);
+    // The test DOM records a class set to the value it had (the browser's toggle records none): no change.
+    const records = changes
+      .takeRecords()
+      .filter((r) => r.type !== "attributes" || (r.target as Element).getAttribute(r.attributeName!) !== r.oldValue);
+    changes.disconnect();
+    const where = records.map((r) => `${r.type} ${(r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : (r.target as Element))?.id}`);
+    expect(new Set(where)).toEqual(new Set(["characterData island-countdown", "characterData countdown-timer"]));
+    expect(records).toHaveLength(4);
   });
 
   it("moves the row mark when the next entry changes", () => {

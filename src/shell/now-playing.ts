@@ -29,11 +29,14 @@ let entries = new Map<NowPlayingSource, NowPlayingEntry>();
 let boundSource: NowPlayingSource | null = null;
 /** Actions the system's controls currently offer. */
 let boundActions = new Set<MediaAction>();
+/** What the system was last told, so that a write repeating it is left out. */
+let written: { info: string; playback: string; position: string } | null = null;
 
 onReset(() => {
   entries = new Map();
   boundSource = null;
   boundActions = new Set();
+  written = null;
 });
 
 function current(): [NowPlayingSource, NowPlayingEntry] | undefined {
@@ -51,9 +54,14 @@ function render(): void {
     const top = current();
     if (!top) return;
     const [source, entry] = top;
-    session.setMetadata(entry.info);
-    session.setPlaybackState(entry.playback);
-    session.setPositionState(usablePosition(entry.position));
+    // The countdown puts its entry up every second, also while a recitation is shown above it: told again,
+    // the recitation's position (taken when its verse began) would pull the system's progress line back
+    // each second, and an unchanged title or state is work for the system for nothing.
+    const next = { info: JSON.stringify(entry.info), playback: entry.playback, position: JSON.stringify(usablePosition(entry.position)) };
+    if (next.info !== written?.info) session.setMetadata(entry.info);
+    if (next.playback !== written?.playback) session.setPlaybackState(entry.playback);
+    if (next.position !== written?.position) session.setPositionState(usablePosition(entry.position));
+    written = next;
     if (boundSource !== source) {
       boundSource = source;
       state.mediaSessionActionsBound = true;
