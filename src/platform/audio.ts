@@ -129,9 +129,11 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
       if (!src || active.getAttribute("src") === src) return;
       if (!standby) {
         standby = make(`${id}-next`);
-        standby.preload = "auto";
         listen(standby);
       }
+      // Set on every preload: after a swap the standby is the page's own element, made to fetch nothing
+      // until it plays, and its next verse would then start with a request of its own.
+      standby.preload = "auto";
       if (standby.getAttribute("src") !== src) standby.src = src;
       else if (standby.error) standby.load();
     },
