@@ -13,6 +13,8 @@ export interface AudioPlayer {
   playbackRate: number;
   /** The length of what is loaded, in seconds; NaN while unknown. */
   readonly duration: number;
+  /** Whether it stopped at the end of its recording (its "pause" there comes just before "ended"). */
+  readonly ended: boolean;
   /**
    * Fetches a recording ahead, so that when it is given as `src` next it starts without waiting for
    * its data (the next verse while this one sounds).
@@ -124,6 +126,9 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
     },
     get duration() {
       return active.duration;
+    },
+    get ended() {
+      return active.ended;
     },
     preload(src) {
       if (!src || active.getAttribute("src") === src) return;
