@@ -13,6 +13,8 @@ export interface AudioPlayer {
   playbackRate: number;
   /** The length of what is loaded, in seconds; NaN while unknown. */
   readonly duration: number;
+  /** Whether it stopped at the end of its recording (its "pause" there comes just before "ended"). */
+  readonly ended: boolean;
   /**
    * Fetches a recording ahead, so that when it is given as `src` next it starts without waiting for
    * its data (the next verse while this one sounds).
@@ -125,13 +127,18 @@ function pairedPlayer(first: HTMLAudioElement, make: (id: string) => HTMLAudioEl
     get duration() {
       return active.duration;
     },
+    get ended() {
+      return active.ended;
+    },
     preload(src) {
       if (!src || active.getAttribute("src") === src) return;
       if (!standby) {
         standby = make(`${id}-next`);
-        standby.preload = "auto";
         listen(standby);
       }
+      // Set on every preload: after a swap the standby is the page's own element, made to fetch nothing
+      // until it plays, and its next verse would then start with a request of its own.
+      standby.preload = "auto";
       if (standby.getAttribute("src") !== src) standby.src = src;
       else if (standby.error) standby.load();
     },

@@ -400,6 +400,7 @@ export class FakeAudio implements AudioPlayer {
   paused = true;
   playbackRate = 1;
   duration = Number.NaN;
+  ended = false;
   /** Every address fetched ahead, in order. */
   preloaded: string[] = [];
   playCalls = 0;
@@ -417,6 +418,7 @@ export class FakeAudio implements AudioPlayer {
     this.playCalls++;
     if (this.failWith) throw this.failWith;
     this.paused = false;
+    this.ended = false;
     this.emit("play");
     if (this.dataArrives) this.emit("playing");
   }

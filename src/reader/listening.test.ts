@@ -187,15 +187,17 @@ describe("the next verse fetched ahead", () => {
     expect(verseOf(player.preloaded.at(-1)!)).toBe("112:2");
   });
 
-  it("on a step to the next verse, the one after it is fetched once it sounds, or a moment later where it is slow", async () => {
+  it("on a step to the next verse, its mark and the fetch of the one after it follow its sound, or a moment where it is slow", async () => {
     const { p, player } = rig();
     await openSurah(112);
     playAyahAudio(0);
     player.dataArrives = false;
     await finish(player);
-    expect(document.getElementById("verse-2")!.classList.contains("playing")).toBe(true);
+    const marked = () => document.getElementById("verse-2")!.classList.contains("playing");
+    expect(marked()).toBe(false);
     expect(player.preloaded.map(verseOf)).toEqual(["112:2"]);
     p.clock.advance(400);
+    expect(marked()).toBe(true);
     expect(player.preloaded.map(verseOf)).toEqual(["112:2", "112:3"]);
 
     player.emit("playing");

@@ -13,6 +13,7 @@ import {
   playAyahAudio,
   playPreviousAyah,
   recitationState,
+  repeatRange,
   setAudioRepeat,
   togglePlayPauseAudio,
   verseAudioSource,
@@ -225,6 +226,101 @@ describe("the bar, the highlight and the page", () => {
     p.mediaSession.handlers.get("previoustrack")!();
     expect(starts).toEqual(["112:1", "112:2", "112:1"]);
     expect(p.mediaSession.metadata.at(-1)!.title).toBe("Al-Ikhlas • Ayat 1");
+  });
+});
+
+describe("the step from one verse to the next", () => {
+  /**
+   * Every write to the page since the last look, taken when the player is asked to play: the next
+   * verse's sound comes first, and its page work (with the frame it asks for) after it.
+   */
+  function watchWrites(player: FakeAudio): { writesAtPlay: number[]; look(): void } {
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const writesAtPlay: number[] = [];
+    const play = player.play.bind(player);
+    player.play = () => {
+      writesAtPlay.push(observer.takeRecords().length);
+      return play();
+    };
+    return { writesAtPlay, look: () => void observer.takeRecords() };
+  }
+
+  /** The end of a recording as the browser tells it: paused, with a "pause" just before the "ended". */
+  async function reachEnd(player: FakeAudio): Promise<void> {
+    player.paused = true;
+    player.ended = true;
+    player.emit("pause");
+    player.emit("ended");
+    await settle(30);
+  }
+
+  it.each<[string, (player: FakeAudio) => Promise<void>, string]>([
+    ["the next verse", async () => playAyahAudio(0), "112:2"],
+    [
+      "the same verse, repeated",
+      async () => {
+        setAudioRepeat(2);
+        playAyahAudio(0);
+      },
+      "112:1",
+    ],
+    [
+      "the range's first verse, on its next pass",
+      async (player) => {
+        repeatRange(state.currentSurah!, 2, 3, 2);
+        await reachEnd(player);
+      },
+      "112:2",
+    ],
+  ])("%s starts before any write to the page", async (_what, upToTheEnd, next) => {
+    const { player, starts } = rig();
+    await openSurah(112);
+    await upToTheEnd(player);
+    await settle();
+    const { writesAtPlay, look } = watchWrites(player);
+    look();
+    await reachEnd(player);
+    expect(starts.at(-1)).toBe(next);
+    expect(writesAtPlay).toEqual([0]);
+  });
+
+  it("the bar and the mark of the new verse follow its sound, and the play button never shows ▶ between", async () => {
+    const { p, player } = rig();
+    await openSurah(112);
+    playAyahAudio(0);
+    const labels: string[] = [];
+    new MutationObserver(() => labels.push(button("btn-audio-toggle").textContent ?? "")).observe(button("btn-audio-toggle"), { childList: true, characterData: true, subtree: true });
+    await reachEnd(player);
+    expect([barText(), document.getElementById("verse-2")!.classList.contains("playing")]).toEqual(["Ayat 2", true]);
+    expect(p.mediaSession.metadata.at(-1)!.title).toBe("Al-Ikhlas • Ayat 2");
+    expect(p.mediaSession.states.at(-1)).toBe("playing");
+    await settle();
+    expect(labels).toEqual([]);
+  });
+
+  it("a new verse whose recording fails is the one the bar names, and marked", async () => {
+    const { player } = rig();
+    await openSurah(112);
+    playAyahAudio(0);
+    player.dataArrives = false;
+    await reachEnd(player);
+    player.emit("error");
+    await settle();
+    expect([barText(), document.getElementById("verse-2")!.classList.contains("playing"), button("btn-audio-toggle").textContent]).toEqual([
+      "Tidak dapat memutar Ayat 2",
+      true,
+      "▶",
+    ]);
+  });
+
+  it("at the end of the sequence the player waits, paused, for ▶", async () => {
+    const { p, player, starts } = rig();
+    await openSurah(112);
+    repeatRange(state.currentSurah!, 4, 4, 1);
+    await reachEnd(player);
+    expect(starts).toEqual(["112:4"]);
+    expect([button("btn-audio-toggle").textContent, p.mediaSession.states.at(-1)]).toEqual(["▶", "paused"]);
   });
 });
 

@@ -97,9 +97,10 @@ let startWatch: number | null = null;
 let sleepTimeout: number | null = null;
 let sleepTicker: number | null = null;
 /**
- * On an automatic step to the next verse, the fetch of the one after it waits until this one sounds
- * (or a moment, where its sound is slow or fails), so that it does not compete with this start; a
- * start by the user fetches it at once.
+ * On an automatic step to the next verse, what the page shows of it (the bar, the card marked and
+ * scrolled to) and the fetch of the one after it wait until it sounds (or a moment, where its sound is
+ * slow or fails): done in the task of the end of the verse before, their work and the frame it asks for
+ * came before the sound. A start by the user shows and fetches at once.
  */
 let pendingShow: (() => void) | null = null;
 let showTimer: number | null = null;
@@ -188,10 +189,14 @@ function updateSpeedButton(): void {
   button.setAttribute("aria-label", `Kecepatan ${label}, ulangi ayat dan timer tidur`);
 }
 
-function showBar(verseNumber: number): void {
+/** The bar's flags for a new start; what it shows follows with `drawBar`. */
+function openBar(): void {
   rec.barShown = true;
   rec.failed = false;
   rec.finished = false;
+}
+
+function drawBar(verseNumber: number): void {
   setText("audio-bar-title", `Ayat ${verseNumber}`);
   byId("audio-bar-title")?.classList.remove("failed");
   const bar = byId("audio-player-bar");
@@ -202,7 +207,8 @@ function showBar(verseNumber: number): void {
 
 function setPlayLabel(playing: boolean): void {
   const button = byId("btn-audio-toggle");
-  if (!button) return;
+  // Unchanged, it is left alone: a write of the same text still asks for a frame.
+  if (!button || button.textContent === (playing ? "⏸" : "▶")) return;
   button.textContent = playing ? "⏸" : "▶";
   button.setAttribute("aria-label", playing ? "Jeda" : "Putar");
 }
@@ -263,7 +269,7 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
   const p = player();
   const source = verseAudioSource(verse, String(state.activeQari));
   p.pause();
-  showBar(verse.nomorAyat);
+  openBar();
   if (source) {
     rec.qari = source.qari;
     p.src = source.src;
@@ -271,21 +277,27 @@ export function playAyahAudio(index: number, surah: SurahDetail | null = rec.sur
     // Set at every start: a new recording may come with the player's default rate.
     p.playbackRate = state.audioSpeed;
     if (advancing) {
-      showLater(() => preloadFollowing(surah, index));
+      // The sound first, and nothing of the page's before it (see `pendingShow`); the show is set up
+      // before the call, which may be told at once that the sound began.
+      showLater(() => {
+        drawBar(verse.nomorAyat);
+        markVerse(surah, verse.nomorAyat);
+        preloadFollowing(surah, index);
+      });
       startPlayer(p);
     } else {
       dropShow();
+      drawBar(verse.nomorAyat);
       startPlayer(p);
       preloadFollowing(surah, index);
       publishNowPlaying("playing");
+      markVerse(surah, verse.nomorAyat);
     }
-    // The mark and the scroll stay in the start's own task: moved after the sound, the menu button took
-    // some of the page's moves for the reader's and hid.
-    markVerse(surah, verse.nomorAyat);
   } else {
     // Nothing to play: the player is emptied (▶ would otherwise sound the verse before), the bar says
     // which verse could not sound, and the sequence waits for ⏭ or ✕.
     dropShow();
+    drawBar(verse.nomorAyat);
     p.src = "";
     platform.dialogs.log("Recitation: verse has no recording", surah.nomor, verse.nomorAyat);
     failVerse();
@@ -559,8 +571,12 @@ export function initAudioEvents(): void {
   const p = player();
   p.on("ended", () => {
     clearStartWatch();
-    setPlayLabel(false);
     onVerseEnded();
+    // Nothing started after it (the sequence's end, the next surah still loading): the player waits.
+    if (p.paused) {
+      setPlayLabel(false);
+      publishNowPlaying("paused");
+    }
   });
   p.on("playing", clearStartWatch);
   p.on("error", () => {
@@ -586,6 +602,9 @@ export function initAudioEvents(): void {
   });
   updateSpeedButton();
   p.on("pause", () => {
+    // The end of a recording pauses it just before its "ended", whose handler decides what follows:
+    // the next verse then starts with no page work of this one's before it.
+    if (p.ended) return;
     // Paused by the user before the sound began: no failure to wait for.
     clearStartWatch();
     setPlayLabel(false);
