@@ -84,7 +84,7 @@ describe("a sheet as the platform's dialog", () => {
     ["Escape (the dialog's cancel)", (d) => d.dispatchEvent(new Event("cancel", { cancelable: true }))],
     ["the platform closing the dialog itself", (d) => d.close()],
   ];
-  it.each(closers)("closes by %s: its hook runs once, it leaves the top layer and the focus goes back to its opener", (_name, closeBy) => {
+  it.each(closers)("closes by %s: its hook runs once, its dialog closes and the focus goes back to its opener", (_name, closeBy) => {
     let closings = 0;
     const { sheet, dialog, opener } = setUp(() => closings++);
     closeBy(dialog);
@@ -248,7 +248,7 @@ describe("what stays above an open sheet", () => {
   });
 });
 
-describe("a sheet on an element the platform cannot show as a modal dialog", () => {
+describe("a sheet on an element the platform cannot show as a dialog", () => {
   it("still opens, closes by Escape and gives the focus back", () => {
     setUpApp();
     const backdrop = el("div", { id: "plain-sheet" }, el("div", "box", el("button", { text: "Isi", attrs: { type: "button" } })));

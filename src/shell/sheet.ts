@@ -18,7 +18,7 @@ export interface SheetOptions {
   onClose?: () => void;
   /**
    * Ids of page elements drawn above this sheet while it is open, such as the button that toggles it:
-   * an open modal dialog covers the rest of the page and makes it inert, so they go inside it meanwhile.
+   * an open sheet covers the rest of the page and keeps it out of reach, so they go inside it meanwhile.
    */
   above?: readonly string[];
 }
