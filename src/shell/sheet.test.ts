@@ -157,6 +157,17 @@ describe("the page behind an open sheet", () => {
     expect(tab().defaultPrevented).toBe(true);
   });
 
+  it("Tab stops once at a group of radios, on its checked one", () => {
+    setUp();
+    const box = document.querySelector("#trap-sheet .trap-box")!;
+    const radios = ["a", "b", "c"].map((value) => el("input", { attrs: { type: "radio", name: "pilih", value } }) as HTMLInputElement);
+    box.append(...radios);
+    radios[1]!.checked = true;
+    const stop = () => (document.activeElement instanceof HTMLInputElement ? `radio ${document.activeElement.value}` : focusedText());
+    const stops = [1, 2, 3, 4].map(() => (tab(), stop()));
+    expect(stops).toEqual(["satu", "dua", "radio b", "×"]);
+  });
+
   it("the focus put on the page behind comes back into the sheet", () => {
     const { dialog, opener } = setUp();
     opener.focus();

@@ -95,7 +95,7 @@ function unshield(): void {
 /**
  * Keeps everything but the top open sheet out of reach: each element beside the path from it up to the
  * body is hidden from assistive technology at once (no restyle), and made inert after the next frame, so
- * the restyle that costs falls after the sheet is drawn. Tab is kept inside meanwhile (`keepFocusIn`).
+ * the restyle that costs falls after the sheet is drawn. Tab is kept inside meanwhile (`keepTabIn`).
  * Elements already inert (closed sheets) are left as they are.
  */
 function shieldBelow(top: HTMLElement | null): void {
@@ -142,11 +142,15 @@ function placeToast(): void {
 
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex='-1'])";
 
-/** The controls Tab can reach in an open sheet, in their order. */
+/** The controls Tab can reach in an open sheet, in their order; of a group of radios, its checked one (else its first), as the platform does. */
 function tabbable(backdrop: HTMLElement): HTMLElement[] {
-  return [...backdrop.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+  const shown = [...backdrop.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (e) => e.tabIndex >= 0 && !e.closest("[inert], [hidden]") && (typeof e.checkVisibility !== "function" || e.checkVisibility({ visibilityProperty: true })),
   );
+  const radio = (e: HTMLElement): e is HTMLInputElement => e instanceof HTMLInputElement && e.type === "radio" && e.name !== "";
+  const groupStop = new Map<string, HTMLInputElement>();
+  for (const e of shown) if (radio(e) && (!groupStop.has(e.name) || (e.checked && !groupStop.get(e.name)!.checked))) groupStop.set(e.name, e);
+  return shown.filter((e) => !radio(e) || groupStop.get(e.name) === e);
 }
 
 /** The box to focus when none of its controls takes the focus. */
