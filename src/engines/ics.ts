@@ -23,6 +23,18 @@ export interface PrayerCalendarInput {
   names: readonly ScheduleEntry[];
   /** When the file is made (DTSTAMP). */
   stamp: Date;
+  /** Further events of the app's features (a reading plan's reminder), at their zone's time. */
+  extra?: readonly ExtraEvent[];
+}
+
+export interface ExtraEvent {
+  uid: string;
+  day: Pick<CalendarDay, "year" | "month" | "day">;
+  /** "HH:MM" in the zone. */
+  clock: string;
+  summary: string;
+  description: string;
+  alarm: string;
 }
 
 /** How long each event lasts in the calendar. */
@@ -112,30 +124,42 @@ export function buildPrayerCalendar(input: PrayerCalendarInput): string {
     `X-WR-CALNAME:${escapeText(`Jadwal Shalat ${place.city}`)}`,
   ];
   const stamp = utcStamp(input.stamp);
+  const event = (uid: string, start: Date, summary: string, description: string, alarm: string, location: string) => {
+    const end = new Date(start.getTime() + EVENT_MINUTES * 60_000);
+    lines.push(
+      "BEGIN:VEVENT",
+      `UID:${escapeText(uid)}`,
+      `DTSTAMP:${stamp}`,
+      `DTSTART:${utcStamp(start)}`,
+      `DTEND:${utcStamp(end)}`,
+      `SUMMARY:${escapeText(summary)}`,
+      `DESCRIPTION:${escapeText(description)}`,
+      `LOCATION:${escapeText(location)}`,
+      "TRANSP:TRANSPARENT",
+      "BEGIN:VALARM",
+      "ACTION:DISPLAY",
+      `DESCRIPTION:${escapeText(alarm)}`,
+      "TRIGGER;RELATED=START:PT0S",
+      "END:VALARM",
+      "END:VEVENT",
+    );
+  };
   for (const day of input.days) {
     for (const name of input.names) {
       const clock = name === "Imsak" ? imsakTime(day.schedule.Subuh) : day.schedule[name];
-      const start = zoneInstant(day, clock, offsetHours);
-      const end = new Date(start.getTime() + EVENT_MINUTES * 60_000);
       const when = `${clock} ${zone}`;
-      lines.push(
-        "BEGIN:VEVENT",
-        `UID:${eventUid(day, name, place)}`,
-        `DTSTAMP:${stamp}`,
-        `DTSTART:${utcStamp(start)}`,
-        `DTEND:${utcStamp(end)}`,
-        `SUMMARY:${escapeText(`${name} ${when}`)}`,
-        `DESCRIPTION:${escapeText(`Waktu ${name} di ${place.city}: ${when} (${offsetLabel(offsetHours)}). Perhitungan Kemenag RI.`)}`,
-        `LOCATION:${escapeText(place.city)}`,
-        "TRANSP:TRANSPARENT",
-        "BEGIN:VALARM",
-        "ACTION:DISPLAY",
-        `DESCRIPTION:${escapeText(`Waktu ${name} (${when})`)}`,
-        "TRIGGER;RELATED=START:PT0S",
-        "END:VALARM",
-        "END:VEVENT",
+      event(
+        eventUid(day, name, place),
+        zoneInstant(day, clock, offsetHours),
+        `${name} ${when}`,
+        `Waktu ${name} di ${place.city}: ${when} (${offsetLabel(offsetHours)}). Perhitungan Kemenag RI.`,
+        `Waktu ${name} (${when})`,
+        place.city,
       );
     }
+  }
+  for (const extra of input.extra ?? []) {
+    event(extra.uid, zoneInstant(extra.day, extra.clock, offsetHours), extra.summary, `${extra.description} (${extra.clock} ${zone})`, extra.alarm, place.city);
   }
   lines.push("END:VCALENDAR");
   return lines.map(foldLine).join(CRLF) + CRLF;

@@ -106,6 +106,15 @@ describe("how the reading stands against the plan", () => {
 });
 
 describe("the stored plan", () => {
+  it.each([
+    ["kept", "05:30", { reminder: "05:30" }],
+    ["read as none when it is no time of day", "24:10", {}],
+    ["read as none when it is no text", 530, {}],
+  ])("its reminder time is %s, the plan itself still read", (_name, reminder, expected) => {
+    const record = parseKhatamRecord(JSON.stringify({ plan: { kind: "odoj", amount: 30, startDay: START, reminder }, history: [] }));
+    expect(record?.plan).toEqual({ kind: "odoj", amount: 30, startDay: START, ...expected });
+  });
+
   it("reads back what was written", () => {
     const record = {
       plan: { kind: "verses", amount: 20, startDay: START },

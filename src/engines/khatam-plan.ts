@@ -13,7 +13,12 @@ export interface KhatamPlan {
   amount: number;
   /** The first day of the plan (days since 1970-01-01, local calendar). */
   startDay: number;
+  /** "HH:MM": the daily reminder's time in the calendar file of reminders; none when absent. */
+  reminder?: string;
 }
+
+/** "05:30" and the like: a time of day as a time field gives it. */
+export const REMINDER_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 export interface FinishedKhatam extends KhatamPlan {
   endDay: number;
@@ -139,13 +144,15 @@ function whole(value: unknown, min: number, max: number): number | undefined {
 
 function parsePlan(raw: unknown): KhatamPlan | undefined {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { kind, amount, startDay } = raw as Record<string, unknown>;
+  const { kind, amount, startDay, reminder } = raw as Record<string, unknown>;
   const start = whole(startDay, 1, 65_535);
   if (start === undefined) return undefined;
-  if (kind === "odoj") return amount === 30 ? { kind, amount: 30, startDay: start } : undefined;
+  // A reminder time that is not one reads as none: the plan itself is still good.
+  const time = typeof reminder === "string" && REMINDER_TIME.test(reminder) ? { reminder } : {};
+  if (kind === "odoj") return amount === 30 ? { kind, amount: 30, startDay: start, ...time } : undefined;
   if (kind !== "days" && kind !== "verses") return undefined;
   const n = whole(amount, PLAN_LIMITS[kind].min, PLAN_LIMITS[kind].max);
-  return n === undefined ? undefined : { kind, amount: n, startDay: start };
+  return n === undefined ? undefined : { kind, amount: n, startDay: start, ...time };
 }
 
 /** The stored record, or undefined when its text is not one (every member is checked). */

@@ -6,7 +6,7 @@ import { state } from "../shell/state";
 import { startApp } from "../app/startup";
 import { setUpApp, settle } from "../test-support/app";
 import { zoneInstant } from "../test-support/zone-time";
-import { HIJRI_CORRECTION_KEY, loadHijriEngine, parseHijriCorrection } from "./hijri-date";
+import { HIJRI_CORRECTION_KEY, HIJRI_LINE_KEY, loadHijriEngine, parseHijriCorrection, parseHijriLine } from "./hijri-date";
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const hidden = (id: string) => document.getElementById(id)?.hidden;
@@ -56,6 +56,15 @@ describe("the Hijri date on the home and prayer screens", () => {
     expect([text("home-hijri-date"), text("prayer-hijri-date")]).toEqual([date, date]);
     expect([hidden("home-hijri-note"), hidden("prayer-hijri-note")]).toEqual([noteHidden, noteHidden]);
     if (!noteHidden) expect([text("home-hijri-note"), text("prayer-hijri-note")]).toEqual(["menunggu sidang isbat", "menunggu sidang isbat"]);
+  });
+});
+
+describe("the line kept for the next start", () => {
+  it("is the calendar's answer for the zone's day and correction, over whatever was kept before", async () => {
+    const kept = JSON.stringify({ day: "2025-03-31", correction: 0, text: "30 Ramadan 1446 H", note: "" });
+    const p = await startAppAt(zoneInstant(7, 2025, 3, 31, 8, 0), { [HIJRI_LINE_KEY]: kept });
+    expect(text("home-hijri-date")).toBe("1 Syawal 1446 H");
+    expect(parseHijriLine(p.store.get(HIJRI_LINE_KEY))).toEqual({ day: "2025-03-31", correction: 0, text: "1 Syawal 1446 H", note: "" });
   });
 });
 

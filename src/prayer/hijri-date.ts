@@ -2,14 +2,17 @@
 // day either way and the settings card that sets it.
 //
 // The calendar's astronomy is a large part of the app's code and its first month costs a long task, so
-// it is loaded once start-up is done: until then the date's places stay empty and the home card counts
-// as on any other day.
+// it is loaded once start-up is done. Until then the line last computed is shown, if it was computed for
+// the same day of the zone and the same correction (never another day's); else the date's places stay
+// empty, and the home card counts as on any other day.
 import "./hijri-date.css";
 import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { byId, el, setText, show } from "../shell/dom";
 import { SPLASH_STARTUP_MS } from "../shell/page-chrome";
-import { defineStateField, state } from "../shell/state";
+import { registerBackupKind } from "../shell/backup-kinds";
+import { onReset } from "../shell/hooks";
+import { claimStoreKey, defineStateField, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
 import type { HijriCorrection, HijriDate } from "../engines/hijri";
 import { zoneTime, type ZoneCode } from "../engines/zones";
@@ -31,6 +34,50 @@ export function parseHijriCorrection(text: string | null): HijriCorrection {
 export const HIJRI_CORRECTION_KEY = defineStateField("hijriCorrection", "hijri_correction", (store) =>
   parseHijriCorrection(store.get("hijri_correction")),
 );
+
+/** The date's line as last shown, for the day and correction it belongs to: a cache, so never in a backup. */
+export const HIJRI_LINE_KEY = claimStoreKey("hijri_date_line");
+registerBackupKind(HIJRI_LINE_KEY, { label: "Tanggal Hijriah", deviceOnly: true });
+
+export interface HijriLine {
+  /** The zone's civil day it was computed for, "2026-03-19". */
+  day: string;
+  correction: HijriCorrection;
+  text: string;
+  /** The isbat note, or empty. */
+  note: string;
+}
+
+const LINE_TEXT_MAX = 80;
+const lineText = (v: unknown): v is string => typeof v === "string" && v.length <= LINE_TEXT_MAX;
+
+/** A stored line, every member checked; anything else reads as none. */
+export function parseHijriLine(text: string | null): HijriLine | undefined {
+  if (text === null) return undefined;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
+  const { day, correction, text: line, note } = raw as Record<string, unknown>;
+  if (typeof day !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  if (correction !== -1 && correction !== 0 && correction !== 1) return undefined;
+  if (!lineText(line) || line === "" || !lineText(note)) return undefined;
+  return { day, correction, text: line, note };
+}
+
+function zoneDayKey(instant: Date, zone: ZoneCode): string {
+  const { year, month, day } = zoneTime(instant, zone);
+  return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+}
+
+/** The stored text last written, so that an unchanged line is not written again. */
+let storedLine: string | null | undefined;
+onReset(() => {
+  storedLine = undefined;
+});
 
 let engine: HijriEngine | undefined;
 let loading: Promise<HijriEngine> | undefined;
@@ -122,16 +169,33 @@ const CORRECTIONS: readonly { value: HijriCorrection; label: string; name: strin
 
 /** Writes the date (and the isbat note on the 29th) wherever it is shown: prayer ribbon, home island, settings card. */
 export function showHijriDate(now: Date = platform.clock.now()): void {
+  const day = zoneDayKey(now, state.timezone);
+  const correction = state.hijriCorrection;
   const date = hijriOfZoneDay(now, state.timezone);
-  if (!engine || !date) return;
-  const text = engine.hijriDateText(date);
-  const note = engine.PROVISIONAL_NOTE;
+  if (!engine || !date) {
+    // Before the calendar: the line kept for this very day and correction, else nothing (not a line
+    // written earlier for another day or correction).
+    const kept = parseHijriLine(platform.store.get(HIJRI_LINE_KEY));
+    writeHijriLine(kept && kept.day === day && kept.correction === correction ? kept : null);
+    return;
+  }
+  const line: HijriLine = { day, correction, text: engine.hijriDateText(date), note: date.provisional ? engine.PROVISIONAL_NOTE : "" };
+  writeHijriLine(line);
+  const json = JSON.stringify(line);
+  storedLine ??= platform.store.get(HIJRI_LINE_KEY);
+  // A cache: a refused write only costs the next start its line.
+  if (json !== storedLine && platform.store.set(HIJRI_LINE_KEY, json)) storedLine = json;
+}
+
+function writeHijriLine(line: HijriLine | null): void {
+  const text = line?.text ?? "";
+  const note = line?.note ?? "";
   for (const prefix of ["prayer", "home"]) {
     setText(`${prefix}-hijri-date`, text);
-    setText(`${prefix}-hijri-note`, date.provisional ? note : "");
-    show(byId(`${prefix}-hijri-note`), date.provisional);
+    setText(`${prefix}-hijri-note`, note);
+    show(byId(`${prefix}-hijri-note`), note !== "");
   }
-  setText("hijri-correction-today", `Hari ini: ${text}${date.provisional ? ` (${note})` : ""}`);
+  setText("hijri-correction-today", line ? `Hari ini: ${text}${note ? ` (${note})` : ""}` : "");
 }
 
 function markCorrection(root: ParentNode = document): void {

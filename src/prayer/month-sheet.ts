@@ -37,7 +37,7 @@ onReset(() => {
 });
 
 /**
- * Rows put in at the opening; the rest follow in the next frame. Opening a modal sheet restyles what it
+ * Rows put in at the opening; the rest follow in the next frame. Opening a sheet restyles what it
  * holds, and a whole month's cells would make that one task several frames long.
  */
 export const FIRST_ROWS = 10;

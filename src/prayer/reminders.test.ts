@@ -2,6 +2,7 @@ import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
 import { startApp } from "../app/startup";
 import { calcKemenagPrayerTimes } from "../engines/calculator";
+import { dayNumber } from "../engines/reading-record";
 import type { FakePlatform } from "../platform/fake";
 import { settle, setUpApp } from "../test-support/app";
 import { wib } from "../test-support/zone-time";
@@ -66,6 +67,68 @@ describe("calendar reminders", () => {
     tap("btn-prayer-reminders");
     expect(text("reminder-summary")).toContain(`Lokasi: ${city} (WIB).`);
     expect(document.querySelector("#reminders-modal b")).toBeNull();
+  });
+});
+
+describe("the khatam plan's reminder in the calendar file", () => {
+  const JAN = (d: number) => dayNumber(new Date(2026, 0, d));
+  const BELLS_OFF = JSON.stringify(Object.fromEntries(["Subuh", "Terbit", "Dzuhur", "Ashar", "Maghrib", "Isya"].map((n) => [n, false])));
+  const planStore = (plan: object) => ({ quran_khatam_plan: JSON.stringify({ plan, history: [] }) });
+
+  function khatamEvents(p: FakePlatform, at = -1) {
+    const calendar = new ICAL.Component(ICAL.parse(String(p.exports.files.at(at)!.file.data)));
+    return calendar
+      .getAllSubcomponents("vevent")
+      .map((v) => ({ event: new ICAL.Event(v), alarms: v.getAllSubcomponents("valarm") }))
+      .filter(({ event }) => event.summary.startsWith("Khatam"));
+  }
+
+  async function exported(store: Record<string, string>): Promise<FakePlatform> {
+    const p = await prayerScreen(store);
+    tap("btn-prayer-reminders");
+    tap("btn-reminder-export");
+    await settle();
+    return p;
+  }
+
+  it("adds one event a day of a running plan at its time in the place's zone, naming that day's portion, with an alarm", async () => {
+    const p = await exported(planStore({ kind: "odoj", amount: 30, startDay: JAN(5), reminder: "05:30" }));
+    const events = khatamEvents(p);
+    expect(events).toHaveLength(7);
+    expect(events.slice(0, 2).map(({ event }) => event.summary)).toEqual(["Khatam: Juz 1: Al-Fatihah 1 – Al-Baqarah 141", "Khatam: Juz 2: Al-Baqarah 142 – Al-Baqarah 252"]);
+    // 05:30 WIB is 22:30 UTC of the day before.
+    expect(events.map(({ event }) => event.startDate.toJSDate().toISOString())).toEqual(
+      [4, 5, 6, 7, 8, 9, 10].map((d) => new Date(Date.UTC(2026, 0, d, 22, 30)).toISOString()),
+    );
+    expect(events.every(({ alarms }) => alarms.length === 1 && alarms[0]!.getFirstPropertyValue("action") === "DISPLAY")).toBe(true);
+    // Beside the prayer times, whose bells are on.
+    expect(summaries(p).some((s) => s.startsWith("Subuh"))).toBe(true);
+  });
+
+  it("gives the same identifiers on a second export, so that an import does not double a day", async () => {
+    const p = await exported(planStore({ kind: "odoj", amount: 30, startDay: JAN(5), reminder: "05:30" }));
+    tap("btn-reminder-export");
+    await settle();
+    const uids = (at: number) => khatamEvents(p, at).map(({ event }) => event.uid);
+    expect(uids(-1)).toEqual(uids(-2));
+    expect(new Set(uids(-1)).size).toBe(7);
+  });
+
+  it.each([
+    ["no reminder time set", { kind: "odoj", amount: 30, startDay: JAN(5) }, 0],
+    ["a reminder time that is not one", { kind: "odoj", amount: 30, startDay: JAN(5), reminder: "25:00" }, 0],
+    ["a plan that starts in three days", { kind: "odoj", amount: 30, startDay: JAN(8), reminder: "20:00" }, 4],
+    ["a three-day plan in its second day", { kind: "days", amount: 3, startDay: JAN(4), reminder: "20:00" }, 2],
+    ["a plan that ended before today", { kind: "days", amount: 3, startDay: JAN(1), reminder: "20:00" }, 0],
+  ])("holds events only for days of a running plan with a reminder: %s", async (_name, plan, count) => {
+    const p = await exported(planStore(plan));
+    expect(khatamEvents(p)).toHaveLength(count);
+  });
+
+  it("makes the file for the plan's reminder alone while every bell is off", async () => {
+    const p = await exported({ adzan_mute_settings: BELLS_OFF, ...planStore({ kind: "odoj", amount: 30, startDay: JAN(5), reminder: "05:30" }) });
+    expect(p.exports.files).toHaveLength(1);
+    expect([khatamEvents(p).length, summaries(p).length]).toEqual([7, 7]);
   });
 });
 

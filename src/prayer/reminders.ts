@@ -5,6 +5,7 @@ import { SCHEDULE_ENTRIES, type ScheduleEntry } from "../engines/calculator";
 import { buildPrayerCalendar } from "../engines/ics";
 import { zoneOffsetHours } from "../engines/zones";
 import { platform } from "../platform";
+import { contributedEvents } from "../shell/calendar-events";
 import { byId, el, setText, show } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { addSheet, type Sheet } from "../shell/sheet";
@@ -33,19 +34,23 @@ export function bellOnNames(): ScheduleEntry[] {
 
 /** The calendar file for the place and zone in use, from today for `days` days. */
 export function reminderCalendar(days: number): string {
-  const first = today();
   const place = state.userLocation;
+  const dates = reminderDates(days);
   return buildPrayerCalendar({
     place,
     zone: state.timezone,
     offsetHours: zoneOffsetHours(state.timezone),
-    days: Array.from({ length: days }, (_, i) => {
-      const day = addDays(first, i);
-      return { ...day, schedule: scheduleOn(day, place, state.timezone) };
-    }),
+    days: dates.map((day) => ({ ...day, schedule: scheduleOn(day, place, state.timezone) })),
     names: bellOnNames(),
     stamp: platform.clock.now(),
+    extra: contributedEvents(dates),
   });
+}
+
+/** The file's days: today in the place's zone and those after it. */
+function reminderDates(days: number): { year: number; month: number; day: number }[] {
+  const first = today();
+  return Array.from({ length: days }, (_, i) => addDays(first, i));
 }
 
 function chosenDays(): number {
@@ -55,11 +60,11 @@ function chosenDays(): number {
 
 export async function exportReminders(): Promise<void> {
   const names = bellOnNames();
-  if (names.length === 0) {
+  const days = chosenDays();
+  if (names.length === 0 && contributedEvents(reminderDates(days)).length === 0) {
     showToast("Semua bel mati: nyalakan bel waktu yang ingin diingatkan.");
     return;
   }
-  const days = chosenDays();
   const name = `jadwal-shalat-${isoDay(today())}-${days}-hari.ics`;
   const outcome = await platform.exports.shareOrDownload(
     { name, type: "text/calendar", data: reminderCalendar(days) },

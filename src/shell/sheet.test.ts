@@ -56,7 +56,7 @@ describe("a sheet's contents before its first opening", () => {
   });
 });
 
-describe("a sheet as the platform's modal dialog", () => {
+describe("a sheet as the platform's dialog", () => {
   /** The bookmarks-like dialog of the page, opened from a header button. */
   function setUp(onClose = () => {}) {
     const p = setUpApp();
@@ -71,7 +71,7 @@ describe("a sheet as the platform's modal dialog", () => {
     return { p, sheet, dialog, opener };
   }
 
-  it("opens modal, with the focus inside its box", () => {
+  it("opens, with the focus inside its box", () => {
     const { sheet, dialog } = setUp();
     expect([dialog.tagName, dialog.open, sheet.isOpen, dialog.classList.contains("open")]).toEqual(["DIALOG", true, true, true]);
     expect(dialog.querySelector(".test-box")!.contains(document.activeElement)).toBe(true);
@@ -80,10 +80,11 @@ describe("a sheet as the platform's modal dialog", () => {
   const closers: [string, (dialog: HTMLDialogElement) => void][] = [
     ["its ×", (d) => d.querySelector<HTMLElement>("[data-close-sheet]")!.click()],
     ["a tap on the backdrop", (d) => d.click()],
+    ["Escape", () => document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }))],
     ["Escape (the dialog's cancel)", (d) => d.dispatchEvent(new Event("cancel", { cancelable: true }))],
     ["the platform closing the dialog itself", (d) => d.close()],
   ];
-  it.each(closers)("closes by %s: its hook runs once, it leaves the top layer and the focus goes back to its opener", (_name, closeBy) => {
+  it.each(closers)("closes by %s: its hook runs once, its dialog closes and the focus goes back to its opener", (_name, closeBy) => {
     let closings = 0;
     const { sheet, dialog, opener } = setUp(() => closings++);
     closeBy(dialog);
@@ -96,6 +97,14 @@ describe("a sheet as the platform's modal dialog", () => {
     const cancel = new Event("cancel", { cancelable: true });
     dialog.dispatchEvent(cancel);
     expect(cancel.defaultPrevented).toBe(true);
+  });
+
+  it("leaves Escape alone when a control inside has taken it for itself", () => {
+    const { sheet, dialog } = setUp();
+    const inside = dialog.querySelector<HTMLElement>(".inside")!;
+    inside.addEventListener("keydown", (e) => e.preventDefault());
+    inside.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect(sheet.isOpen).toBe(true);
   });
 
   it("stays open on a tap inside its box", () => {
@@ -111,6 +120,102 @@ describe("a sheet as the platform's modal dialog", () => {
     opener.replaceWith(redrawn);
     sheet.close();
     expect(document.activeElement).toBe(redrawn);
+  });
+});
+
+describe("the page behind an open sheet", () => {
+  /** Two controls in the box, opened from the bookmarks button of the page. */
+  function setUp() {
+    const p = setUpApp();
+    const heading = el("h2", { id: "trap-title", text: "Judul" });
+    const buttons = ["satu", "dua"].map((text) => el("button", { class: "inside", text, attrs: { type: "button" } }));
+    const sheet = addSheet({ id: "trap-sheet", look: "sheet", boxClass: "trap-box", heading, closeLabel: "Tutup" }, buttons);
+    const dialog = document.getElementById("trap-sheet")!;
+    const opener = document.getElementById("btn-bookmarks")!;
+    const main = document.getElementById("app-main")!;
+    opener.focus();
+    sheet.open();
+    return { p, sheet, dialog, opener, main };
+  }
+  const tab = (shiftKey = false) => {
+    const e = new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    return e;
+  };
+  const focusedText = () => (document.activeElement as HTMLElement).textContent;
+
+  it("Tab and Shift+Tab go round the sheet's own controls", () => {
+    setUp();
+    // The × first, then the two controls, then round again; backwards the other way.
+    expect(focusedText()).toBe("×");
+    const forward = [1, 2, 3].map(() => (tab(), focusedText()));
+    const back = [1, 2, 3].map(() => (tab(true), focusedText()));
+    expect([forward, back]).toEqual([
+      ["satu", "dua", "×"],
+      ["dua", "satu", "×"],
+    ]);
+    expect(tab().defaultPrevented).toBe(true);
+  });
+
+  it("Tab stops once at a group of radios, on its checked one", () => {
+    setUp();
+    const box = document.querySelector("#trap-sheet .trap-box")!;
+    const radios = ["a", "b", "c"].map((value) => el("input", { attrs: { type: "radio", name: "pilih", value } }) as HTMLInputElement);
+    box.append(...radios);
+    radios[1]!.checked = true;
+    const stop = () => (document.activeElement instanceof HTMLInputElement ? `radio ${document.activeElement.value}` : focusedText());
+    const stops = [1, 2, 3, 4].map(() => (tab(), stop()));
+    expect(stops).toEqual(["satu", "dua", "radio b", "×"]);
+  });
+
+  it("the focus put on the page behind comes back into the sheet", () => {
+    const { dialog, opener } = setUp();
+    opener.focus();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
+  it("is hidden from assistive technology at once, inert from the next frame, and given back as it was on closing", () => {
+    const { p, sheet, main } = setUp();
+    const header = document.querySelector("header")!;
+    sheet.close();
+    header.setAttribute("aria-hidden", "false");
+    sheet.open();
+    expect([main.getAttribute("aria-hidden"), header.getAttribute("aria-hidden"), main.inert]).toEqual(["true", "true", false]);
+    p.clock.runFrame();
+    p.clock.advance(0);
+    expect([main.inert, header.inert]).toEqual([true, true]);
+    sheet.close();
+    expect([main.getAttribute("aria-hidden"), header.getAttribute("aria-hidden"), main.inert, header.inert]).toEqual([null, "false", false, false]);
+    // A closing before the frame came: the late step makes nothing inert.
+    sheet.open();
+    sheet.close();
+    p.clock.runFrame();
+    p.clock.advance(0);
+    expect(main.inert).toBe(false);
+  });
+
+  it("with two sheets open, the lower is out of reach under the upper, and a closed one stays inert whichever closes first", () => {
+    const { p, sheet: lower, dialog: lowerBackdrop, main } = setUp();
+    const upper = addSheet({ id: "upper-sheet", look: "dialog", boxClass: "upper-box", heading: el("h2", { id: "upper-title", text: "Atas" }), closeLabel: "Tutup" }, []);
+    const upperBackdrop = document.getElementById("upper-sheet")!;
+    upper.open();
+    p.clock.runFrame();
+    p.clock.advance(0);
+    expect([lowerBackdrop.inert, lowerBackdrop.getAttribute("aria-hidden"), upperBackdrop.inert, main.inert]).toEqual([true, "true", false, true]);
+    expect(Number(upperBackdrop.style.zIndex)).toBeGreaterThan(Number(lowerBackdrop.style.zIndex));
+    // The lower one closes first (as the settings do when the map opens from them).
+    lower.close();
+    upper.close();
+    p.clock.runFrame();
+    p.clock.advance(0);
+    expect([lowerBackdrop.inert, lowerBackdrop.getAttribute("aria-hidden"), upperBackdrop.inert, main.inert]).toEqual([true, "true", true, false]);
+    // And the upper first.
+    lower.open();
+    upper.open();
+    upper.close();
+    expect([lowerBackdrop.inert, lowerBackdrop.getAttribute("aria-hidden"), upperBackdrop.inert, main.getAttribute("aria-hidden")]).toEqual([false, "false", true, "true"]);
+    lower.close();
+    expect([lowerBackdrop.inert, main.getAttribute("aria-hidden"), main.inert]).toEqual([true, null, false]);
   });
 });
 
@@ -154,7 +259,7 @@ describe("what stays above an open sheet", () => {
   });
 });
 
-describe("a sheet on an element the platform cannot show as a modal dialog", () => {
+describe("a sheet on an element the platform cannot show as a dialog", () => {
   it("still opens, closes by Escape and gives the focus back", () => {
     setUpApp();
     const backdrop = el("div", { id: "plain-sheet" }, el("div", "box", el("button", { text: "Isi", attrs: { type: "button" } })));

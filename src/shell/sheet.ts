@@ -1,9 +1,11 @@
 // Bottom sheets and dialogs: one way to open and close them. A sheet is a dimmed backdrop element
-// holding its box; the backdrop is the platform's modal <dialog>, filling the screen, so that while it
-// is open the page behind it is inert and the keyboard stays inside it. It closes by its "×" (any
-// `[data-close-sheet]` inside), by a tap on the backdrop itself, and by Escape (the dialog's cancel).
-// Opening moves the focus into the box and closing gives it back to the control that opened it; a
-// closed sheet is inert, so none of its controls can be reached.
+// holding its box; the backdrop is the platform's <dialog>, filling the screen, shown non-modal: a modal
+// one makes the whole page inert in the tap's own task, a restyle of every screen that took a slow
+// phone 40–130 ms. So the sheet keeps the page behind out of reach itself: hidden from assistive
+// technology at once, the keyboard kept inside the top sheet, and the page made inert a frame later,
+// once the sheet is drawn. It closes by its "×" (any `[data-close-sheet]` inside), by a tap on the
+// backdrop itself, and by Escape. Opening moves the focus into the box and closing gives it back to the
+// control that opened it; a closed sheet is inert, so none of its controls can be reached.
 import { platform } from "../platform";
 import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el } from "./dom";
@@ -16,7 +18,7 @@ export interface SheetOptions {
   onClose?: () => void;
   /**
    * Ids of page elements drawn above this sheet while it is open, such as the button that toggles it:
-   * an open modal dialog covers the rest of the page and makes it inert, so they go inside it meanwhile.
+   * an open sheet covers the rest of the page and keeps it out of reach, so they go inside it meanwhile.
    */
   above?: readonly string[];
 }
@@ -50,15 +52,70 @@ const TOAST_ID = "toast";
 /** Backdrops still asleep, in the order they were made; idle time wakes them. */
 let asleep: HTMLElement[] = [];
 
+/** Stacking of open sheets: the latest opened above the others, as the platform's top layer would. */
+const SHEET_LAYER = 900;
+
+/** Page elements kept out of reach while a sheet is open, with what they had before. */
+interface Shielded {
+  element: HTMLElement;
+  ariaHidden: string | null;
+}
+let shielded: Shielded[] = [];
+/** Backdrops of closed sheets: their closed look (inert, hidden) is theirs, never the shielding's to undo. */
+let closedBackdrops = new WeakSet<HTMLElement>();
+/** Counts each change of what is shielded, so that a late inert step of an older one does nothing. */
+let shieldTurn = 0;
+
 onReset(() => {
   openSheets = [];
   asleep = [];
   homes.clear();
+  shielded = [];
+  closedBackdrops = new WeakSet();
+  shieldTurn++;
 });
 
-/** The sheet's backdrop as the platform's modal dialog, where it is one and the platform has them. */
+/** The sheet's backdrop as the platform's dialog, where it is one and the platform has them. */
 function dialogOf(backdrop: HTMLElement): HTMLDialogElement | null {
-  return backdrop instanceof HTMLDialogElement && typeof backdrop.showModal === "function" ? backdrop : null;
+  return backdrop instanceof HTMLDialogElement && typeof backdrop.show === "function" ? backdrop : null;
+}
+
+/** Gives back to the page what the last shielding took: its own aria-hidden, and taps and focus. */
+function unshield(): void {
+  shieldTurn++;
+  for (const { element, ariaHidden } of shielded) {
+    if (closedBackdrops.has(element)) continue;
+    if (ariaHidden === null) element.removeAttribute("aria-hidden");
+    else element.setAttribute("aria-hidden", ariaHidden);
+    element.inert = false;
+  }
+  shielded = [];
+}
+
+/**
+ * Keeps everything but the top open sheet out of reach: each element beside the path from it up to the
+ * body is hidden from assistive technology at once (no restyle), and made inert after the next frame, so
+ * the restyle that costs falls after the sheet is drawn. Tab is kept inside meanwhile (`keepTabIn`).
+ * Elements already inert (closed sheets) are left as they are.
+ */
+function shieldBelow(top: HTMLElement | null): void {
+  unshield();
+  if (!top) return;
+  for (let node: HTMLElement = top; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert || closedBackdrops.has(sibling)) continue;
+      if (sibling instanceof HTMLScriptElement || sibling instanceof HTMLStyleElement || sibling instanceof HTMLLinkElement) continue;
+      shielded.push({ element: sibling, ariaHidden: sibling.getAttribute("aria-hidden") });
+      sibling.setAttribute("aria-hidden", "true");
+    }
+  }
+  const turn = shieldTurn;
+  platform.clock.requestFrame(() =>
+    platform.clock.setTimeout(() => {
+      if (turn !== shieldTurn) return;
+      for (const { element } of shielded) if (!closedBackdrops.has(element)) element.inert = true;
+    }, 0),
+  );
 }
 
 /** Moves an element into an open sheet's dialog, or back where it came from when `into` is null. */
@@ -85,16 +142,53 @@ function placeToast(): void {
 
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex='-1'])";
 
-function bindEscape(): void {
+/** The controls Tab can reach in an open sheet, in their order; of a group of radios, its checked one (else its first), as the platform does. */
+function tabbable(backdrop: HTMLElement): HTMLElement[] {
+  const shown = [...backdrop.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (e) => e.tabIndex >= 0 && !e.closest("[inert], [hidden]") && (typeof e.checkVisibility !== "function" || e.checkVisibility({ visibilityProperty: true })),
+  );
+  const radio = (e: HTMLElement): e is HTMLInputElement => e instanceof HTMLInputElement && e.type === "radio" && e.name !== "";
+  const groupStop = new Map<string, HTMLInputElement>();
+  for (const e of shown) if (radio(e) && (!groupStop.has(e.name) || (e.checked && !groupStop.get(e.name)!.checked))) groupStop.set(e.name, e);
+  return shown.filter((e) => !radio(e) || groupStop.get(e.name) === e);
+}
+
+/** The box to focus when none of its controls takes the focus. */
+function focusBox(backdrop: HTMLElement): void {
+  const box = boxOf(backdrop);
+  if (!box.hasAttribute("tabindex")) box.setAttribute("tabindex", "-1");
+  box.focus({ preventScroll: true });
+}
+
+/** Tab and Shift+Tab go round the top open sheet's controls, never out to the page behind it. */
+function keepTabIn(e: KeyboardEvent, backdrop: HTMLElement): void {
+  const controls = tabbable(backdrop);
+  e.preventDefault();
+  if (controls.length === 0) return focusBox(backdrop);
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? (e.shiftKey ? controls.length - 1 : 0) : (at + (e.shiftKey ? -1 : 1) + controls.length) % controls.length;
+  controls[next]!.focus();
+}
+
+function bindKeys(): void {
   if (escapeBound) return;
   escapeBound = true;
-  // A modal dialog hears Escape as its cancel; this is for a sheet the platform cannot show as one.
   document.addEventListener("keydown", (e) => {
-    if (e.key !== "Escape") return;
     const top = openSheets[openSheets.length - 1];
-    if (!top || dialogOf(top.backdrop)?.open) return;
-    e.preventDefault();
-    top.sheet.close();
+    if (!top || e.defaultPrevented) return;
+    if (e.key === "Escape") {
+      e.preventDefault();
+      top.sheet.close();
+    } else if (e.key === "Tab" && !e.altKey && !e.ctrlKey && !e.metaKey) keepTabIn(e, top.backdrop);
+  });
+  // The focus sent outside the top sheet by other means (a screen reader, a script) comes back into it.
+  document.addEventListener("focusin", (e) => {
+    const top = openSheets[openSheets.length - 1];
+    const target = e.target;
+    if (!top || !(target instanceof Node) || top.backdrop.contains(target)) return;
+    const first = tabbable(top.backdrop)[0];
+    if (first) first.focus({ preventScroll: true });
+    else focusBox(top.backdrop);
   });
 }
 
@@ -162,6 +256,8 @@ export function wakeSheetsWhenIdle(): void {
 }
 
 function setClosedLook(backdrop: HTMLElement, closed: boolean): void {
+  if (closed) closedBackdrops.add(backdrop);
+  else closedBackdrops.delete(backdrop);
   backdrop.setAttribute("aria-hidden", closed ? "true" : "false");
   backdrop.inert = closed;
 }
@@ -179,7 +275,7 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
     backdrop.classList.add(SHEET_ASLEEP);
     asleep.push(backdrop);
   }
-  bindEscape();
+  bindKeys();
 
   const sheet: Sheet = {
     id: backdropId,
@@ -197,21 +293,21 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
       openSheets = [...openSheets.filter((s) => s.sheet !== sheet), { sheet, backdrop }];
       wake(backdrop);
       setClosedLook(backdrop, false);
+      backdrop.style.zIndex = String(SHEET_LAYER + openSheets.length);
       // Woken, a closed sheet is still laid out (hidden), so it animates from its closed look as before.
-      if (dialog && !dialog.open) dialog.showModal();
+      if (dialog && !dialog.open) dialog.show();
       for (const id of options.above ?? []) {
         const element = byId(id);
         if (element && dialog) carry(element, dialog);
       }
       placeToast();
+      // After the message box and the controls above it came in, so that they stay in reach.
+      shieldBelow(backdrop);
       backdrop.classList.add(...marks);
       const box = boxOf(backdrop);
       const first = box.querySelector<HTMLElement>("[autofocus]") ?? box.querySelector<HTMLElement>(FOCUSABLE);
       if (first) first.focus({ preventScroll: true });
-      else {
-        if (!box.hasAttribute("tabindex")) box.setAttribute("tabindex", "-1");
-        box.focus({ preventScroll: true });
-      }
+      else focusBox(backdrop);
     },
     close() {
       if (!backdrop) return;
@@ -220,13 +316,14 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
       openSheets = openSheets.filter((s) => s.sheet !== sheet);
       backdrop.classList.remove(...marks);
       setClosedLook(backdrop, true);
+      shieldBelow(openSheets[openSheets.length - 1]?.backdrop ?? null);
       for (const id of options.above ?? []) {
         const element = byId(id);
         if (element) carry(element, null);
       }
       placeToast();
-      // Out of the top layer at once, the page behind takes taps again, while the closing animation
-      // plays on the backdrop, still laid out under its stylesheet's rules.
+      // Closed at once, the page behind takes taps again, while the closing animation plays on the
+      // backdrop, still laid out under its stylesheet's rules.
       if (dialog?.open) dialog.close();
       if (wasOpen) {
         // A redraw while the sheet was open may have put a new control in its opener's place.
@@ -243,7 +340,8 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
     const target = e.target as Element;
     if (target === backdrop || target.closest("[data-close-sheet]")) sheet.close();
   });
-  // Escape: the sheet's own closing, so its animation plays, its hooks run and the focus goes back.
+  // Escape as the platform's cancel (where it sends one): the sheet's own closing, so its animation
+  // plays, its hooks run and the focus goes back.
   dialog?.addEventListener("cancel", (e) => {
     e.preventDefault();
     sheet.close();

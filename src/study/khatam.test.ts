@@ -87,6 +87,33 @@ describe("the khatam planner", () => {
     expect(body().querySelector(".khatam-history-plan")!.textContent).toBe("Khatam dalam 30 hari • 12 hari");
   });
 
+  it("a reminder time set in the sheet is stored with the plan, kept by a new plan, and left out of the history", () => {
+    const { p } = start();
+    choose("odoj", "2026-01-01");
+    openKhatamSheet();
+    const input = body().querySelector<HTMLInputElement>("#khatam-reminder")!;
+    input.value = "05:30";
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(JSON.parse(p.store.get(KHATAM_KEY)!).plan.reminder).toBe("05:30");
+    expect(toast()).toContain("05:30");
+    choose("days", "2026-01-01", 60);
+    expect(state.khatam.plan).toMatchObject({ kind: "days", amount: 60, reminder: "05:30" });
+    openKhatamSheet();
+    expect(body().querySelector<HTMLInputElement>("#khatam-reminder")!.value).toBe("05:30");
+    readIndexes(0, QURAN_VERSE_COUNT);
+    expect(state.khatam.history.at(-1)).not.toHaveProperty("reminder");
+  });
+
+  it("a reminder time emptied in the sheet is taken away", () => {
+    const { p } = start({ store: { quran_khatam_plan: JSON.stringify({ plan: { kind: "odoj", amount: 30, startDay: dayNumber(new Date(2026, 0, 1)), reminder: "20:00" }, history: [] }) } });
+    openKhatamSheet();
+    const input = body().querySelector<HTMLInputElement>("#khatam-reminder")!;
+    input.value = "";
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(JSON.parse(p.store.get(KHATAM_KEY)!).plan).not.toHaveProperty("reminder");
+    expect(toast()).toBe("Pengingat khatam dihapus");
+  });
+
   it.each([
     ["no days", "days", 0, "Jumlah hari harus 1–1.000."],
     ["days that are no whole number", "days", 2.5, "Jumlah hari harus 1–1.000."],

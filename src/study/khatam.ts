@@ -10,6 +10,8 @@ import {
   planProgress,
   PLAN_LIMITS,
   portionName,
+  portionOf,
+  REMINDER_TIME,
   type FinishedKhatam,
   type KhatamPlan,
   type KhatamRecord,
@@ -22,6 +24,7 @@ import { byId, el, replaceChildren } from "../shell/dom";
 import { registerScreen, requestOpenSurah } from "../shell/navigation";
 import { readingProgressChanged } from "../shell/reading-progress";
 import { registerBackupKind } from "../shell/backup-kinds";
+import { registerCalendarEvents, type CalendarDate, type ContributedEvent } from "../shell/calendar-events";
 import { addSheet, type Sheet } from "../shell/sheet";
 import { defineStateField, state } from "../shell/state";
 import { sayIfNotSaved, showToast } from "../shell/toast";
@@ -62,6 +65,35 @@ registerBackupKind(KHATAM_KEY, {
   },
 });
 
+/**
+ * The running plan's reminder in the calendar file: one event a day of the plan at its time, naming that
+ * day's portion; its identifier is the day's, so a plan changed and exported again updates the day.
+ */
+export function khatamReminderEvents(days: readonly CalendarDate[]): ContributedEvent[] {
+  const plan = state.khatam.plan;
+  if (!plan?.reminder) return [];
+  const clock = plan.reminder;
+  const length = planLength(plan);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return days.flatMap((date) => {
+    const index = dayNumber(new Date(date.year, date.month - 1, date.day)) - plan.startDay + 1;
+    if (index < 1 || index > length) return [];
+    const name = portionName(portionOf(plan, index), surahNameOf);
+    return [
+      {
+        uid: `${date.year}${pad(date.month)}${pad(date.day)}-khatam@zayora`,
+        day: date,
+        clock,
+        summary: `Khatam: ${name}`,
+        description: `${planLabel(plan)}, hari ke-${index} dari ${length}: ${name}.`,
+        alarm: `Bacaan khatam hari ini: ${name}`,
+      },
+    ];
+  });
+}
+
+registerCalendarEvents("khatam", khatamReminderEvents);
+
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
 
 export function dayText(day: number): string {
@@ -91,8 +123,10 @@ function saveKhatam(record: KhatamRecord): boolean {
   return held;
 }
 
+/** A new plan keeps the reminder time of the one it replaces, unless it has its own. */
 export function startPlan(plan: KhatamPlan): boolean {
-  const held = saveKhatam({ plan, history: state.khatam.history });
+  const reminder = plan.reminder ?? state.khatam.plan?.reminder;
+  const held = saveKhatam({ plan: reminder ? { ...plan, reminder } : plan, history: state.khatam.history });
   updateKhatamCard();
   return held;
 }
@@ -101,7 +135,8 @@ export function startPlan(plan: KhatamPlan): boolean {
 export function finishPlan(): void {
   const plan = state.khatam.plan;
   if (!plan) return;
-  const held = saveKhatam({ plan: null, history: [...state.khatam.history, { ...plan, endDay: Math.max(plan.startDay, today()) }] });
+  const { reminder: _reminder, ...finished } = plan;
+  const held = saveKhatam({ plan: null, history: [...state.khatam.history, { ...finished, endDay: Math.max(plan.startDay, today()) }] });
   if (held) showToast("🎉 Alhamdulillah, khatam! Tersimpan di Riwayat Khatam");
   updateKhatamCard();
   renderSheet();
@@ -111,6 +146,17 @@ export function stopPlan(): void {
   saveKhatam({ plan: null, history: state.khatam.history });
   updateKhatamCard();
   renderSheet();
+}
+
+/** Sets the running plan's reminder time ("HH:MM"), or takes it away (empty). */
+export function setReminder(time: string): void {
+  const plan = state.khatam.plan;
+  if (!plan) return;
+  const { reminder: _old, ...rest } = plan;
+  if (time !== "" && !REMINDER_TIME.test(time)) return;
+  if (saveKhatam({ plan: time ? { ...rest, reminder: time } : rest, history: state.khatam.history })) {
+    showToast(time ? `⏰ Pengingat khatam pukul ${time}: masuk ke file kalender di Jadwal Shalat` : "Pengingat khatam dihapus");
+  }
 }
 
 export function currentProgress(): PlanProgress | null {
@@ -254,6 +300,13 @@ function renderSheet(): void {
             : null,
           el("button", { class: "khatam-btn", text: "Akhiri Rencana", attrs: { type: "button", "data-khatam": "stop" } }),
         ),
+        el(
+          "label",
+          { class: "khatam-date", attrs: { for: "khatam-reminder" } },
+          el("span", { text: "Pengingat harian" }),
+          el("input", { attrs: { type: "time", id: "khatam-reminder", value: plan.reminder ?? "" } }),
+        ),
+        el("p", { class: "khatam-note", text: "Pengingat masuk ke file kalender (.ics) dari Pengingat di layar Jadwal Shalat; kosongkan untuk menghapus." }),
       )
     : null;
   replaceChildren(
@@ -339,6 +392,10 @@ export function initKhatam(): void {
   );
   byId("home-khatam-card")?.addEventListener("click", onTap);
   byId("khatam-body")?.addEventListener("click", onTap);
+  byId("khatam-body")?.addEventListener("change", (e) => {
+    const input = e.target;
+    if (input instanceof HTMLInputElement && input.id === "khatam-reminder") setReminder(input.value);
+  });
   readingProgressChanged.on(() => {
     if (byId("view-home")?.hidden === false) updateKhatamCard();
   });
