@@ -3,10 +3,9 @@
 // carry on, and a retry asks only for those that failed.
 import { platform } from "../platform";
 import { registerBackupKind } from "../shell/backup-kinds";
-import { describeFailure } from "../shell/errors";
 import { onReset } from "../shell/hooks";
 import { claimStoreKey, isRecord, KEYS, readJson, state } from "../shell/state";
-import { fetchMissingParts } from "./downloads";
+import { fetchSurah } from "./download-all-client";
 import { missingParts, removeKeptParts, type SurahPart } from "./offline";
 
 export const DOWNLOAD_JOB_KEY = claimStoreKey("offline_download_all");
@@ -133,14 +132,12 @@ async function lane(): Promise<void> {
     if (n === undefined) return;
     inFlight.add(n);
     const current = job;
-    try {
-      current.fetched += await fetchMissingParts(n);
-      delete current.failed[String(n)];
-    } catch (err) {
-      current.failed[String(n)] = describeFailure(err);
-    } finally {
-      inFlight.delete(n);
-    }
+    const outcome = await fetchSurah(n);
+    inFlight.delete(n);
+    // What came in before a failure counts too: it is on the device, and the pace is the truer for it.
+    current.fetched += outcome.chars;
+    if (outcome.failure === undefined) delete current.failed[String(n)];
+    else current.failed[String(n)] = outcome.failure;
     // Removed meanwhile: what came in stays, the job is gone.
     if (job !== current) return;
     current.elapsedMs = runStart.elapsed + platform.clock.perfNow() - runStart.at;
