@@ -170,6 +170,43 @@ function updateAll(): void {
   }
 }
 
+/**
+ * While surahs stream in, the controls and the list's badges are brought up to date a few times a second,
+ * not at every surah: each update repaints the list, and at the pace of a fast line that would be a frame
+ * of paint after another. A pause, an end or a removal shows at once.
+ */
+export const UPDATE_EVERY_MS = 400;
+let lastUpdate = -Infinity;
+/** The job's status when the controls were last brought up to date: a new one shows at once. */
+let shownStatus: string | undefined;
+let updateDue = false;
+onReset(() => {
+  lastUpdate = -Infinity;
+  shownStatus = undefined;
+  updateDue = false;
+});
+
+function updateNow(): void {
+  lastUpdate = platform.clock.perfNow();
+  shownStatus = currentJob()?.status;
+  updateAll();
+}
+
+function scheduleUpdate(): void {
+  const status = currentJob()?.status;
+  const since = platform.clock.perfNow() - lastUpdate;
+  if (status !== "running" || status !== shownStatus || since >= UPDATE_EVERY_MS) {
+    updateNow();
+    return;
+  }
+  if (updateDue) return;
+  updateDue = true;
+  platform.clock.setTimeout(() => {
+    updateDue = false;
+    updateNow();
+  }, UPDATE_EVERY_MS - since);
+}
+
 /** Builds the settings card and the list's bar into their places. */
 export function initDownloadAll(): void {
   panels = [];
@@ -185,7 +222,7 @@ export function initDownloadAll(): void {
     bar.replaceChildren(panel.root);
     panels.push(panel);
   }
-  onDownloadChange(updateAll);
+  onDownloadChange(scheduleUpdate);
 }
 
 /** Once the catalog is in: the sizes, and a download that was running before a reload goes on. */
