@@ -37,6 +37,8 @@ export function failureLine(failure: PartFailure): string {
 interface Pending {
   n: number;
   chars: number;
+  /** Parts kept so far, told to the index when the surah ends. */
+  kept: string[];
   resolve(outcome: SurahOutcome): void;
   timer: number;
 }
@@ -61,22 +63,27 @@ async function fetchHere(n: number, chars = 0): Promise<SurahOutcome> {
   }
 }
 
+/**
+ * The index learns a surah's kept parts when the surah ends, not part by part: a row's mark then goes from
+ * "⬇ Unduh" to "✓ Offline" in one step, without a passing "◐ Tanpa …", whose longer line would make the
+ * row taller for a moment and move every row below it.
+ */
+function take(id: number): Pending | undefined {
+  const p = pending.get(id);
+  if (!p) return undefined;
+  pending.delete(id);
+  platform.clock.clearTimeout(p.timer);
+  for (const url of p.kept) noteKept(url);
+  return p;
+}
+
 function giveUp(): void {
   channel?.terminate();
   channel = null;
-  for (const [id, p] of [...pending]) {
-    pending.delete(id);
-    platform.clock.clearTimeout(p.timer);
+  for (const id of [...pending.keys()]) {
+    const p = take(id)!;
     void fetchHere(p.n, p.chars).then(p.resolve);
   }
-}
-
-function settle(id: number, outcome: SurahOutcome): void {
-  const p = pending.get(id);
-  if (!p) return;
-  pending.delete(id);
-  platform.clock.clearTimeout(p.timer);
-  p.resolve(outcome);
 }
 
 function onReply(message: unknown): void {
@@ -84,16 +91,17 @@ function onReply(message: unknown): void {
   const p = pending.get(reply.id);
   if (!p) return;
   if (reply.type === "kept") {
-    noteKept(reply.url);
+    p.kept.push(reply.url);
     p.chars += reply.chars;
     return;
   }
+  take(reply.id);
   if (reply.type === "done") {
     if (missingParts(p.n).length === 0) markDownloaded(p.n);
-    settle(reply.id, { chars: p.chars });
-    return;
+    p.resolve({ chars: p.chars });
+  } else {
+    p.resolve({ chars: p.chars, failure: failureLine(reply.failure) });
   }
-  settle(reply.id, { chars: p.chars, failure: failureLine(reply.failure) });
 }
 
 function start(): StoppableChannel | null {
@@ -118,7 +126,7 @@ export function fetchSurah(n: number): Promise<SurahOutcome> {
     const id = ++lastId;
     // Each part's request gives up within the time limit: a worker silent past all of them is stuck.
     const timer = platform.clock.setTimeout(giveUp, parts.length * (REQUEST_TIME_LIMIT_MS + 1000) + 1000);
-    pending.set(id, { n, chars: 0, resolve, timer });
+    pending.set(id, { n, chars: 0, kept: [], resolve, timer });
     worker.post({ id, n, parts: parts.map((part) => ({ part, url: partUrl(part, n) })) } satisfies DownloadRequest);
   });
 }

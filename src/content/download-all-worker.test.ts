@@ -6,7 +6,7 @@ import { fakePartSource, makeSurah, setUpApp, settle } from "../test-support/app
 import { failureLine } from "./download-all-client";
 import { downloadParts, isDownloadRequest, loadFailureOf, type DownloadReply, type PartFailure, type PartSource } from "./download-all-work";
 import { currentJob, startDownloadAll } from "./download-all";
-import { STORAGE_FULL } from "./downloads";
+import { badgeStateOf, STORAGE_FULL } from "./downloads";
 import { NO_VERSES, NO_WORDS } from "./loading";
 import { missingParts, partUrl, type SurahPart } from "./offline";
 
@@ -134,6 +134,9 @@ describe("the page's words for a worker's failure", () => {
 
 describe("downloading the whole Quran through the worker", () => {
   const whole = () => state.surahs.every((s) => missingParts(s.nomor).length === 0);
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await settle(20);
+  };
 
   it("sends one small request a surah to one worker, and the page parses none of the replies", async () => {
     const p = setUpApp();
@@ -159,6 +162,21 @@ describe("downloading the whole Quran through the worker", () => {
     expect(all - tafsirFailed).toBe(JSON.stringify(TAFSIR).length);
     expect(currentJob()!.failed).toEqual({ 7: "Server menjawab dengan kesalahan (status 500)." });
     expect(missingParts(7)).toEqual(["tafsir"]);
+  });
+
+  it("tells the row's mark of a surah once it ends, without a passing partial mark", async () => {
+    const p = setUpApp();
+    serveAll(p);
+    let release!: () => void;
+    p.http.routes["/api/v2/tafsir/7"] = () => new Promise((resolve) => (release = () => resolve({ status: 200, ok: true, body: TAFSIR })));
+    const run = startDownloadAll();
+    await until(() => release !== undefined);
+    // Its text and words are in the cache; the row still offers "⬇ Unduh" rather than "◐ Tanpa tafsir".
+    expect(p.contentCache.entries.has(partUrl("words", 7))).toBe(true);
+    expect(badgeStateOf(7)).toBe("none");
+    release();
+    await run;
+    expect(badgeStateOf(7)).toBe("complete");
   });
 
   it("is done by the page itself where no worker can start", async () => {
