@@ -93,9 +93,11 @@ export function surahsMissing(): number[] {
 
 /** Estimated characters still to fetch for these surahs. */
 export function estimateChars(surahs: readonly number[]): number {
+  // Asked for at every update of the figures: the catalog is read once, not searched per surah.
+  const versesOf = new Map(state.surahs.map((s) => [s.nomor, s.jumlahAyat]));
   let chars = 0;
   for (const n of surahs) {
-    const verses = state.surahs.find((s) => s.nomor === n)?.jumlahAyat ?? 0;
+    const verses = versesOf.get(n) ?? 0;
     for (const part of missingParts(n)) chars += verses * CHARS_PER_VERSE[part];
   }
   return chars;
