@@ -128,6 +128,22 @@ describe("downloading the whole Quran", () => {
     expect(currentJob()!.status).toBe("done");
   });
 
+  it("fetches to the end a job started while the last one's surah was still on its way", async () => {
+    const p = setUpApp();
+    serveAll(p);
+    const three = held({ data: makeSurah(3, 1) });
+    p.http.routes["/api/v2/surat/3"] = three.reply;
+    const first = startDownloadAll();
+    await until(() => p.http.requests.some((r) => r.url.endsWith("/surat/3")));
+    pauseDownloadAll();
+    await removeDownloads();
+    const second = startDownloadAll();
+    three.release();
+    await Promise.all([first, second]);
+    expect(currentJob()).toMatchObject({ status: "done", queue: [], failed: {} });
+    expect(whole()).toBe(true);
+  });
+
   it.each([
     ["not JSON", "{oops"],
     ["an unknown status", '{"status":"exploded","queue":[],"failed":{}}'],

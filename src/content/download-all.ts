@@ -158,9 +158,13 @@ onReset(() => inFlight.clear());
 async function run(): Promise<void> {
   if (running || job?.status !== "running") return;
   running = true;
-  runStart = { at: platform.clock.perfNow(), elapsed: job.elapsedMs };
   try {
-    await Promise.all(Array.from({ length: LANES }, lane));
+    // Again while a job runs with surahs left: one started or resumed while the last lanes were finishing
+    // their surahs (a removal and a new start meanwhile, say) would otherwise wait for a reload.
+    while (job?.status === "running" && job.queue.length > 0) {
+      runStart = { at: platform.clock.perfNow(), elapsed: job.elapsedMs };
+      await Promise.all(Array.from({ length: LANES }, lane));
+    }
   } finally {
     running = false;
   }
