@@ -56,6 +56,8 @@ interface Panel {
   resume: HTMLButtonElement;
   retry: HTMLButtonElement;
   failures: HTMLElement;
+  /** The failure lines drawn, one text. */
+  failuresShown: string;
   /** The settings card's own parts. */
   storage?: HTMLElement;
   remove?: HTMLButtonElement;
@@ -80,7 +82,7 @@ function buildPanel(full: boolean): Panel {
   const resume = button("▶ Lanjutkan", "dl-resume", () => void resumeDownloadAll());
   const retry = button("↻ Coba Lagi", "dl-retry", () => void retryFailed());
   const failures = el("ul", { class: "dl-failures", attrs: { "aria-label": "Surah yang gagal diunduh" } });
-  const panel: Panel = { root: el("div", full ? "dl-panel" : "dl-panel dl-compact"), summary, bar, figures, start, pause, resume, retry, failures };
+  const panel: Panel = { root: el("div", full ? "dl-panel" : "dl-panel dl-compact"), summary, bar, figures, start, pause, resume, retry, failures, failuresShown: "" };
   const actions = el("div", "dl-actions", start, pause, resume, retry);
   panel.root.append(summary, bar, figures, actions, failures);
   if (full) {
@@ -106,9 +108,8 @@ function buildPanel(full: boolean): Panel {
   return panel;
 }
 
-function update(panel: Panel): void {
+function update(panel: Panel, missing: readonly number[]): void {
   const job = currentJob();
-  const missing = surahsMissing();
   const running = job?.status === "running";
   const paused = job?.status === "paused";
   const failedCount = job ? Object.keys(job.failed).length : 0;
@@ -141,7 +142,12 @@ function update(panel: Panel): void {
   writeText(panel.retry, `↻ Coba Lagi (${failedCount} surah)`);
   const lines = job ? failedLines(job.failed, compact ? 2 : 5) : [];
   show(panel.failures, lines.length > 0);
-  panel.failures.replaceChildren(...lines.map((line) => el("li", { text: line })));
+  // Drawn again only when they change: the figures update a few times a second.
+  const shown = lines.join("\n");
+  if (panel.failuresShown !== shown) {
+    panel.failuresShown = shown;
+    panel.failures.replaceChildren(...lines.map((line) => el("li", { text: line })));
+  }
   if (panel.remove) show(panel.remove, !running && hasKeptParts() && panel.confirm?.hidden !== false);
 }
 
@@ -158,7 +164,8 @@ function updateStorage(): void {
 let storageDue = false;
 
 function updateAll(): void {
-  for (const panel of panels) update(panel);
+  const missing = surahsMissing();
+  for (const panel of panels) update(panel, missing);
   refreshOfflineBadges();
   // The browser's estimate is asked for once per task at most, however many surahs arrive meanwhile.
   if (!storageDue) {
@@ -168,6 +175,43 @@ function updateAll(): void {
       updateStorage();
     });
   }
+}
+
+/**
+ * While surahs stream in, the controls and the list's badges are brought up to date a few times a second,
+ * not at every surah: each update repaints the list, and at the pace of a fast line that would be a frame
+ * of paint after another. A pause, an end or a removal shows at once.
+ */
+export const UPDATE_EVERY_MS = 400;
+let lastUpdate = -Infinity;
+/** The job's status when the controls were last brought up to date: a new one shows at once. */
+let shownStatus: string | undefined;
+let updateDue = false;
+onReset(() => {
+  lastUpdate = -Infinity;
+  shownStatus = undefined;
+  updateDue = false;
+});
+
+function updateNow(): void {
+  lastUpdate = platform.clock.perfNow();
+  shownStatus = currentJob()?.status;
+  updateAll();
+}
+
+function scheduleUpdate(): void {
+  const status = currentJob()?.status;
+  const since = platform.clock.perfNow() - lastUpdate;
+  if (status !== "running" || status !== shownStatus || since >= UPDATE_EVERY_MS) {
+    updateNow();
+    return;
+  }
+  if (updateDue) return;
+  updateDue = true;
+  platform.clock.setTimeout(() => {
+    updateDue = false;
+    updateNow();
+  }, UPDATE_EVERY_MS - since);
 }
 
 /** Builds the settings card and the list's bar into their places. */
@@ -185,7 +229,7 @@ export function initDownloadAll(): void {
     bar.replaceChildren(panel.root);
     panels.push(panel);
   }
-  onDownloadChange(updateAll);
+  onDownloadChange(scheduleUpdate);
 }
 
 /** Once the catalog is in: the sizes, and a download that was running before a reload goes on. */

@@ -16,7 +16,7 @@ import {
   startDownloadAll,
   surahsMissing,
 } from "./download-all";
-import { initDownloadAll, startDownloadAllPanel } from "./download-all-panel";
+import { initDownloadAll, startDownloadAllPanel, UPDATE_EVERY_MS } from "./download-all-panel";
 import { renderSurahList } from "./surah-list-screen";
 import { isPartOnDevice, keepReply, missingParts, partUrl, surahUrl } from "./offline";
 
@@ -128,6 +128,22 @@ describe("downloading the whole Quran", () => {
     expect(currentJob()!.status).toBe("done");
   });
 
+  it("fetches to the end a job started while the last one's surah was still on its way", async () => {
+    const p = setUpApp();
+    serveAll(p);
+    const three = held({ data: makeSurah(3, 1) });
+    p.http.routes["/api/v2/surat/3"] = three.reply;
+    const first = startDownloadAll();
+    await until(() => p.http.requests.some((r) => r.url.endsWith("/surat/3")));
+    pauseDownloadAll();
+    await removeDownloads();
+    const second = startDownloadAll();
+    three.release();
+    await Promise.all([first, second]);
+    expect(currentJob()).toMatchObject({ status: "done", queue: [], failed: {} });
+    expect(whole()).toBe(true);
+  });
+
   it.each([
     ["not JSON", "{oops"],
     ["an unknown status", '{"status":"exploded","queue":[],"failed":{}}'],
@@ -190,6 +206,30 @@ describe("the download card", () => {
     await until(whole);
     expect(card().querySelector(".dl-summary")!.textContent).toBe("✓ Seluruh Al-Qur'an tersedia offline: teks, per kata dan tafsir.");
     expect(badge(5)).toBe("✓ Offline");
+  });
+
+  it("brings the figures and the badges up to date a few times a second while surahs stream in, and shows a pause at once", async () => {
+    const p = setUpApp();
+    renderSurahList(state.surahs);
+    initDownloadAll();
+    startDownloadAllPanel();
+    serveAll(p);
+    const three = held({ data: makeSurah(3, 1) });
+    p.http.routes["/api/v2/surat/3"] = three.reply;
+    buttonNamed(/Unduh Semua/)!.click();
+    await until(() => currentJob()!.queue.length === 1);
+    // The tap shows at once; the surahs that came in since wait for the next update.
+    expect(card().querySelector(".dl-summary")!.textContent).toBe("Mengunduh seluruh Al-Qur'an…");
+    expect(card().querySelector(".dl-figures")!.textContent).toMatch(/^0\/114 surah/);
+    expect(badge(4)).toBe("⬇ Unduh");
+    p.clock.advance(UPDATE_EVERY_MS);
+    expect(card().querySelector(".dl-figures")!.textContent).toMatch(/^113\/114 surah • /);
+    expect(badge(4)).toBe("✓ Offline");
+    buttonNamed(/Jeda/)!.click();
+    expect(card().querySelector(".dl-summary")!.textContent).toBe("Unduhan dijeda.");
+    three.release();
+    await until(() => missingParts(3).length === 0);
+    expect(badge(3)).toBe("✓ Offline");
   });
 
   it("removes the downloads only once confirmed", async () => {

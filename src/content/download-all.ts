@@ -3,10 +3,9 @@
 // carry on, and a retry asks only for those that failed.
 import { platform } from "../platform";
 import { registerBackupKind } from "../shell/backup-kinds";
-import { describeFailure } from "../shell/errors";
 import { onReset } from "../shell/hooks";
 import { claimStoreKey, isRecord, KEYS, readJson, state } from "../shell/state";
-import { fetchMissingParts } from "./downloads";
+import { fetchSurah } from "./download-all-client";
 import { missingParts, removeKeptParts, type SurahPart } from "./offline";
 
 export const DOWNLOAD_JOB_KEY = claimStoreKey("offline_download_all");
@@ -94,9 +93,11 @@ export function surahsMissing(): number[] {
 
 /** Estimated characters still to fetch for these surahs. */
 export function estimateChars(surahs: readonly number[]): number {
+  // Asked for at every update of the figures: the catalog is read once, not searched per surah.
+  const versesOf = new Map(state.surahs.map((s) => [s.nomor, s.jumlahAyat]));
   let chars = 0;
   for (const n of surahs) {
-    const verses = state.surahs.find((s) => s.nomor === n)?.jumlahAyat ?? 0;
+    const verses = versesOf.get(n) ?? 0;
     for (const part of missingParts(n)) chars += verses * CHARS_PER_VERSE[part];
   }
   return chars;
@@ -133,14 +134,12 @@ async function lane(): Promise<void> {
     if (n === undefined) return;
     inFlight.add(n);
     const current = job;
-    try {
-      current.fetched += await fetchMissingParts(n);
-      delete current.failed[String(n)];
-    } catch (err) {
-      current.failed[String(n)] = describeFailure(err);
-    } finally {
-      inFlight.delete(n);
-    }
+    const outcome = await fetchSurah(n);
+    inFlight.delete(n);
+    // What came in before a failure counts too: it is on the device, and the pace is the truer for it.
+    current.fetched += outcome.chars;
+    if (outcome.failure === undefined) delete current.failed[String(n)];
+    else current.failed[String(n)] = outcome.failure;
     // Removed meanwhile: what came in stays, the job is gone.
     if (job !== current) return;
     current.elapsedMs = runStart.elapsed + platform.clock.perfNow() - runStart.at;
@@ -159,9 +158,13 @@ onReset(() => inFlight.clear());
 async function run(): Promise<void> {
   if (running || job?.status !== "running") return;
   running = true;
-  runStart = { at: platform.clock.perfNow(), elapsed: job.elapsedMs };
   try {
-    await Promise.all(Array.from({ length: LANES }, lane));
+    // Again while a job runs with surahs left: one started or resumed while the last lanes were finishing
+    // their surahs (a removal and a new start meanwhile, say) would otherwise wait for a reload.
+    while (job?.status === "running" && job.queue.length > 0) {
+      runStart = { at: platform.clock.perfNow(), elapsed: job.elapsedMs };
+      await Promise.all(Array.from({ length: LANES }, lane));
+    }
   } finally {
     running = false;
   }

@@ -95,7 +95,8 @@ export function badgeStateOf(n: number): string {
   return missing.includes("text") ? "none" : `partial:${missing.join(",")}`;
 }
 
-const USABLE_FAILURE: Record<SurahPart, string> = { text: NO_VERSES, words: NO_WORDS, tafsir: NO_TAFSIR };
+/** What a part's reply without what the reader needs says, as a surah's own load would. */
+export const USABLE_FAILURE: Record<SurahPart, string> = { text: NO_VERSES, words: NO_WORDS, tafsir: NO_TAFSIR };
 
 /**
  * Fetches one part of surah n and keeps it; resolves with the bytes fetched. Rejects with the request's

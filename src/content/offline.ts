@@ -1,54 +1,19 @@
 // What is on the device: the surahs that always ship, and the content-service replies kept in the
 // durable cache. "✓ Offline" is read from here, so it never claims a surah the device cannot open.
 import { platform } from "../platform";
-import * as contentPaths from "../platform/service-paths/content";
-import { versesByChapterUrl } from "../platform/service-paths/words";
-import { SERVICES } from "../platform/services";
 import { onReset } from "../shell/hooks";
 import { RequestFailure, type HttpReply } from "../platform/http";
-import { isRecord } from "../shell/state";
 import { SHIPPED_WORD_MAPS } from "../engines/quran-records";
-import { surahOfReply, tafsirEntriesOf } from "./surah-check";
+import { isUsableReply, partOfUrl, SURAH_PARTS, type SurahPart } from "./reply-check";
+
+export { isUsableReply, partOfUrl, partUrl, SURAH_PARTS, surahUrl, tafsirUrl, wordsUrl, type SurahPart } from "./reply-check";
 
 /** Always offered as available offline; each of them ships its text. */
 export const PRECACHED_SURAHS: readonly number[] = [1, 2, 18, 36, 67];
 
-/** What a surah needs on the device to open in every layout with its tafsir. */
-export type SurahPart = "text" | "words" | "tafsir";
-export const SURAH_PARTS: readonly SurahPart[] = ["text", "words", "tafsir"];
-
-export const surahUrl = (n: number): string => contentPaths.surahUrl(SERVICES.content, n);
-export const wordsUrl = (n: number): string => versesByChapterUrl(SERVICES.wbw, n);
-export const tafsirUrl = (n: number): string => contentPaths.tafsirUrl(SERVICES.content, n);
-
-export function partUrl(part: SurahPart, n: number): string {
-  return part === "text" ? surahUrl(n) : part === "words" ? wordsUrl(n) : tafsirUrl(n);
-}
-
 const emptyIndex = (): Record<SurahPart, Set<number>> => ({ text: new Set(), words: new Set(), tafsir: new Set() });
 let kept = emptyIndex();
 onReset(() => void (kept = emptyIndex()));
-
-const surahOfUrl = (url: string): number | undefined => contentPaths.surahOfUrl(SERVICES.content, url);
-
-function numberAfter(prefix: string, url: string): number | undefined {
-  if (!url.startsWith(prefix)) return undefined;
-  const digits = /^(\d+)(?:\?|$)/.exec(url.slice(prefix.length));
-  const n = digits ? Number(digits[1]) : NaN;
-  return Number.isInteger(n) && n >= 1 && n <= 114 ? n : undefined;
-}
-
-/** The surah and part a kept address holds, or undefined for any other address. */
-export function partOfUrl(url: string): { part: SurahPart; n: number } | undefined {
-  const text = surahOfUrl(url);
-  if (text !== undefined) return { part: "text", n: text };
-  const tafsir = numberAfter(`${SERVICES.content}/api/v2/tafsir/`, url);
-  if (tafsir !== undefined) return { part: "tafsir", n: tafsir };
-  // Only the address the app asks for: a word reply of another query may lack the fields drawn.
-  const words = numberAfter(`${SERVICES.wbw}/api/v4/verses/by_chapter/`, url);
-  if (words !== undefined && url === wordsUrl(words)) return { part: "words", n: words };
-  return undefined;
-}
 
 /** Learns which surah parts the cache holds. */
 export async function loadKeptIndex(): Promise<void> {
@@ -87,22 +52,6 @@ export async function removeKeptParts(): Promise<void> {
   kept = emptyIndex();
 }
 
-const isTafsirUrl = (url: string): boolean => contentPaths.isTafsirUrl(SERVICES.content, url);
-
-/** A word reply the per-word page can draw from: a list of verses. */
-function isUsableWords(body: unknown): boolean {
-  return isRecord(body) && Array.isArray(body.verses) && body.verses.length > 0 && body.verses.every(isRecord);
-}
-
-/** Whether a content reply carries what its reader needs: the one check before a body is kept or a kept one used. */
-export function isUsableReply(url: string, body: unknown): boolean {
-  const n = surahOfUrl(url);
-  if (n !== undefined) return surahOfReply(body, n) !== undefined;
-  if (isTafsirUrl(url)) return tafsirEntriesOf(body) !== undefined;
-  if (partOfUrl(url)?.part === "words") return isUsableWords(body);
-  return isRecord(body) && body.data !== undefined;
-}
-
 /** Keeps a reply body that passes the check (its JSON text as it came, when given); says whether it is kept. */
 export async function keepReply(url: string, body: unknown, text?: string): Promise<boolean> {
   if (!isUsableReply(url, body)) return false;
@@ -110,6 +59,12 @@ export async function keepReply(url: string, body: unknown, text?: string): Prom
   const at = partOfUrl(url);
   if (held && at) kept[at.part].add(at.n);
   return held;
+}
+
+/** A part that the download worker kept: the index learns it without reading the cache again. */
+export function noteKept(url: string): void {
+  const at = partOfUrl(url);
+  if (at) kept[at.part].add(at.n);
 }
 
 function keepIfUsable(url: string, ok: boolean, body: unknown): void {

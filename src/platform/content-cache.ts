@@ -1,6 +1,6 @@
 // Replies of the content services kept on the device, in Cache Storage, so a surah fetched once (or
-// downloaded) opens after a restart offline. Only the page writes here, and only replies that passed
-// its shape check (src/content/offline.ts); the service worker has no rule for these addresses.
+// downloaded) opens after a restart offline. Only the page and its download worker write here, and only
+// replies that passed the shape check (src/content/reply-check.ts); the service worker has no rule for these addresses.
 
 /** The bucket's name, kept from the versions whose service worker filled it too. */
 export const CONTENT_CACHE_NAME = "zayora-content";

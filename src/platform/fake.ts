@@ -3,6 +3,7 @@ import type { AudioEventName, AudioPlayer, AudioPlayers } from "./audio";
 import type { PickedFile, SaveOutcome } from "./backup-files";
 import type { Clock } from "./clock";
 import type { Device, OrientationReading, Position, PositionOptions } from "./device";
+import type { StoppableChannel } from "./download-worker";
 import type { ExportFile, ExportOutcome, NotificationState, TableImage } from "./exports";
 import { RequestFailure, type GetOptions, type HttpReply } from "./http";
 import { installPlatform, type Platform } from "./index";
@@ -589,6 +590,48 @@ export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> 
   return fake;
 }
 
+/**
+ * The download worker, run in the page: `serve` is its work (the test set-up gives it the worker's own over
+ * the fake services); while there is none, or once `fail` is called, no worker starts and the page does the
+ * work itself. Replies come in later tasks, as a worker's messages do.
+ */
+export function fakeDownloadWorker() {
+  const fake = {
+    started: 0,
+    posted: [] as unknown[],
+    terminated: 0,
+    serve: undefined as ((message: unknown, post: (reply: unknown) => void) => Promise<void>) | undefined,
+    /** The latest worker fails as a crashed one would: it answers nothing more. */
+    fail: (description: string) => failLatest(description),
+    start(): StoppableChannel {
+      const serve = fake.serve;
+      if (!serve) throw new Error("no worker here");
+      fake.started++;
+      const listeners: ((message: unknown) => void)[] = [];
+      const failures: ((description: string) => void)[] = [];
+      let alive = true;
+      failLatest = (description) => {
+        alive = false;
+        failures.forEach((f) => f(description));
+      };
+      return {
+        post(message) {
+          fake.posted.push(message);
+          void Promise.resolve().then(() => serve(message, (reply) => void Promise.resolve().then(() => alive && listeners.forEach((l) => l(reply)))));
+        },
+        onMessage: (l) => void listeners.push(l),
+        onFailure: (l) => void failures.push(l),
+        terminate() {
+          alive = false;
+          fake.terminated++;
+        },
+      };
+    },
+  };
+  let failLatest: (description: string) => void = () => undefined;
+  return fake;
+}
+
 /** The browser's sight reports, sent by the test: `see` tells the watchers whose root holds the element. */
 export function fakeVisibility() {
   const watches: { root: Element; selector: string; report: (changes: SightChange[]) => void }[] = [];
@@ -743,6 +786,7 @@ export interface FakePlatform extends Platform {
   worker: ReturnType<typeof fakeAppWorker>;
   exports: ReturnType<typeof fakeExports>;
   images: ReturnType<typeof fakeImages>;
+  downloadWorker: ReturnType<typeof fakeDownloadWorker>;
 }
 
 /** Files, prints, pictures and notifications, recorded; `shareAnswer` is what the share sheet or download gives. */
@@ -786,6 +830,7 @@ export function fakeExports() {
 
 /** Installs a complete set of fakes and returns them for the test to drive and inspect. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const downloadWorker = overrides.downloadWorker ?? fakeDownloadWorker();
   const p: FakePlatform = {
     store: memoryStore(),
     http: fakeHttp(),
@@ -807,6 +852,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     dialogs: fakeDialogs(),
     loadMapWidget: async () => undefined,
     startSearchWorker: fakeSearchWorker().start,
+    downloadWorker,
+    startDownloadWorker: downloadWorker.start,
     worker: fakeAppWorker(),
     exports: fakeExports(),
     images: fakeImages(),

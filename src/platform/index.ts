@@ -6,6 +6,7 @@ import { browserClock, type Clock } from "./clock";
 import { browserContentCache, type ContentCache } from "./content-cache";
 import { browserDevice, type Device } from "./device";
 import { browserDialogs, type Dialogs } from "./dialogs";
+import { browserDownloadWorker, type DownloadWorkerStarter } from "./download-worker";
 import { browserHttp, browserShippedFiles, type HttpClient, type ShippedFiles } from "./http";
 import { browserMapWidget, type MapWidgetLoader } from "./map-widget";
 import { browserMediaSession, type MediaSessionSeam } from "./media-session";
@@ -43,6 +44,7 @@ export interface Platform {
   dialogs: Dialogs;
   loadMapWidget: MapWidgetLoader;
   startSearchWorker: WorkerStarter;
+  startDownloadWorker: DownloadWorkerStarter;
   worker: AppWorker;
   exports: Exports;
   images: ImageOutlet;
@@ -81,6 +83,7 @@ export function browserPlatform(contentRoot: string, offline = false): Platform 
     dialogs: browserDialogs(),
     loadMapWidget: browserMapWidget,
     startSearchWorker: browserSearchWorker,
+    startDownloadWorker: browserDownloadWorker,
     exports: browserExports(),
     images: browserImages(),
     worker: browserAppWorker(`${contentRoot.endsWith("/") ? contentRoot : contentRoot + "/"}sw.js`, offline),

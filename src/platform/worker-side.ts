@@ -15,6 +15,11 @@ interface WorkerScope {
 
 /** A JSON file within the app's request time limit, the abort covering the body too; rejects with a WorkerLoadFailure. */
 export async function loadJsonInWorker(url: string): Promise<unknown> {
+  return (await loadJsonTextInWorker(url)).body;
+}
+
+/** The same load, with the body's JSON text as it came (to keep as it is, and to count). */
+export async function loadJsonTextInWorker(url: string): Promise<{ body: unknown; text: string }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
   let text: string;
@@ -29,7 +34,7 @@ export async function loadJsonInWorker(url: string): Promise<unknown> {
     clearTimeout(timer);
   }
   try {
-    return JSON.parse(text) as unknown;
+    return { body: JSON.parse(text) as unknown, text };
   } catch {
     throw { kind: "unreadable" } satisfies WorkerLoadFailure;
   }
@@ -43,4 +48,10 @@ export function serveWorkerRequests<Q>(answer: (request: Q) => Promise<unknown>)
       if (reply) scope.postMessage(reply);
     });
   });
+}
+
+/** Answers each request with as many messages as `answer` posts (progress, then the outcome). */
+export function serveWorkerStreams<Q>(answer: (request: Q, post: (message: unknown) => void) => Promise<void>): void {
+  const scope = self as unknown as WorkerScope;
+  scope.addEventListener("message", (e) => void answer(e.data as Q, (message) => scope.postMessage(message)));
 }

@@ -1,7 +1,9 @@
 // Sets up the app as the page would have it, on fakes: the page skeleton, the state, shipped files.
 import { existsSync, readFileSync } from "node:fs";
 import type { SurahDetail, SurahSummary, WordMap } from "../engines/quran-records";
+import { downloadParts, type PartSource } from "../content/download-all-work";
 import { installFakePlatform, type FakePlatform } from "../platform/fake";
+import { RequestFailure } from "../platform/http";
 import { memoryStore } from "../platform/store";
 import { resetHooks } from "../shell/hooks";
 import { loadState, state } from "../shell/state";
@@ -22,6 +24,25 @@ export function shippedFiles(): Record<string, unknown> {
     }
   }
   return files;
+}
+
+/**
+ * The download worker's fetch and store over the fakes: a request failure crosses as the worker's load
+ * failure does, as plain data; the fakes are looked up at each call, so a test may replace them.
+ */
+export function fakePartSource(p: FakePlatform): PartSource {
+  return {
+    async load(url) {
+      try {
+        const reply = await p.http.getJson(url);
+        if (!reply.ok) throw new RequestFailure("status", reply.status);
+        return { body: reply.body, text: reply.text ?? JSON.stringify(reply.body ?? null) };
+      } catch (err) {
+        throw err instanceof RequestFailure ? { kind: err.kind, status: err.status } : err;
+      }
+    },
+    keep: (url, body, text) => p.contentCache.write(url, body, text),
+  };
 }
 
 let filesCache: Record<string, unknown> | undefined;
@@ -57,6 +78,7 @@ export function setUpApp(options: AppOptions = {}): FakePlatform {
   loadPage();
   filesCache ??= shippedFiles();
   const p = installFakePlatform({ store: memoryStore(options.store ?? {}) });
+  p.downloadWorker.serve = (request, post) => downloadParts(request, fakePartSource(p), post);
   Object.assign(p.files.files, filesCache);
   if (options.route !== undefined) p.route.set(options.route);
   p.route.writes.length = 0;
