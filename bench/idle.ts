@@ -10,13 +10,14 @@
 // also the frame that a small change costs once the surah is complete: the recited verse's mark put on
 // a card and taken off again, which every frame of a finished long surah pays for in the same way.
 import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
-import { plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
+import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { traceTasks } from "./harness/trace.ts";
 import { idleWindows, paintsPerSecond, type IdleWindow } from "./harness/idle-cost.ts";
 import { errorLines, median, msFigure, unitFigure } from "./harness/figures.ts";
 import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { addTargetRow } from "./harness/targets.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
+import { loadUntilSplashGone, STARTUP_PROBE_ARGS, startupProbe } from "./startup.ts";
 
 /**
  * Quiet time after start-up, a screen's switch or layout before counting begins, so their stragglers are not
@@ -25,10 +26,11 @@ import { waitForReaderQuiet } from "./reader-open.ts";
  */
 const SETTLE_MS = 1000;
 /**
- * The splash goes at most this long after the load: its own timer (2.2 s) and its fade. Waited for by the
- * clock alone: the driver's polling of the page during start-up changes how its animations start.
+ * Each load waits for its splash to leave the page (its own timer and its fade, some 2.7 s) as the page tells
+ * it on the console, and for nothing longer: the driver evaluates nothing in the page during start-up, which
+ * would change how its animations start.
  */
-const SPLASH_GONE_MS = 3000;
+const loadOptions = (store: Record<string, string> = {}) => ({ store, initScripts: [initScript(startupProbe, STARTUP_PROBE_ARGS)] });
 /**
  * Fresh loads, each visiting every screen in turn, one run per screen: ten by default, since the idle target
  * is the worst of ten (each load some 14 s at 4×); BENCH_IDLE_LOADS for fewer.
@@ -142,10 +144,9 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
   const snapshots = new Map<string, string>();
   // Each fresh load shows home after its splash, then each other screen in turn.
   const loads = await repeat(LOADS, (load) =>
-    withThrottledPage(bench, {}, async (tp) => {
+    withThrottledPage(bench, loadOptions(), async (tp) => {
       const { page, cdp } = tp;
-      await page.goto(`${bench.appUrl}/#/`, { waitUntil: "load" });
-      await page.waitForTimeout(SPLASH_GONE_MS);
+      await loadUntilSplashGone(page, `${bench.appUrl}/#/`);
       const out: IdleRun[] = [];
       for (const screen of SCREENS) {
         await screen.enter(page);
@@ -159,10 +160,9 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
   );
   // The silent loop starts with the first tap anywhere; the header's title does nothing else.
   const widget = await repeat(WIDGET_LOADS, () =>
-    withThrottledPage(bench, { store: { lockscreen_widget_active: "1" } }, async (tp) => {
+    withThrottledPage(bench, loadOptions({ lockscreen_widget_active: "1" }), async (tp) => {
       const { page, cdp } = tp;
-      await page.goto(`${bench.appUrl}/#/`, { waitUntil: "load" });
-      await page.waitForTimeout(SPLASH_GONE_MS);
+      await loadUntilSplashGone(page, `${bench.appUrl}/#/`);
       await plainTap(page, await tapPoint(page.locator("#header-title")));
       await page.waitForFunction(() => (document.getElementById("audio-silent") as HTMLAudioElement | null)?.paused === false, undefined, {
         timeout: PAGE_TIMEOUT_MS,

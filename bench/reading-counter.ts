@@ -147,7 +147,8 @@ export async function benchReadingCounter(bench: Bench, log: (line: string) => v
     const counter = at.map((f) => f.counterMs);
     const where = `Al-Baqarah ${pace.name} at ${(pace.stepPx * 1000) / pace.stepMs} px/s for ${pace.seconds} s, CPU ${CPU_SLOWDOWN}× slower`;
     log(
-      `reading counter (${where}): ${median(counter).toFixed(2)} ms of script per second of scrolling (median, worst ${Math.max(...counter).toFixed(2)} of ${counter.length}); ` +
+      `reading counter (${where}): ${median(counter).toFixed(2)} ms of script per second of scrolling (median, worst ${Math.max(...counter).toFixed(2)} of ${counter.length}), ` +
+        `${median(at.map((f) => (100 * f.counterMs) / f.sampledScriptMs)).toFixed(0)} % of the script the profile sampled; ` +
         `all script of the same scroll ${unitFigure(at.map((f) => f.scriptMs), "ms per second", 1)}, of which the profile sampled ${unitFigure(at.map((f) => f.sampledScriptMs), "ms per second", 1)}`,
     );
     log(
