@@ -10,14 +10,13 @@
 // also the frame that a small change costs once the surah is complete: the recited verse's mark put on
 // a card and taken off again, which every frame of a finished long surah pays for in the same way.
 import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
-import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
+import { plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { traceTasks } from "./harness/trace.ts";
 import { idleWindows, paintsPerSecond, type IdleWindow } from "./harness/idle-cost.ts";
 import { errorLines, median, msFigure, unitFigure } from "./harness/figures.ts";
 import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { addTargetRow } from "./harness/targets.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
-import { loadUntilSplashGone, STARTUP_PROBE_ARGS, startupProbe } from "./startup.ts";
 
 /**
  * Quiet time after start-up, a screen's switch or layout before counting begins, so their stragglers are not
@@ -26,11 +25,10 @@ import { loadUntilSplashGone, STARTUP_PROBE_ARGS, startupProbe } from "./startup
  */
 const SETTLE_MS = 1000;
 /**
- * Each load waits for its splash to leave the page (its own timer and its fade, some 2.7 s) as the page tells
- * it on the console, and for nothing longer: the driver evaluates nothing in the page during start-up, which
- * would change how its animations start.
+ * The splash goes at most this long after the load: its own timer (2.2 s) and its fade. Waited for by the
+ * clock alone: the driver's polling of the page during start-up changes how its animations start.
  */
-const loadOptions = (store: Record<string, string> = {}) => ({ store, initScripts: [initScript(startupProbe, STARTUP_PROBE_ARGS)] });
+const SPLASH_GONE_MS = 3000;
 /**
  * Fresh loads, each visiting every screen in turn, one run per screen: ten by default, since the idle target
  * is the worst of ten (each load some 14 s at 4×); BENCH_IDLE_LOADS for fewer.
@@ -144,9 +142,10 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
   const snapshots = new Map<string, string>();
   // Each fresh load shows home after its splash, then each other screen in turn.
   const loads = await repeat(LOADS, (load) =>
-    withThrottledPage(bench, loadOptions(), async (tp) => {
+    withThrottledPage(bench, {}, async (tp) => {
       const { page, cdp } = tp;
-      await loadUntilSplashGone(page, `${bench.appUrl}/#/`);
+      await page.goto(`${bench.appUrl}/#/`, { waitUntil: "load" });
+      await page.waitForTimeout(SPLASH_GONE_MS);
       const out: IdleRun[] = [];
       for (const screen of SCREENS) {
         await screen.enter(page);
@@ -160,9 +159,10 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
   );
   // The silent loop starts with the first tap anywhere; the header's title does nothing else.
   const widget = await repeat(WIDGET_LOADS, () =>
-    withThrottledPage(bench, loadOptions({ lockscreen_widget_active: "1" }), async (tp) => {
+    withThrottledPage(bench, { store: { lockscreen_widget_active: "1" } }, async (tp) => {
       const { page, cdp } = tp;
-      await loadUntilSplashGone(page, `${bench.appUrl}/#/`);
+      await page.goto(`${bench.appUrl}/#/`, { waitUntil: "load" });
+      await page.waitForTimeout(SPLASH_GONE_MS);
       await plainTap(page, await tapPoint(page.locator("#header-title")));
       await page.waitForFunction(() => (document.getElementById("audio-silent") as HTMLAudioElement | null)?.paused === false, undefined, {
         timeout: PAGE_TIMEOUT_MS,
