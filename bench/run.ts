@@ -33,6 +33,7 @@ import { benchDownloadAll } from "./download-all.ts";
 import { benchReaderTaps } from "./reader-taps.ts";
 import { benchMemory } from "./memory.ts";
 import { inSuitePlace, targetLines } from "./harness/targets.ts";
+import { prepareSourceMaps } from "./harness/profile.ts";
 
 interface BrowserBench {
   name: string;
@@ -165,11 +166,14 @@ async function runSuite(suite: BrowserBench, bench: Bench, streamed: boolean): P
 
 const started = Date.now();
 const pageBenches = BROWSER_BENCHES.filter((b) => wanted(b.name));
+/** Lanes in use: no more than there are suites. */
+const lanes = Math.min(LANES, pageBenches.length);
 if (pageBenches.length > 0) {
   try {
     const buildStarted = Date.now();
-    const lanes = Math.min(LANES, pageBenches.length);
     running = await startBench(log, lanes);
+    // The reading counter's source maps come from a second build: done while nothing is measured.
+    if (pageBenches.some((b) => b.run === benchReadingCounter)) await prepareSourceMaps(running);
     wallTimes.push(["build and start", Date.now() - buildStarted]);
     // With lanes, the longest first; each lane takes the next suite as soon as it is free.
     const queue = lanes > 1 ? [...pageBenches].sort((a, b) => b.seconds - a.seconds) : [...pageBenches];
@@ -195,7 +199,7 @@ clearTimeout(watchdog);
 const suiteTotal = wallTimes.reduce((n, [, ms]) => n + ms, 0);
 log(
   `bench: wall time per suite: ${wallTimes.map(([name, ms]) => `${name} ${seconds(ms)}`).join(", ")}` +
-    (LANES > 1 ? ` (${seconds(suiteTotal)} in all, on ${LANES} lanes side by side)` : ""),
+    (lanes > 1 ? ` (${seconds(suiteTotal)} in all, on ${lanes} lanes side by side)` : ""),
 );
 log(`bench: done in ${seconds(Date.now() - started)}${failed ? ", with failures" : ""}`);
 process.exit(failed ? 1 : 0);

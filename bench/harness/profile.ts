@@ -41,6 +41,11 @@ async function servedMaps(bench: Bench): Promise<Map<string, SourceMap>> {
   return twin;
 }
 
+/** Builds the twin now, before suites run side by side, so that its build weighs on no other suite's figures. */
+export async function prepareSourceMaps(bench: Bench): Promise<void> {
+  await servedMaps(bench);
+}
+
 /** Maps positions of the served scripts to files of the repository (`src/reader/reading-counter.ts`). */
 export async function sourceLookup(bench: Bench): Promise<{ sourceOf: SourceOf; mapped: number }> {
   const maps = await servedMaps(bench);
