@@ -1,15 +1,19 @@
-// What counting the verses read costs the reader: the main thread's script time per second while
-// Al-Baqarah (fully laid out) is scrolled at two steady paces by wheel input from outside the page, with
-// the counter and, as the reference, without it (the page's intersection observers made inert, so
-// the counter never hears of a verse), and the long tasks in those seconds. The figure that matters
-// is the difference.
+// What counting the verses read costs the reader: the counter's own script time per second while
+// Al-Baqarah (fully laid out) is scrolled at two steady paces by wheel input from outside the page,
+// beside all the script of the same seconds, and the long tasks in which its code ran. Its own time
+// is read from a CPU profile (a sample every 100 µs), each sample's stack mapped through the build's
+// source maps: a sample is the counter's when a frame of its files is on the stack, so the work it
+// sets off (the store write, those who hear of the progress) counts as its own. A difference of two
+// runs, with and without the counter, is lost in the spread between runs; the samples are not.
 //
 // Run alone: npx tsx bench/reading-counter.ts
 import type { CDPSession } from "playwright-core";
 import { CPU_SLOWDOWN, LONG_RUNS, PAGE_TIMEOUT_MS, runAlone, type Bench } from "./harness/build.ts";
-import { errorLines, median, msFigure } from "./harness/figures.ts";
-import { blocking, blockingLine, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
+import { errorLines, median, unitFigure } from "./harness/figures.ts";
+import { blockingLine, longTaskProbe, longTasksOf, LONG_TASK_MS, type Blocking } from "./harness/long-tasks.ts";
 import { initScript, repeat, withThrottledPage } from "./harness/pages.ts";
+import { sampledMs, sourceLookup, startProfile, stopProfile, topLeaves, type Sample, type SourceOf } from "./harness/profile.ts";
+import { addTargetRow } from "./harness/targets.ts";
 import { waitForReaderQuiet } from "./reader-open.ts";
 
 const SURAH = 2;
@@ -21,30 +25,36 @@ const PACES = [
   { name: "skimming", stepPx: 60, stepMs: 100, seconds: 4 },
   { name: "reading", stepPx: 15, stepMs: 100, seconds: 6 },
 ] as const;
-
-/** Page side, before the app: intersection observers that observe nothing, for the reference runs. */
-function inertObservers(): void {
-  class Inert {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): [] {
-      return [];
-    }
-  }
-  (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver = Inert;
-}
+/**
+ * The counter's files: what it runs in the reader, the store it writes, and the sight watcher of the
+ * platform seams, which nothing else uses.
+ */
+export const COUNTER_FILES = ["src/reader/reading-counter.ts", "src/shell/reading-progress.ts", "src/platform/visibility.ts"] as const;
+/** The most the counter may cost a second of scrolling. */
+const COUNTER_TARGET_MS = 1;
+const SAMPLE_US = 100;
 
 interface PaceFigures {
-  scriptMsPerSecond: number;
-  taskMsPerSecond: number;
+  /** The counter's own script, ms per second of scrolling. */
+  counterMs: number;
+  /** All script in the same seconds: the browser's own account, and the profile's. */
+  scriptMs: number;
+  sampledScriptMs: number;
+  taskMs: number;
   blocking: Blocking | null;
+  /** Long tasks of the window in which a sample of the counter fell, and its time inside them. */
+  counterLongTasks: number | null;
+  counterMsInLongTasks: number;
 }
 
 interface ScrollRun {
   paces: PaceFigures[];
   /** Verses the stored record holds at the end (written within a few seconds of being counted). */
   counted: number;
+  /** Where the counter's own time went: its functions, ms over the whole scroll. */
+  leaves: [string, number][];
+  /** Share of the long tasks' time that the profile saw busy: near 1 when the two clocks agree. */
+  longTaskCover: number | null;
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -52,17 +62,16 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-async function scrollRun(bench: Bench, withCounter: boolean): Promise<{ run: ScrollRun; errors: string[]; failed: string[] }> {
-  const scripts = [initScript(longTaskProbe), ...(withCounter ? [] : [initScript(inertObservers)])];
-  return withThrottledPage(bench, { initScripts: scripts }, async ({ page, cdp, errors, failedRequests }) => {
+async function scrollRun(bench: Bench, sourceOf: SourceOf): Promise<{ run: ScrollRun; errors: string[]; failed: string[] }> {
+  return withThrottledPage(bench, { initScripts: [initScript(longTaskProbe)] }, async ({ page, cdp, errors, failedRequests }) => {
     await page.goto(`${bench.appUrl}/#/surah/${SURAH}`);
     await page.locator("#splash").waitFor({ state: "detached", timeout: PAGE_TIMEOUT_MS });
     await waitForReaderQuiet(page);
     await page.mouse.move(195, 420);
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-    const windows: { from: number; to: number; before: Record<string, number>; after: Record<string, number> }[] = [];
+    await startProfile(cdp, SAMPLE_US);
+    const windows: { before: Record<string, number>; after: Record<string, number> }[] = [];
     for (const pace of PACES) {
-      const from = await page.evaluate(() => performance.now());
       const before = await metrics(cdp);
       const steps = (pace.seconds * 1000) / pace.stepMs;
       const started = Date.now();
@@ -70,13 +79,20 @@ async function scrollRun(bench: Bench, withCounter: boolean): Promise<{ run: Scr
         await page.mouse.wheel(0, pace.stepPx);
         await page.waitForTimeout(Math.max(0, started + (i + 1) * pace.stepMs - Date.now()));
       }
-      const after = await metrics(cdp);
-      windows.push({ from, to: await page.evaluate(() => performance.now()), before, after });
+      windows.push({ before, after: await metrics(cdp) });
     }
+    const samples: Sample[] = await stopProfile(cdp, sourceOf, COUNTER_FILES);
     await cdp.send("Performance.disable").catch(() => undefined);
-    const tasks = await longTasksOf(page);
-    // The counter's last write waits a few seconds at most; the reference's inert observers never start one.
-    if (withCounter) await page.waitForTimeout(5500);
+    const tasks = (await longTasksOf(page)) ?? null;
+    // Page time (ms from the navigation) on the browser's monotonic clock (µs), as the samples are.
+    const navigationStart = windows[0]!.before.NavigationStart ?? Number.NaN;
+    const ticksOf = (pageMs: number) => (navigationStart * 1000 + pageMs) * 1000;
+    const scrolled = { from: (windows[0]!.before.Timestamp ?? Number.NaN) * 1e6, to: (windows.at(-1)!.after.Timestamp ?? Number.NaN) * 1e6 };
+    const longSpans = (tasks ?? [])
+      .map((t) => ({ from: ticksOf(t.start), to: ticksOf(t.start + t.duration), duration: t.duration }))
+      .filter((t) => t.from >= scrolled.from && t.from < scrolled.to);
+    // The counter's last write waits a few seconds at most.
+    await page.waitForTimeout(5500);
     const counted = await page.evaluate(() => {
       const text = localStorage.getItem("quran_reading_progress");
       if (!text) return 0;
@@ -85,50 +101,80 @@ async function scrollRun(bench: Bench, withCounter: boolean): Promise<{ run: Scr
       for (let i = 0; i < bin.length; i += 2) if (bin.charCodeAt(i) | bin.charCodeAt(i + 1)) n++;
       return n;
     });
-    const paces = windows.map(({ from, to, before, after }) => {
+    const paces = windows.map(({ before, after }) => {
       const d = (name: string) => (after[name] ?? Number.NaN) - (before[name] ?? Number.NaN);
       const seconds = d("Timestamp");
+      const from = (before.Timestamp ?? Number.NaN) * 1e6;
+      const to = (after.Timestamp ?? Number.NaN) * 1e6;
+      const inside = longSpans.filter((t) => t.from >= from && t.from < to);
+      const withCounter = inside.map((t) => sampledMs(samples, t.from, t.to, (s) => s.mine)).filter((ms) => ms > 0);
       return {
-        scriptMsPerSecond: (d("ScriptDuration") * 1000) / seconds,
-        taskMsPerSecond: ((d("TaskDuration") - d("DevToolsCommandDuration")) * 1000) / seconds,
-        blocking: blocking(tasks, from, to),
+        counterMs: sampledMs(samples, from, to, (s) => s.mine) / seconds,
+        scriptMs: (d("ScriptDuration") * 1000) / seconds,
+        sampledScriptMs: sampledMs(samples, from, to, (s) => s.script) / seconds,
+        taskMs: ((d("TaskDuration") - d("DevToolsCommandDuration")) * 1000) / seconds,
+        blocking: tasks
+          ? {
+              count: inside.length,
+              longest: inside.reduce((n, t) => Math.max(n, t.duration), 0),
+              tbt: inside.reduce((n, t) => n + Math.max(0, t.duration - LONG_TASK_MS), 0),
+            }
+          : null,
+        counterLongTasks: tasks ? withCounter.length : null,
+        counterMsInLongTasks: withCounter.reduce((a, b) => a + b, 0),
       };
     });
-    return { run: { paces, counted }, errors, failed: failedRequests };
+    const longMs = longSpans.reduce((n, t) => n + t.duration, 0);
+    const busyInLong = longSpans.reduce((n, t) => n + sampledMs(samples, t.from, t.to, (s) => !s.idle), 0);
+    return { run: { paces, counted, leaves: topLeaves(samples, 8), longTaskCover: longMs > 0 ? busyInLong / longMs : null }, errors, failed: failedRequests };
   });
 }
 
 export async function benchReadingCounter(bench: Bench, log: (line: string) => void): Promise<void> {
+  const { sourceOf, mapped } = await sourceLookup(bench);
   const errors: string[] = [];
   const failed: string[] = [];
-  const withRuns: ScrollRun[] = [];
-  const withoutRuns: ScrollRun[] = [];
-  // Alternated, so that a machine growing busier weighs on both alike. Each pair is two loads of
-  // Al-Baqarah built whole and 10 s of scrolling: three pairs.
-  await repeat(LONG_RUNS, async () => {
-    for (const withCounter of [true, false]) {
-      const { run, errors: e, failed: f } = await scrollRun(bench, withCounter);
-      (withCounter ? withRuns : withoutRuns).push(run);
-      errors.push(...e);
-      failed.push(...f);
-    }
+  // Each run is a load of Al-Baqarah built whole and 10 s of scrolling.
+  const runs = await repeat(LONG_RUNS, async () => {
+    const { run, errors: e, failed: f } = await scrollRun(bench, sourceOf);
+    errors.push(...e);
+    failed.push(...f);
+    return run;
   });
+  if (mapped === 0) log("reading counter: no served script matched its source-mapped twin: the counter's own time reads 0");
   PACES.forEach((pace, p) => {
-    const at = (runs: ScrollRun[]) => runs.map((r) => r.paces[p]!);
-    const diffs = withRuns.map((r, i) => r.paces[p]!.scriptMsPerSecond - (withoutRuns[i]?.paces[p]?.scriptMsPerSecond ?? Number.NaN));
+    const at = runs.map((r) => r.paces[p]!);
+    const counter = at.map((f) => f.counterMs);
     const where = `Al-Baqarah ${pace.name} at ${(pace.stepPx * 1000) / pace.stepMs} px/s for ${pace.seconds} s, CPU ${CPU_SLOWDOWN}× slower`;
     log(
-      `reading counter (${where}): script ${msFigure(at(withRuns).map((f) => f.scriptMsPerSecond))} per second with it, ` +
-        `${msFigure(at(withoutRuns).map((f) => f.scriptMsPerSecond))} without it; the difference ${median(diffs).toFixed(2)} ms per second ` +
-        `(median of ${diffs.length} paired runs, ${Math.min(...diffs).toFixed(2)} to ${Math.max(...diffs).toFixed(2)} ms)`,
+      `reading counter (${where}): ${median(counter).toFixed(2)} ms of script per second of scrolling (median, worst ${Math.max(...counter).toFixed(2)} of ${counter.length}), ` +
+        `${median(at.map((f) => (100 * f.counterMs) / f.sampledScriptMs)).toFixed(0)} % of the script the profile sampled; ` +
+        `all script of the same scroll ${unitFigure(at.map((f) => f.scriptMs), "ms per second", 1)}, of which the profile sampled ${unitFigure(at.map((f) => f.sampledScriptMs), "ms per second", 1)}`,
     );
     log(
-      `reading counter, ${pace.name}: main thread ${msFigure(at(withRuns).map((f) => f.taskMsPerSecond))} per second with it, ` +
-        `${msFigure(at(withoutRuns).map((f) => f.taskMsPerSecond))} without; with it ${blockingLine(at(withRuns).map((f) => f.blocking))}; ` +
-        `without it ${blockingLine(at(withoutRuns).map((f) => f.blocking))}`,
+      `reading counter, ${pace.name}: long tasks in which the counter's code ran ${at.map((f) => f.counterLongTasks ?? "n/a").join(", ")} ` +
+        `(its time inside them ${at.map((f) => f.counterMsInLongTasks.toFixed(1)).join(", ")} ms); main thread ${unitFigure(at.map((f) => f.taskMs), "ms per second", 0)}; ` +
+        `${blockingLine(at.map((f) => f.blocking))}`,
     );
+    addTargetRow({
+      name: `reading counter, scrolling Al-Baqarah (${pace.name})`,
+      measured: "the counter's own script per second of scrolling",
+      unit: "ms/s",
+      app: counter,
+      referenceName: "all script of the same scroll",
+      reference: at.map((f) => f.scriptMs),
+      targets: [
+        { kind: "worst", max: COUNTER_TARGET_MS, what: `under ${COUNTER_TARGET_MS} ms/s`, values: counter },
+        { kind: "worst", max: 0, what: "no long task", values: at.map((f) => f.counterLongTasks ?? Number.NaN) },
+      ],
+    });
   });
-  log(`reading counter: verses counted read per run ${withRuns.map((r) => r.counted).join(", ")}; without it ${withoutRuns.map((r) => r.counted).join(", ")}`);
+  log(`reading counter: the counter's files ${COUNTER_FILES.join(", ")}; verses counted read per run ${runs.map((r) => r.counted).join(", ")}`);
+  const leaves = new Map<string, number>();
+  for (const r of runs) for (const [name, ms] of r.leaves) leaves.set(name, (leaves.get(name) ?? 0) + ms / runs.length);
+  const top = [...leaves.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  log(`reading counter: where its time went (self time per run over both paces, sampled): ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join("; ") || "nothing sampled"}`);
+  log(`reading counter: share of the long tasks' time the profile saw ${runs.map((r) => (r.longTaskCover === null ? "n/a" : r.longTaskCover.toFixed(2))).join(", ")} (near 1: its clock and the page's agree)`);
   for (const line of errorLines("reading counter", errors, failed)) log(line);
 }
 

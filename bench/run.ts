@@ -10,6 +10,8 @@
 // - a stand-alone script (no browser) is bench/<name>.ts printing its own lines: add "<name>" to
 //   SCRIPT_BENCHES.
 // The whole run aims at under ten minutes (the wall times it prints at its end show where it stands); keep a new suite to a minute or so.
+// Suites run in lanes side by side (BENCH_LANES), so a suite must not touch what another may be using at
+// the same time: the stand-in's faults and log, a snapshot file of another's name, process.env.
 // A suite that measures one of the interactions a user feels adds a row with `addTargetRow`
 // (harness/targets.ts): the run prints every row at its end, with the targets it misses.
 import { spawn } from "node:child_process";
@@ -30,36 +32,46 @@ import { benchReadingCounter } from "./reading-counter.ts";
 import { benchDownloadAll } from "./download-all.ts";
 import { benchReaderTaps } from "./reader-taps.ts";
 import { benchMemory } from "./memory.ts";
-import { targetLines } from "./harness/targets.ts";
+import { inSuitePlace, targetLines } from "./harness/targets.ts";
+import { prepareSourceMaps } from "./harness/profile.ts";
 
 interface BrowserBench {
   name: string;
   run(bench: Bench, log: (line: string) => void): Promise<void>;
+  /** About how long it takes, in seconds: with lanes, the longest start first so that the lanes end together. */
+  seconds: number;
 }
 
 /** Add a page benchmark here: it gets a running build, a browser and a line printer. */
 const BROWSER_BENCHES: BrowserBench[] = [
-  { name: "startup", run: benchStartup },
-  { name: "reader", run: benchReaderOpen },
-  { name: "kata", run: benchWordPageOpen },
-  { name: "mushaf", run: benchMushafOpen },
-  { name: "reader-taps", run: benchReaderTaps },
-  { name: "idle", run: benchIdle },
-  { name: "memory", run: benchMemory },
-  { name: "countdown", run: benchCountdown },
-  { name: "search", run: benchSearch },
-  { name: "recitation", run: benchRecitation },
-  { name: "qibla", run: benchQibla },
-  { name: "verse-tools", run: benchVerseTools },
-  { name: "verse-search", run: benchVerseSearch },
-  { name: "month-schedule", run: benchMonthSchedule },
-  { name: "reading-counter", run: benchReadingCounter },
-  { name: "lighthouse", run: benchLighthouse },
-  { name: "download-all", run: benchDownloadAll },
+  { name: "startup", run: benchStartup, seconds: 60 },
+  { name: "reader", run: benchReaderOpen, seconds: 40 },
+  { name: "kata", run: benchWordPageOpen, seconds: 35 },
+  { name: "mushaf", run: benchMushafOpen, seconds: 35 },
+  { name: "reader-taps", run: benchReaderTaps, seconds: 110 },
+  { name: "idle", run: benchIdle, seconds: 190 },
+  { name: "memory", run: benchMemory, seconds: 20 },
+  { name: "countdown", run: benchCountdown, seconds: 17 },
+  { name: "search", run: benchSearch, seconds: 22 },
+  { name: "recitation", run: benchRecitation, seconds: 50 },
+  { name: "qibla", run: benchQibla, seconds: 47 },
+  { name: "verse-tools", run: benchVerseTools, seconds: 41 },
+  { name: "verse-search", run: benchVerseSearch, seconds: 41 },
+  { name: "month-schedule", run: benchMonthSchedule, seconds: 36 },
+  { name: "reading-counter", run: benchReadingCounter, seconds: 55 },
+  { name: "lighthouse", run: benchLighthouse, seconds: 33 },
+  { name: "download-all", run: benchDownloadAll, seconds: 15 },
 ];
 
 /** Stand-alone scripts under bench/, run as they are with their output passed through. */
 const SCRIPT_BENCHES = ["prayer-calc", "hijri", "tajwid"];
+
+/**
+ * Suites run side by side in this many lanes, each with a browser of its own: most of a suite's time is
+ * waiting (the splash's timer, idle windows, the second after a tap), which lanes share. Each suite's lines
+ * are printed together when it ends. BENCH_LANES=1 runs them one after the other, each alone on the machine.
+ */
+const LANES = Math.max(1, Math.min(4, Number(process.env.BENCH_LANES ?? 2) || 2));
 
 // The limit only stops a run that hangs, on a machine loaded or slow.
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 40 * 60_000);
@@ -137,23 +149,40 @@ const known = [...BROWSER_BENCHES.map((b) => b.name), ...SCRIPT_BENCHES];
 const unknown = chosen.filter((name) => !known.includes(name));
 if (unknown.length) log(`bench: no benchmark named ${unknown.join(", ")}; there are ${known.join(", ")}`);
 
+/** One suite on one lane's bench; its lines come out together at its end when other lanes print too. */
+async function runSuite(suite: BrowserBench, bench: Bench, streamed: boolean): Promise<void> {
+  const lines: string[] = [];
+  const out = streamed ? log : (line: string) => lines.push(line);
+  const benchStarted = Date.now();
+  try {
+    await inSuitePlace(BROWSER_BENCHES.indexOf(suite), () => suite.run(bench, out));
+  } catch (err) {
+    failed = true;
+    out(`${suite.name}: failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  }
+  if (lines.length) process.stdout.write(`${lines.join("\n")}\n`);
+  noteTime(suite.name, benchStarted);
+}
+
 const started = Date.now();
 const pageBenches = BROWSER_BENCHES.filter((b) => wanted(b.name));
+/** Lanes in use: no more than there are suites. */
+const lanes = Math.min(LANES, pageBenches.length);
 if (pageBenches.length > 0) {
   try {
     const buildStarted = Date.now();
-    running = await startBench(log);
+    running = await startBench(log, lanes);
+    // The reading counter's source maps come from a second build: done while nothing is measured.
+    if (pageBenches.some((b) => b.run === benchReadingCounter)) await prepareSourceMaps(running);
     wallTimes.push(["build and start", Date.now() - buildStarted]);
-    for (const bench of pageBenches) {
-      const benchStarted = Date.now();
-      try {
-        await bench.run(running, log);
-      } catch (err) {
-        failed = true;
-        log(`${bench.name}: failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-      }
-      noteTime(bench.name, benchStarted);
-    }
+    // With lanes, the longest first; each lane takes the next suite as soon as it is free.
+    const queue = lanes > 1 ? [...pageBenches].sort((a, b) => b.seconds - a.seconds) : [...pageBenches];
+    const benches = running.lanes;
+    await Promise.all(
+      benches.map(async (bench) => {
+        for (let suite = queue.shift(); suite; suite = queue.shift()) await runSuite(suite, bench, lanes === 1);
+      }),
+    );
   } catch (err) {
     failed = true;
     log(`bench: could not start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
@@ -167,6 +196,10 @@ for (const name of SCRIPT_BENCHES.filter(wanted)) await runScript(name);
 for (const line of targetLines()) log(line);
 
 clearTimeout(watchdog);
-log(`bench: wall time per suite: ${wallTimes.map(([name, ms]) => `${name} ${seconds(ms)}`).join(", ")}`);
+const suiteTotal = wallTimes.reduce((n, [, ms]) => n + ms, 0);
+log(
+  `bench: wall time per suite: ${wallTimes.map(([name, ms]) => `${name} ${seconds(ms)}`).join(", ")}` +
+    (lanes > 1 ? ` (${seconds(suiteTotal)} in all, on ${lanes} lanes side by side)` : ""),
+);
 log(`bench: done in ${seconds(Date.now() - started)}${failed ? ", with failures" : ""}`);
 process.exit(failed ? 1 : 0);

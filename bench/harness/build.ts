@@ -51,6 +51,8 @@ export interface Bench {
 }
 
 export interface RunningBench extends Bench {
+  /** One bench per lane, each with a browser of its own (the first is this one), sharing the build, server and stand-in. */
+  lanes: Bench[];
   close(): Promise<void>;
 }
 
@@ -168,8 +170,11 @@ export async function serveStatic(root: string, port = 0, options: ServeOptions 
   };
 }
 
-/** Builds the app, starts its stand-in and static server and launches Chromium; `close` stops all of them. */
-export async function startBench(log: (line: string) => void): Promise<RunningBench> {
+/**
+ * Builds the app, starts its stand-in and static server and launches Chromium, once per lane (a browser
+ * of its own keeps one lane's traces and compositor apart from the other's); `close` stops all of them.
+ */
+export async function startBench(log: (line: string) => void, lanes = 1): Promise<RunningBench> {
   const standinUrl = standinOrigin(BENCH_HOST, BENCH_STANDIN_PORT);
   const started = Date.now();
   await buildApp(BENCH_OUT_DIR, standinUrl, BENCH_STANDIN_PORT);
@@ -190,13 +195,20 @@ export async function startBench(log: (line: string) => void): Promise<RunningBe
     stops.push(() => standin.close());
     const app = await serveStatic(BENCH_OUT_DIR);
     stops.push(app.close);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, timeout: PAGE_TIMEOUT_MS });
-    stops.push(() => browser.close());
+    const browsers: Browser[] = [];
+    for (let i = 0; i < Math.max(1, lanes); i++) {
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, timeout: PAGE_TIMEOUT_MS });
+      stops.push(() => browser.close());
+      browsers.push(browser);
+    }
+    const browser = browsers[0]!;
     log(
       `bench: Chromium ${browser.version()}, ${PHONE.width}x${PHONE.height} touch phone at ${PHONE.deviceScaleFactor}x, ` +
-        `${CPU_SLOWDOWN}x CPU throttling, fresh context per run, ${RUNS} runs per figure`,
+        `${CPU_SLOWDOWN}x CPU throttling, fresh context per run, ${RUNS} runs per figure` +
+        (browsers.length > 1 ? `, ${browsers.length} lanes (a browser each) running suites side by side` : ""),
     );
-    return { browser, appUrl: app.url, standinUrl: standin.url, outDir: BENCH_OUT_DIR, runs: RUNS, close };
+    const shared = { appUrl: app.url, standinUrl: standin.url, outDir: BENCH_OUT_DIR, runs: RUNS };
+    return { browser, ...shared, lanes: browsers.map((b) => ({ browser: b, ...shared })), close };
   } catch (err) {
     await close();
     throw err;

@@ -2,6 +2,7 @@
 // (a no-op tap on the same page, a static snapshot of the same screen), their ratio, the median and
 // worst of the runs, and the targets the row misses. The suites add rows as they measure; the run
 // prints them all at its end, after every suite's own lines.
+import { AsyncLocalStorage } from "node:async_hooks";
 import { median } from "./figures.ts";
 
 /** One limit of a row: the app's median against its reference (a ratio), or a worst figure against a bound. */
@@ -24,14 +25,25 @@ export interface TargetRow {
   note?: string;
 }
 
-const rows: TargetRow[] = [];
+/** Suites may run side by side: each row keeps the place of its suite in the run's list, and is printed in that order. */
+const suitePlace = new AsyncLocalStorage<number>();
+const added: { row: TargetRow; place: number }[] = [];
 
-export function addTargetRow(row: TargetRow): void {
-  rows.push(row);
+/** Runs one suite, its rows taking `place` in the closing table whatever the order the suites end in. */
+export function inSuitePlace<T>(place: number, suite: () => Promise<T>): Promise<T> {
+  return suitePlace.run(place, suite);
 }
 
+export function addTargetRow(row: TargetRow): void {
+  added.push({ row, place: suitePlace.getStore() ?? Number.MAX_SAFE_INTEGER });
+}
+
+/** Every row so far, by the place of its suite and then in the order the suite added them. */
 export function targetRows(): readonly TargetRow[] {
-  return rows;
+  return added
+    .map((a, i) => ({ ...a, i }))
+    .sort((a, b) => a.place - b.place || a.i - b.i)
+    .map((a) => a.row);
 }
 
 const finite = (values: readonly number[]) => values.filter((v) => Number.isFinite(v));
@@ -65,7 +77,7 @@ export function missedTargets(row: TargetRow): string[] {
   return missed;
 }
 
-export function targetLines(list: readonly TargetRow[] = rows): string[] {
+export function targetLines(list: readonly TargetRow[] = targetRows()): string[] {
   if (list.length === 0) return [];
   const lines = ["targets: each interaction, the app against its reference from the same runs"];
   for (const row of list) {
