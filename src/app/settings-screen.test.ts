@@ -193,6 +193,7 @@ describe("tahsin mode in the reader", () => {
     await openSurah(1);
     expect($("#tahsin-reader-hud").hidden).toBe(false);
     press("#btn-tahsin-off");
+    await settle();
     expect($("#tahsin-reader-hud").hidden).toBe(true);
     expect($("#btn-tajwid-off").classList.contains("active")).toBe(true);
     expect(toast().textContent).toBe("Mode Tahsin Dimatikan: Teks Polos");

@@ -109,6 +109,23 @@ function verseCardTemplate(): HTMLElement {
   return cardTemplate;
 }
 
+/** What a card's Arabic holds in the colouring in use: tajwid runs, or word units while it is off. */
+export function cardArabic(verse: Verse, surah: SurahDetail, words: WordMap | undefined): (Node | string)[] {
+  const n = verse.nomorAyat;
+  const out: (Node | string)[] = [];
+  if (state.tajwidEnabled) {
+    out.push(shownTajwid(verse.teksArab, surah.nomor, n));
+  } else {
+    const units = cardWordUnits(verse.teksArab, wordsOfVerse(words, n)).map(({ text, index, aligned }) =>
+      el("span", { class: "quran-word", text, attrs: { "data-tap": aligned ? "word" : "raw-word", "data-word-index": index } }),
+    );
+    out.push(...spaced(units));
+  }
+  // A no-break space and an inline marker: the last word and its number stay on one line.
+  out.push(NBSP, endMarker(n, "ayah-end-marker"));
+  return out;
+}
+
 export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap | undefined): HTMLElement {
   const n = verse.nomorAyat;
   const fav = state.bookmarks.some((b) => marksVerse(b, surah.nomor, n));
@@ -134,16 +151,7 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
     );
   }
 
-  if (state.tajwidEnabled) {
-    arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
-  } else {
-    const units = cardWordUnits(verse.teksArab, wordsOfVerse(words, n)).map(({ text, index, aligned }) =>
-      el("span", { class: "quran-word", text, attrs: { "data-tap": aligned ? "word" : "raw-word", "data-word-index": index } }),
-    );
-    arabic.append(...spaced(units));
-  }
-  // A no-break space and an inline marker: the last word and its number stay on one line.
-  arabic.append(NBSP, endMarker(n, "ayah-end-marker"));
+  arabic.append(...cardArabic(verse, surah, words));
   latin.textContent = verse.teksLatin;
   trans.textContent = verse.teksIndonesia;
   return card;
