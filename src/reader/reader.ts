@@ -6,7 +6,7 @@ import { byId } from "../shell/dom";
 import { bookmarksChanged, lastReadChanged, readingModeChanged, tajwidChanged } from "../shell/fields";
 import { surahOpener } from "../shell/navigation";
 import { notesChanged } from "../shell/verse-notes";
-import { READER_LAYOUT_IDS, showReadingLayout } from "./reading-layouts";
+import { READER_LAYOUT_IDS, switchReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
 import { cardsShown, renderSurahDetails } from "./surah-drawing";
@@ -55,7 +55,7 @@ export function initReaderScreen(): void {
   };
   whenIdle(platform.clock, next);
   surahOpener.fill(openSurah);
-  readingModeChanged.on(showReadingLayout);
+  readingModeChanged.on(switchReadingLayout);
   tajwidChanged.on((_on, redraw) => {
     if (redraw) redrawForTajwid();
   });

@@ -66,12 +66,15 @@ describe("the tajwid switch over the verse cards", () => {
   it("builds the printed page anew in the new colouring when it is shown again", async () => {
     const p = await openLong();
     setReadingMode("mushaf");
+    await settle();
     p.clock.runIdle();
     setReadingMode("ayat");
+    await settle();
     setTajwidEnabled(false);
     await settle();
     p.clock.runIdle();
     setReadingMode("mushaf");
+    await settle();
     p.clock.runIdle();
     expect(document.querySelectorAll("#reader-mushaf .mushaf-cetak-ayah")).toHaveLength(286);
     expect(document.querySelectorAll("#reader-mushaf [data-tajwid]")).toHaveLength(0);

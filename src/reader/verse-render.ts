@@ -276,9 +276,21 @@ export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined):
     el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
   );
   const rows = el("div", "wbw-rows");
-  const add = (verse: Verse, hold: (row: HTMLElement) => void) => hold(wordRow(verse, words));
-  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch(batch)]);
+  let units = 0;
+  const add = (verse: Verse, hold: (row: HTMLElement) => void) => {
+    const row = wordRow(verse, words);
+    units += row.getElementsByClassName("wbw-word-unit").length;
+    hold(row);
+  };
+  const builder = inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch(batch)]);
+  return { ...builder, screenful: () => units >= WORD_PAGE_FIRST_UNITS };
 }
+
+/**
+ * About the word units that fill a phone's first screen: the first step of the per-word page stops there,
+ * since the frame that shows it lays out all of its first batch.
+ */
+export const WORD_PAGE_FIRST_UNITS = 40;
 
 /** Per-word rows that join the page at once, after the first screenful. */
 const WORD_ROWS_PER_INSERT = 40;
