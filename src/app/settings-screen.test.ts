@@ -81,7 +81,9 @@ describe("font size steppers", () => {
     startSheet();
     await openSurah(1);
     press('[data-reading-mode="mushaf"]');
+    await settle();
     press('[data-reading-mode="ayat"]');
+    await settle();
     const card = $("#verse-1");
     press('[data-font-step="arabic"][data-delta="2"]');
     expect($("#verse-1")).toBe(card);
@@ -98,6 +100,7 @@ describe("reading mode, theme, tajwid and reciter", () => {
     expect($("#reader-wbw").hidden).toBe(false);
     expect($('[data-reading-mode="kata"]').classList.contains("active")).toBe(true);
     press('[data-reading-mode="mushaf"]');
+    await settle();
     expect([$("#reader-verses").hidden, $("#reader-wbw").hidden, $("#reader-mushaf").hidden]).toEqual([true, true, false]);
     expect(p.store.get("quran_reading_mode")).toBe("mushaf");
   });
@@ -193,6 +196,7 @@ describe("tahsin mode in the reader", () => {
     await openSurah(1);
     expect($("#tahsin-reader-hud").hidden).toBe(false);
     press("#btn-tahsin-off");
+    await settle();
     expect($("#tahsin-reader-hud").hidden).toBe(true);
     expect($("#btn-tajwid-off").classList.contains("active")).toBe(true);
     expect(toast().textContent).toBe("Mode Tahsin Dimatikan: Teks Polos");

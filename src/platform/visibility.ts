@@ -31,6 +31,9 @@ export interface Visibility {
 const STEPS = [0, 0.6, 1];
 const MIDDLE_LINE = "-50% 0px -50% 0px";
 
+/** The screen's height as the observers last gave it. */
+let lastScreenHeight = 0;
+
 export function browserVisibility(): Visibility {
   return {
     watch(root, selector, report) {
@@ -43,14 +46,21 @@ export function browserVisibility(): Visibility {
         }
         return s;
       };
-      const screenHeight = (e: IntersectionObserverEntry) => e.rootBounds?.height || window.innerHeight || 1;
+      // An element's height in screens, the screen's height as an observer's root gave it: the window's
+      // height, read in a callback that follows a change of the page, lays the page out there and then,
+      // inside script. An element without a box (inside a layout still hidden) gives no root.
+      const screensOf = (e: IntersectionObserverEntry, rootHeight: number) => {
+        if (rootHeight > 0) lastScreenHeight = rootHeight;
+        const height = e.boundingClientRect.height;
+        return height === 0 ? 0 : height / (lastScreenHeight || window.innerHeight || 1);
+      };
       const share = new IntersectionObserver(
         (entries) => {
           report(
             entries.map((e) => {
               const s = stateOf(e.target);
               s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
-              s.screens = e.boundingClientRect.height / screenHeight(e);
+              s.screens = screensOf(e, e.rootBounds?.height ?? 0);
               return { ...s };
             }),
           );
@@ -63,8 +73,8 @@ export function browserVisibility(): Visibility {
             entries.map((e) => {
               const s = stateOf(e.target);
               s.acrossMiddle = e.isIntersecting;
-              // The root here is a line: the screen's height is the window's.
-              s.screens = e.boundingClientRect.height / (window.innerHeight || 1);
+              // The root here is the screen's middle line: twice its distance from the top is the screen's height.
+              s.screens = screensOf(e, (e.rootBounds?.top ?? 0) * 2);
               return { ...s };
             }),
           );

@@ -83,6 +83,11 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
 }
 
+/** The cards built ahead for the next batch are built again, in the colouring now in use. */
+export function rebuildPendingCards(): void {
+  if (pendingBatch) pendingBatch.cards = [];
+}
+
 /** Mounts the pending batches up to verse n at once, so that a target verse past the first batch can be reached. */
 export function mountThrough(n: number): void {
   while (!byId(`verse-${n}`) && pendingBatch && pendingBatch.token === drawingToken) {

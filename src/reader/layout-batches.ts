@@ -36,6 +36,13 @@ export function addLayoutJob(job: LayoutJob): void {
   layoutJobs.push(job);
 }
 
+/** A page layout to be built anew when next shown: its old job goes, and so does what it built. */
+export function replaceLayoutJob(job: LayoutJob): void {
+  layoutJobs = layoutJobs.filter((j) => j.id !== job.id);
+  layoutJobs.push(job);
+  replaceChildren(byId(job.id));
+}
+
 function scheduleLayoutStep(): void {
   if (layoutStepPending) return;
   layoutStepPending = true;

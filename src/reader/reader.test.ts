@@ -8,7 +8,7 @@ import { scrollToAyah } from "./scroll-to-verse";
 import { renderSurahDetails } from "./surah-drawing";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { ayahNumberTap, rawWordTap, tajwidRunTap, verseActionsTap, verseCardTap, verseRowTap, wordTap } from "../shell/reader-plugs";
-import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber } from "./verse-render";
+import { MUSHAF_FIRST_PAGE_CHARS, toArabicNumber, WORD_PAGE_FIRST_UNITS } from "./verse-render";
 import { setReadingMode, setTajwidEnabled } from "../shell/fields";
 import { navigateTo } from "../shell/navigation";
 
@@ -377,17 +377,27 @@ describe("verse layouts", () => {
     state.wbwCache.set(2, wordsOf(2));
     state.currentSurah = surah;
     renderSurahDetails(surah);
-    expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(20);
+    // The first step is a screenful: the fewest rows whose word units reach the mark.
+    const firstRows = [...document.querySelectorAll(".wbw-ayah-row")];
+    const units = firstRows.map((r) => r.querySelectorAll(".wbw-word-unit").length);
+    const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+    expect(sum(units)).toBeGreaterThanOrEqual(WORD_PAGE_FIRST_UNITS);
+    expect(sum(units.slice(0, -1))).toBeLessThan(WORD_PAGE_FIRST_UNITS);
     p.clock.runIdle();
     expect(document.querySelectorAll(".wbw-ayah-row")).toHaveLength(50);
     // The rows are in batches as they joined the page, in the verses' order.
     const batches = [...document.querySelectorAll("#reader-wbw .wbw-rows > *")];
-    expect(batches.map((b) => [b.className, b.childElementCount])).toEqual([["verse-batch", 20], ["verse-batch", 30]]);
+    expect(batches.map((b) => [b.className, b.childElementCount])).toEqual([
+      ["verse-batch", firstRows.length],
+      ["verse-batch", 40],
+      ["verse-batch", 10 - firstRows.length],
+    ]);
     expect(batches.flatMap((b) => [...b.children].map((r) => Number((r as HTMLElement).dataset.ayah)))).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
     // The hidden printed page costs nothing until it is shown.
     expect(document.getElementById("reader-mushaf")!.childElementCount).toBe(0);
     renderSurahDetails(surah);
     setReadingMode("mushaf");
+    await settle();
     expect(document.getElementById("reader-mushaf")!.hidden).toBe(false);
     expect(text(".mushaf-frame-head")).toBe("Surah Al-Baqarah۞Juz 1");
     // The printed page starts with its shorter first page alone: verses until its letters reach the mark.
@@ -401,19 +411,21 @@ describe("verse layouts", () => {
     );
   });
 
-  it("mounts the cards past the first batch only while the cards are shown", () => {
+  it("mounts the cards past the first batch only while the cards are shown", async () => {
     const p = drawnBehindPrintedPage(120);
     p.clock.runIdle();
     expect([cards(), document.querySelectorAll(".mushaf-cetak-ayah").length]).toEqual([35, 120]);
     setReadingMode("ayat");
+    await settle();
     p.clock.runIdle();
     expect(cards()).toBe(120);
   });
 
-  it("builds the first cards behind a page layout in idle time, and at once when the cards are shown first", () => {
+  it("builds the first cards behind a page layout in idle time, and at once when the cards are shown first", async () => {
     const p = drawnBehindPrintedPage(120);
     expect(cards()).toBe(0);
     setReadingMode("ayat");
+    await settle();
     expect(cards()).toBe(35);
     p.clock.runIdle();
     expect(cards()).toBe(120);
@@ -422,12 +434,13 @@ describe("verse layouts", () => {
     );
   });
 
-  it("drops the hidden layouts of an earlier drawing", () => {
+  it("drops the hidden layouts of an earlier drawing", async () => {
     const p = setUpApp();
     const first = makeSurah(2, 60);
     state.currentSurah = first;
     renderSurahDetails(first);
     setReadingMode("mushaf");
+    await settle();
     const second = makeSurah(3, 3);
     state.currentSurah = second;
     renderSurahDetails(second);
@@ -456,6 +469,8 @@ describe("verse layouts", () => {
     expect([...raw].map((w) => w.textContent).join(" ")).toBe(state.currentSurah!.ayat[0]!.teksArab);
     expect(text("#verse-12 .ayah-end-marker")).toBe("١٢");
     setReadingMode("kata");
+    // Only the switch's own steps: the word request is still on its way.
+    await settle(2);
     expect(text("#reader-wbw")).toBe("Memuat terjemah perkata...");
   });
 
@@ -591,6 +606,7 @@ describe("taps in the reader", () => {
     initReaderScreen();
     await openSurah(1);
     setReadingMode("mushaf");
+    await settle();
     const calls: string[] = [];
     tajwidRunTap.fill((_e, type) => void calls.push(`explain ${type}`));
     verseCardTap.add(20, () => calls.push("card") > 0);

@@ -6,11 +6,11 @@ import { byId } from "../shell/dom";
 import { bookmarksChanged, lastReadChanged, readingModeChanged, tajwidChanged } from "../shell/fields";
 import { surahOpener } from "../shell/navigation";
 import { notesChanged } from "../shell/verse-notes";
-import { READER_LAYOUT_IDS, showReadingLayout } from "./reading-layouts";
+import { READER_LAYOUT_IDS, switchReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
 import { cardsShown, renderSurahDetails } from "./surah-drawing";
-import { prebuildFirstCards } from "./card-cache";
+import { recolourCards } from "./tajwid-recolour";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { onReaderTap } from "./tap-dispatch";
 import { watchLongPress } from "./long-press";
@@ -19,17 +19,19 @@ import { verseActionsTap } from "../shell/reader-plugs";
 let tajwidRedraw = 0;
 
 /**
- * The tajwid switch answers in its own task (its button, its message); the cards of the first screen are
- * built anew a few per task after it, as an opening builds them, and drawn in one piece: built in the tap's
- * task, Al-Baqarah's 35 annotated cards hold the page for a long task.
+ * The tajwid switch answers in its own task (its button, its message). The verse cards are recoloured in
+ * place after it, those on screen first; behind a page layout the surah is drawn again in a later task.
  */
 function redrawForTajwid(): void {
   const surah = state.currentSurah;
   if (!surah) return;
   const ticket = ++tajwidRedraw;
   const wanted = () => ticket === tajwidRedraw && state.currentSurah === surah;
-  const ready = cardsShown() ? prebuildFirstCards(surah, wanted) : platform.clock.nextTask();
-  void ready.then(() => {
+  if (cardsShown()) {
+    void recolourCards(surah);
+    return;
+  }
+  void platform.clock.nextTask().then(() => {
     if (wanted()) renderSurahDetails(surah);
   });
 }
@@ -53,7 +55,7 @@ export function initReaderScreen(): void {
   };
   whenIdle(platform.clock, next);
   surahOpener.fill(openSurah);
-  readingModeChanged.on(showReadingLayout);
+  readingModeChanged.on(switchReadingLayout);
   tajwidChanged.on((_on, redraw) => {
     if (redraw) redrawForTajwid();
   });

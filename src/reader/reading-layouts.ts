@@ -1,6 +1,8 @@
 // The reading mode's layouts: which of the reader's three containers shows. The mode itself is a field
 // of the shell (settings set it); the reader shows its layout when it changes and at every drawing.
+import { platform } from "../platform";
 import { byId } from "../shell/dom";
+import { onReset } from "../shell/hooks";
 import { ensureLayoutBuilt } from "./layout-batches";
 
 /** The reader's three layout containers, by the mode that shows each. */
@@ -14,12 +16,39 @@ export function layoutOfMode(mode: string): ReaderLayoutId | undefined {
   return Object.hasOwn(READER_LAYOUTS, m) ? READER_LAYOUTS[m as keyof typeof READER_LAYOUTS] : undefined;
 }
 
+/** Each change of layout gets a ticket; a switch still on its way ends when a newer one or a drawing comes. */
+let switchTicket = 0;
+onReset(() => (switchTicket = 0));
+
 /** Shows the mode's layout, completed first where it is built lazily; a mode that is none of the three hides all three. */
 export function showReadingLayout(mode: string): void {
+  switchTicket++;
   const shown = layoutOfMode(mode);
   if (shown) ensureLayoutBuilt(shown);
   for (const id of READER_LAYOUT_IDS) {
     const layout = byId(id);
     if (layout) layout.hidden = id !== shown;
   }
+}
+
+/**
+ * A change of mode: the tap's own frame shows only the choice marked. The new layout's first screen is
+ * built in the task after it, while still hidden (a hidden layout costs no style or layout), and shown in
+ * the task after that, in place of the old one, which stays on screen until then: each task stays short,
+ * and the last choice made is the one shown.
+ */
+export function switchReadingLayout(mode: string): void {
+  const ticket = ++switchTicket;
+  const current = () => ticket === switchTicket;
+  void (async () => {
+    await platform.clock.nextTask();
+    if (!current()) return;
+    const shown = layoutOfMode(mode);
+    if (shown && byId(shown)?.hidden) {
+      ensureLayoutBuilt(shown);
+      await platform.clock.nextTask();
+      if (!current()) return;
+    }
+    showReadingLayout(mode);
+  })();
 }

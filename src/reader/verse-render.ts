@@ -109,6 +109,23 @@ function verseCardTemplate(): HTMLElement {
   return cardTemplate;
 }
 
+/** What a card's Arabic holds in the colouring in use: tajwid runs, or word units while it is off. */
+export function cardArabic(verse: Verse, surah: SurahDetail, words: WordMap | undefined): (Node | string)[] {
+  const n = verse.nomorAyat;
+  const out: (Node | string)[] = [];
+  if (state.tajwidEnabled) {
+    out.push(shownTajwid(verse.teksArab, surah.nomor, n));
+  } else {
+    const units = cardWordUnits(verse.teksArab, wordsOfVerse(words, n)).map(({ text, index, aligned }) =>
+      el("span", { class: "quran-word", text, attrs: { "data-tap": aligned ? "word" : "raw-word", "data-word-index": index } }),
+    );
+    out.push(...spaced(units));
+  }
+  // A no-break space and an inline marker: the last word and its number stay on one line.
+  out.push(NBSP, endMarker(n, "ayah-end-marker"));
+  return out;
+}
+
 export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap | undefined): HTMLElement {
   const n = verse.nomorAyat;
   const fav = state.bookmarks.some((b) => marksVerse(b, surah.nomor, n));
@@ -134,16 +151,7 @@ export function createVerseCard(verse: Verse, surah: SurahDetail, words: WordMap
     );
   }
 
-  if (state.tajwidEnabled) {
-    arabic.append(shownTajwid(verse.teksArab, surah.nomor, n));
-  } else {
-    const units = cardWordUnits(verse.teksArab, wordsOfVerse(words, n)).map(({ text, index, aligned }) =>
-      el("span", { class: "quran-word", text, attrs: { "data-tap": aligned ? "word" : "raw-word", "data-word-index": index } }),
-    );
-    arabic.append(...spaced(units));
-  }
-  // A no-break space and an inline marker: the last word and its number stay on one line.
-  arabic.append(NBSP, endMarker(n, "ayah-end-marker"));
+  arabic.append(...cardArabic(verse, surah, words));
   latin.textContent = verse.teksLatin;
   trans.textContent = verse.teksIndonesia;
   return card;
@@ -268,9 +276,21 @@ export function wordPageBuilder(surah: SurahDetail, words: WordMap | undefined):
     el("span", { class: "wbw-footer-source", text: "Terjemah Antarkata Kemenag RI" }),
   );
   const rows = el("div", "wbw-rows");
-  const add = (verse: Verse, hold: (row: HTMLElement) => void) => hold(wordRow(verse, words));
-  return inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch(batch)]);
+  let units = 0;
+  const add = (verse: Verse, hold: (row: HTMLElement) => void) => {
+    const row = wordRow(verse, words);
+    units += row.getElementsByClassName("wbw-word-unit").length;
+    hold(row);
+  };
+  const builder = inPieces(surah, rows, WORD_ROWS_PER_INSERT, add, () => [rows, footer], (batch) => [verseBatch(batch)]);
+  return { ...builder, screenful: () => units >= WORD_PAGE_FIRST_UNITS };
 }
+
+/**
+ * About the word units that fill a phone's first screen: the first step of the per-word page stops there,
+ * since the frame that shows it lays out all of its first batch.
+ */
+export const WORD_PAGE_FIRST_UNITS = 40;
 
 /** Per-word rows that join the page at once, after the first screenful. */
 const WORD_ROWS_PER_INSERT = 40;

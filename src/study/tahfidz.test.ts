@@ -8,7 +8,7 @@ import { VERSE_TAP_RANK, verseCardTap, verseRowTap } from "../shell/reader-plugs
 import { navigateTo } from "../shell/navigation";
 import { setReadingMode } from "../shell/fields";
 import { state } from "../shell/state";
-import { setUpApp } from "../test-support/app";
+import { settle, setUpApp } from "../test-support/app";
 import { initTahfidz, openTahfidzModal, setTahfidzMode, tahfidzStats } from "./tahfidz";
 
 function start(store: Record<string, string> = {}) {
@@ -184,6 +184,7 @@ describe("taps on verses", () => {
     const { p } = start({ quran_tahfidz_mode: "first-word" });
     await openSurah(1);
     setReadingMode("kata");
+    await settle();
     p.clock.runIdle();
     const row = document.querySelector<HTMLElement>('#reader-wbw .wbw-ayah-row[data-ayah="1"]')!;
     row.click();
@@ -194,6 +195,7 @@ describe("taps on verses", () => {
     const rowTap = vi.fn(() => true);
     verseRowTap.add(30, rowTap);
     setReadingMode("mushaf");
+    await settle();
     const verse = document.querySelector<HTMLElement>('#reader-mushaf .mushaf-cetak-ayah[data-ayah="2"]')!;
     verse.click();
     expect(verse.classList.contains("tahfidz-revealed")).toBe(true);

@@ -1,5 +1,6 @@
 // Tahsin mode: tajwid explanations, the reader's tahsin button and banner.
 import { tajwidRunTap } from "../shell/reader-plugs";
+import { platform } from "../platform";
 import { byId } from "../shell/dom";
 import { setTajwidEnabled, tajwidChanged } from "../shell/fields";
 import { registerScreen } from "../shell/navigation";
@@ -23,17 +24,35 @@ export function showTajwidExplanation(event: Event | undefined, type: TajwidType
   if (message !== undefined) showToast(message);
 }
 
-export function updateTahsinUI(): void {
+/** The switches' own state: what a tap on them shows in its first frame. */
+function updateTahsinSwitches(): void {
   const on = state.tajwidEnabled;
   const button = byId("btn-reader-tahsin");
   if (button) {
     button.classList.toggle("active", on);
     button.setAttribute("aria-pressed", String(on));
   }
-  const hud = byId("tahsin-reader-hud");
-  if (hud) hud.hidden = !on;
   byId("btn-tajwid-on")?.classList.toggle("active", on);
   byId("btn-tajwid-off")?.classList.toggle("active", !on);
+}
+
+function updateTahsinBanner(): void {
+  const hud = byId("tahsin-reader-hud");
+  if (hud) hud.hidden = !state.tajwidEnabled;
+}
+
+export function updateTahsinUI(): void {
+  updateTahsinSwitches();
+  updateTahsinBanner();
+}
+
+/**
+ * A switch shows its new state at once; the banner, which moves the whole page, comes in the next task,
+ * with the first screen's cards in their new colours, as the last choice has it.
+ */
+function tahsinSwitched(): void {
+  updateTahsinSwitches();
+  void platform.clock.nextTask().then(updateTahsinBanner);
 }
 
 /** The reader's switch: the same one as the settings', but it says what it did. */
@@ -45,7 +64,7 @@ export function toggleTahsinMode(forceState?: boolean): void {
 
 export function initTahsin(): void {
   tajwidRunTap.fill(showTajwidExplanation);
-  tajwidChanged.on(updateTahsinUI);
+  tajwidChanged.on(tahsinSwitched);
   registerScreen("surah-reader", { shown: updateTahsinUI });
   byId("btn-reader-tahsin")?.addEventListener("click", () => toggleTahsinMode());
   byId("btn-tahsin-off")?.addEventListener("click", (e) => {
