@@ -42,9 +42,10 @@ onReset(() => {
 
 const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
-/** What an idle step leaves of its period for the frame after it, and the most rows it adds. */
+/** What an idle step leaves of its period for the frame after it, and the most and fewest rows it adds. */
 const IDLE_MARGIN_MS = 4;
 const ROWS_PER_STEP = 6;
+const ROWS_PER_STEP_MIN = 3;
 /** At most the height of a row with the gap below it: the viewport's height over this many rows fills it. */
 const ROW_MIN_PX = 64;
 const FIRST_ROWS_MIN = 12;
@@ -141,8 +142,9 @@ function revealInIdle<K>(drawing: Drawing<K>): void {
     // A newer drawing of the list, or one that needs nothing more, ends the steps.
     if (!isCurrent(drawing) || drawing.placed >= drawing.wanted.length) return void (drawing.revealing = false);
     const batch: HTMLElement[] = [];
-    do batch.push(rowToPlace(drawing, drawing.wanted[drawing.placed++]!));
-    while (drawing.placed < drawing.wanted.length && batch.length < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    // A few rows whatever the period's hint says (one costs a fraction of a millisecond to build), more while it lasts.
+    const more = () => batch.length < ROWS_PER_STEP_MIN || (batch.length < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    while (drawing.placed < drawing.wanted.length && more()) batch.push(rowToPlace(drawing, drawing.wanted[drawing.placed++]!));
     drawing.list.append(...batch);
     if (drawing.placed < drawing.wanted.length) whenIdle(platform.clock, step);
     else drawing.revealing = false;
