@@ -334,9 +334,7 @@ export function setSurahFilter(key: SurahFilter, tab?: Element | null): void {
   show(byId("juz-list"), isJuz);
   if (!isJuz) return renderSurahList(surahsForFilter(key, state.surahs));
   // The juz list as it was last drawn, its first screen now if idle steps have not brought it yet.
-  const juz = juzDrawing && juzDrawing.list === byId("juz-list") ? juzDrawing : null;
-  if (juz && !juzCardsDue) drawRows(juz, juz.wanted);
-  else if (state.surahs.length > 0 || juz) renderJuzList();
+  if (juzDrawing && juzDrawing.list === byId("juz-list")) drawRows(juzDrawing, juzDrawing.wanted);
 }
 
 export const NO_SURAH_FOUND = "Surah tidak ditemukan.";
