@@ -72,6 +72,8 @@ test.describe("reading progress", () => {
     await readDown(page, 90, 1000);
     // Leaving the reader for the list: the lists show what was read.
     await page.goto("/#/surahs");
+    // The rows below the list's first screen come in idle time, which the paused clock holds back.
+    await page.clock.runFor(5000);
     await expect(page.locator('.surah-row[data-surah="67"] .read-text')).toHaveText("30/30 ayat dibaca");
     await expect(page.locator('.surah-row[data-surah="68"] .read-progress')).toHaveCount(0);
     await page.getByRole("tab", { name: "Juz" }).tap();

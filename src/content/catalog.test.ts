@@ -14,6 +14,7 @@ describe("loading the catalog", () => {
     expect(state.surahs).toHaveLength(114);
     expect(p.files.reads).toEqual([]);
     expect(p.http.requests).toEqual([]);
+    p.clock.runIdle();
     expect(listed()).toHaveLength(114);
   });
 

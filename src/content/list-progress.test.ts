@@ -4,16 +4,19 @@ import { navigateTo } from "../shell/navigation";
 import { markVersesRead } from "../shell/reading-progress";
 import { setUpApp } from "../test-support/app";
 import { initListProgress, juzRange } from "./list-progress";
-import { initJuzList, initSurahListScreen, renderSurahList, setSurahFilter } from "./surah-list-screen";
+import { filterSurahs, initJuzList, initSurahListScreen, renderSurahList, setSurahFilter } from "./surah-list-screen";
 import { state } from "../shell/state";
 
 function start() {
-  setUpApp();
+  const p = setUpApp();
   initSurahListScreen();
   initJuzList();
   initListProgress();
   navigateTo("surah-list");
   renderSurahList(state.surahs);
+  // The rows below the first screen come in idle steps.
+  p.clock.runIdle();
+  return p;
 }
 
 const line = (sel: string) => document.querySelector(`${sel} .read-text`)?.textContent ?? null;
@@ -46,6 +49,25 @@ describe("how much of each surah and juz is read", () => {
     const { start: from, end } = juzRange(29);
     expect(line('.juz-card[data-juz="29"]')).toBe(`31/${end - from} ayat dibaca`);
     expect(line('.juz-card[data-juz="30"]')).toBe("1/564 ayat dibaca");
+  });
+
+  // A query leaves rows and cards off the list; read meanwhile, they show it when they come back.
+  it.each([
+    ["a surah row", "all", "yasin", 67, '.surah-row[data-surah="67"]', "30/30 ayat dibaca"],
+    ["a juz card", "juz", "30", 67, '.juz-card[data-juz="29"]', "30/431 ayat dibaca"],
+  ] as const)("%s left off the list by a search shows what was read meanwhile when it comes back", (_label, tab, q, surah, sel, text) => {
+    const p = start();
+    setSurahFilter(tab);
+    p.clock.runIdle();
+    const input = document.getElementById("surah-search") as HTMLInputElement;
+    input.value = q;
+    filterSurahs();
+    expect(document.querySelector(sel)).toBeNull();
+    markVersesRead(range(surah, 1, 30));
+    input.value = "";
+    filterSurahs();
+    p.clock.runIdle();
+    expect(line(sel)).toBe(text);
   });
 
   it.each([

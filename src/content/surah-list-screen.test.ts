@@ -6,15 +6,28 @@ import { navigateTo } from "../shell/navigation";
 import { state } from "../shell/state";
 import { loadSurahList } from "./catalog";
 import { matchSurahs } from "./name-search";
-import { filterSurahs, initJuzList, initSurahListScreen, renderJuzList, setSurahFilter } from "./surah-list-screen";
+import { filterSurahs, firstScreenRows, initJuzList, initSurahListScreen, renderJuzList, setSurahFilter } from "./surah-list-screen";
+import { platform } from "../platform";
+import type { FakeClock } from "../platform/fake";
 
 const listed = () => [...document.querySelectorAll<HTMLElement>("#surah-list .surah-row")].map((r) => Number(r.dataset.surah));
 const juzShown = () => [...document.querySelectorAll<HTMLElement>("#juz-list .juz-card")].map((r) => Number(r.dataset.juz));
+
+/** The lists as drawn once idle steps have added the rows below their first screen. */
+const allDrawn = () => void (platform.clock as FakeClock).runIdle();
+
+/** A keystroke's filtering, without the idle steps after it. */
+function typed(text: string) {
+  const input = document.getElementById("surah-search") as HTMLInputElement;
+  input.value = text;
+  filterSurahs();
+}
 
 function search(text: string) {
   const input = document.getElementById("surah-search") as HTMLInputElement;
   input.value = text;
   filterSurahs();
+  allDrawn();
 }
 
 describe("the surah list", () => {
@@ -41,6 +54,7 @@ describe("the surah list", () => {
   ])("badge of surah %d on an empty store reads %s", async (n, text) => {
     setUpApp();
     await loadSurahList();
+    allDrawn();
     expect(document.querySelector(`.surah-row[data-surah="${n}"] .offline-badge`)!.textContent).toBe(text);
   });
 
@@ -111,6 +125,7 @@ describe("the surah list", () => {
       input.dispatchEvent(new Event("input"));
     };
     p.clock.runFrame();
+    p.clock.runIdle();
     for (const value of ["y", "ya", "yas", "yasi", "yasin"]) key(value);
     expect(listed()).toHaveLength(114);
     expect(p.clock.pendingFrames()).toBe(1);
@@ -119,17 +134,22 @@ describe("the surah list", () => {
     key("");
     expect(listed()).toEqual([36]);
     p.clock.runFrame();
+    expect(listed()).toHaveLength(firstScreenRows());
+    p.clock.runIdle();
     expect(listed()).toHaveLength(114);
     expect(p.clock.pendingFrames()).toBe(0);
   });
 
   it("builds the rows and juz cards of a hidden list screen the first time it shows", async () => {
-    setUpApp();
+    const p = setUpApp();
     initSurahListScreen();
     await loadSurahList();
     initJuzList();
     expect([listed(), juzShown()]).toEqual([[], []]);
     navigateTo("surah-list");
+    // Its first screen at once; the rest, and the juz cards behind their tab, in idle steps.
+    expect([listed().length, juzShown().length]).toEqual([firstScreenRows(), 0]);
+    p.clock.runIdle();
     expect([listed().length, juzShown().length]).toEqual([114, 30]);
     // Shown again, the rows are the same ones.
     const row = document.querySelector(".surah-row");
@@ -152,6 +172,8 @@ describe("the surah list", () => {
     if (steps > 0) p.clock.runIdle(steps);
     const before = [...document.querySelectorAll("#surah-list .surah-row")];
     navigateTo("surah-list");
+    expect(listed()).toEqual(catalog().map((s) => s.nomor).slice(0, firstScreenRows()));
+    p.clock.runIdle();
     expect(listed()).toEqual(catalog().map((s) => s.nomor));
     expect(juzShown()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     const after = [...document.querySelectorAll("#surah-list .surah-row")];
@@ -161,16 +183,22 @@ describe("the surah list", () => {
     expect([listed().length, juzShown().length]).toEqual([114, 30]);
   });
 
-  it("a row built in idle time says what the device holds when the list first shows", async () => {
+  // Idle time puts the first screen's rows on the hidden list and builds the others off the page.
+  it.each([
+    [5, "on the hidden list", "⬇ Unduh", "◐ Tanpa per kata & tafsir"],
+    [55, "off the page", undefined, "◐ Tanpa tafsir"],
+  ])("a row built in idle time (%d, %s) says what the device holds when the list first shows", async (n, _where, before, after) => {
     const p = setUpApp();
     initSurahListScreen();
     await loadSurahList();
     p.clock.runIdle();
-    expect(document.querySelector('.surah-row[data-surah="55"] .offline-badge')!.textContent).toBe("⬇ Unduh");
+    const badge = () => document.querySelector(`.surah-row[data-surah="${n}"] .offline-badge`)?.textContent;
+    expect(badge()).toBe(before);
     // Read online since, its text is kept on the device (its tafsir not yet).
-    expect(await keepReply(surahUrl(55), { data: makeSurah(55, 78) })).toBe(true);
+    expect(await keepReply(surahUrl(n), { data: makeSurah(n, 3) })).toBe(true);
     navigateTo("surah-list");
-    expect(document.querySelector('.surah-row[data-surah="55"] .offline-badge')!.textContent).toBe("◐ Tanpa tafsir");
+    p.clock.runIdle();
+    expect(badge()).toBe(after);
   });
 
   it("a search on a list still being built in idle time lists exactly what it finds", async () => {
@@ -183,13 +211,71 @@ describe("the surah list", () => {
     expect(listed()).toEqual(matchSurahs("yasin", state.surahs).map((s) => s.nomor));
   });
 
+  // A drawing puts its first screen on the list at once and the rest in idle steps of a few rows, each
+  // below those already there: no drawing sets out the whole list in one task, and nothing moves.
+  const shownAndDrawn = (p: ReturnType<typeof setUpApp>) => (navigateTo("surah-list"), p.clock.runIdle());
+  it.each([
+    ["the first showing", () => {}, () => navigateTo("surah-list"), () => catalog().map((s) => s.nomor), "#surah-list"],
+    ["clearing a search", shownAndDrawn, () => (typed("yasin"), typed("")), () => catalog().map((s) => s.nomor), "#surah-list"],
+    ["widening a search", shownAndDrawn, () => (typed("al"), typed("a")), () => matchSurahs("a", state.surahs).map((s) => s.nomor), "#surah-list"],
+    [
+      "a tab",
+      (p: ReturnType<typeof setUpApp>) => (shownAndDrawn(p), setSurahFilter("madinah"), p.clock.runIdle()),
+      () => setSurahFilter("mekah"),
+      () => catalog().filter((s) => s.tempatTurun === "Mekah").map((s) => s.nomor),
+      "#surah-list",
+    ],
+    ["the juz tab on the first showing", () => navigateTo("surah-list"), () => setSurahFilter("juz"), () => Array.from({ length: 30 }, (_, i) => i + 1), "#juz-list"],
+  ] as const)("%s draws a screen of rows at once and adds the rest below them", async (_label, setup, draw, expected, list) => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    initJuzList();
+    setup(p);
+    draw();
+    const shown = () => [...document.querySelectorAll<HTMLElement>(`${list} > [data-surah], ${list} > [data-juz]`)];
+    let before = shown();
+    expect(before.length).toBeGreaterThanOrEqual(Math.min(firstScreenRows(), expected().length));
+    expect(before.length).toBeLessThan(expected().length);
+    while (p.clock.runIdle(1) > 0) {
+      const now = shown();
+      expect(now.length - before.length).toBeLessThanOrEqual(12);
+      expect(now.slice(0, before.length)).toEqual(before);
+      before = now;
+    }
+    expect(before.map((r) => Number(r.dataset.surah ?? r.dataset.juz))).toEqual(expected());
+  });
+
+  // A keystroke while the rows of the last one are still coming leaves exactly its own matches.
+  it.each<[string, () => unknown, () => unknown]>([
+    ["an", () => listed(), () => matchSurahs("an", state.surahs).map((s) => s.nomor)],
+    ["zzz", () => document.querySelector("#surah-list .list-empty")?.textContent, () => "Surah tidak ditemukan."],
+    ["juz 3", () => juzShown(), () => [3, 30]],
+    ["a", () => listed(), () => matchSurahs("a", state.surahs).map((s) => s.nomor)],
+  ])("typing %j while a cleared search still adds its rows lists what it finds", async (q, read, expected) => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    navigateTo("surah-list");
+    p.clock.runIdle();
+    typed("yasin");
+    typed("");
+    p.clock.runIdle(2);
+    typed(q);
+    p.clock.runIdle();
+    expect(read()).toEqual(expected());
+    if (q !== "zzz") expect(document.querySelector("#surah-list .list-empty, #juz-list .list-empty")).toBeNull();
+  });
+
   it("counts the tabs from the catalog and keeps the tab while searching across origins", async () => {
     setUpApp();
     initSurahListScreen();
     await loadSurahList();
     setSurahFilter("mekah");
+    allDrawn();
     expect(listed()).toHaveLength(86);
     setSurahFilter("madinah");
+    allDrawn();
     expect(listed()).toHaveLength(28);
     setSurahFilter("mekah");
     search("an");
@@ -197,6 +283,7 @@ describe("the surah list", () => {
     expect(origins).toEqual(new Set(["Mekah", "Madinah"]));
     expect(document.querySelector(".filter-tab.active")!.textContent).toBe("Makkiyyah");
     setSurahFilter("mekah");
+    allDrawn();
     expect(listed()).toHaveLength(86);
     expect((document.getElementById("surah-search") as HTMLInputElement).value).toBe("an");
   });

@@ -22,10 +22,13 @@ declare module "../shell/state" {
 
 defineMemoryField("currentFilter", () => "all");
 
-// Once the list screen is wired, start-up leaves its 114 rows and 30 juz cards out of its own tasks: built
-// at once while the screen is hidden they make start-up one long task, and built and set out when it first
-// shows they make the first tap one. They are built and set out in idle steps while it is hidden, a few
-// rows a step, and whatever is still left when the screen first shows is built then.
+// A list is drawn a screen at a time. Its first screen of rows goes on the page at once; the rest follow
+// below in idle steps of a few rows, so that no drawing (the first showing, a tab, a keystroke, clearing
+// the search) styles, sets out and paints a hundred rows in one task. Rows are only ever added below
+// those already there, so nothing on screen moves under a finger about to tap.
+//
+// Before the screen first shows, start-up's idle time puts the first screen of rows on the hidden list
+// (styled and set out there) and builds the other rows and the juz cards off the page.
 let listsWaitForScreen = false;
 let surahRowsDue = false;
 let juzCardsDue = false;
@@ -35,29 +38,143 @@ onReset(() => {
   surahRowsDue = false;
   juzCardsDue = false;
   prebuilding = false;
-  surahsBuilt = juzBuilt = 0;
 });
 
 const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
-/** Rows and cards of the due drawings already on their hidden lists, in order. */
-let surahsBuilt = 0;
-let juzBuilt = 0;
-/** What an idle step leaves of its period for the frame after it, and the most rows it builds. */
+/** What an idle step leaves of its period for the frame after it, and the most and fewest rows it adds. */
 const IDLE_MARGIN_MS = 4;
-const ROWS_PER_STEP = 12;
+const ROWS_PER_STEP = 6;
+const ROWS_PER_STEP_MIN = 3;
+/** At most the height of a row with the gap below it: the viewport's height over this many rows fills it. */
+const ROW_MIN_PX = 64;
+const FIRST_ROWS_MIN = 12;
 
-/** Puts the next row or card of a due drawing on its hidden list; false once none is left. */
-function prebuildOne(): boolean {
-  if (surahRowsDue && surahDrawing && surahsBuilt < state.surahs.length) {
-    surahDrawing.list.append(rowOf(surahDrawing, state.surahs[surahsBuilt++]!));
-    return true;
+/** Rows drawn at once: enough to fill the screen even were the list to start at its top. */
+export function firstScreenRows(): number {
+  return Math.max(FIRST_ROWS_MIN, Math.ceil(platform.viewport.viewportHeight() / ROW_MIN_PX));
+}
+
+/**
+ * Rows of the last drawing of a list, built on first need and kept: a keystroke only moves them in and out
+ * of the list. `wanted` is what the list is to hold, in order; its first `placed` rows are on the list.
+ */
+interface Drawing<K> {
+  list: HTMLElement;
+  rows: Map<K, HTMLElement>;
+  build: (key: K) => HTMLElement;
+  /** Brings a kept row up to what the device holds as it goes back on the list. */
+  renew: (row: HTMLElement, key: K) => void;
+  /** The same for a row that stays on the list through a new drawing (its progress is kept current there). */
+  keep: (row: HTMLElement, key: K) => void;
+  wanted: readonly K[];
+  placed: number;
+  revealing: boolean;
+}
+
+type RowHooks<K> = Pick<Drawing<K>, "build" | "renew" | "keep">;
+
+function startDrawing<K>(list: HTMLElement | null, hooks: RowHooks<K>): Drawing<K> | null {
+  return list ? { list, rows: new Map(), ...hooks, wanted: [], placed: 0, revealing: false } : null;
+}
+
+function rowOf<K>(drawing: Drawing<K>, key: K): HTMLElement {
+  let row = drawing.rows.get(key);
+  if (!row) {
+    row = drawing.build(key);
+    drawing.rows.set(key, row);
   }
-  if (juzCardsDue && juzDrawing && juzBuilt < JUZ_DATA.length) {
-    juzDrawing.list.append(rowOf(juzDrawing, JUZ_DATA[juzBuilt++]!));
-    return true;
+  return row;
+}
+
+/** A row about to go on the list: a new one as built, a kept one renewed. */
+function rowToPlace<K>(drawing: Drawing<K>, key: K): HTMLElement {
+  const kept = drawing.rows.get(key);
+  if (!kept) return rowOf(drawing, key);
+  drawing.renew(kept, key);
+  return kept;
+}
+
+/** Makes the list hold exactly `rows`, in order, touching only the children that differ. */
+function placeRows(list: HTMLElement, rows: readonly HTMLElement[]): void {
+  const wanted = new Set(rows);
+  for (const child of [...list.children]) if (!wanted.has(child as HTMLElement)) child.remove();
+  let at = list.firstElementChild;
+  for (const row of rows) {
+    if (row === at) at = at.nextElementSibling;
+    else list.insertBefore(row, at);
   }
-  return false;
+}
+
+const isCurrent = (drawing: object) => drawing === surahDrawing || drawing === juzDrawing;
+
+/**
+ * Draws `keys` on the list: now the rows up to `firstNow`, and on from there those already on the list (they
+ * cost nothing new); the rest in idle steps.
+ */
+function drawRows<K>(drawing: Drawing<K>, keys: readonly K[], firstNow = firstScreenRows()): void {
+  const onList = new Set(drawing.list.children);
+  let n = 0;
+  while (n < keys.length) {
+    const kept = drawing.rows.get(keys[n]!);
+    if (n >= firstNow && !(kept && onList.has(kept))) break;
+    n++;
+  }
+  placeRows(
+    drawing.list,
+    keys.slice(0, n).map((k) => {
+      const kept = drawing.rows.get(k);
+      if (!kept || !onList.has(kept)) return rowToPlace(drawing, k);
+      drawing.keep(kept, k);
+      return kept;
+    }),
+  );
+  drawing.wanted = keys;
+  drawing.placed = n;
+  if (n < keys.length) revealInIdle(drawing);
+}
+
+/** Adds the drawing's remaining rows below those on the list, a few an idle step, while it is current. */
+function revealInIdle<K>(drawing: Drawing<K>): void {
+  if (drawing.revealing) return;
+  drawing.revealing = true;
+  const step = (timeLeft: () => number) => {
+    // A newer drawing of the list, or one that needs nothing more, ends the steps.
+    if (!isCurrent(drawing) || drawing.placed >= drawing.wanted.length) return void (drawing.revealing = false);
+    const batch: HTMLElement[] = [];
+    // A few rows whatever the period's hint says (one costs a fraction of a millisecond to build), more while it lasts.
+    const more = () => batch.length < ROWS_PER_STEP_MIN || (batch.length < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    while (drawing.placed < drawing.wanted.length && more()) batch.push(rowToPlace(drawing, drawing.wanted[drawing.placed++]!));
+    drawing.list.append(...batch);
+    if (drawing.placed < drawing.wanted.length) whenIdle(platform.clock, step);
+    else drawing.revealing = false;
+  };
+  whenIdle(platform.clock, step);
+}
+
+/** The drawing still on the page, or a fresh one when the page is new or the list not drawn yet. */
+function currentDrawing<K>(drawing: Drawing<K> | null, id: string, hooks: RowHooks<K>): Drawing<K> | null {
+  const list = byId(id);
+  return drawing && drawing.list === list ? drawing : startDrawing(list, hooks);
+}
+
+/** One step of start-up's idle time: the next row of the first screen on the hidden list, else the next row or card off it. */
+function prebuildOne(firstNow: number): "placed" | "built" | null {
+  const surahs = surahDrawing;
+  if (surahRowsDue && surahs && surahs.placed < Math.min(firstNow, surahs.wanted.length)) {
+    surahs.list.append(rowToPlace(surahs, surahs.wanted[surahs.placed++]!));
+    return "placed";
+  }
+  if (surahRowsDue && surahs) {
+    const next = state.surahs.find((s) => !surahs.rows.has(s));
+    if (next) return void rowOf(surahs, next), "built";
+  }
+  if (juzCardsDue && juzDrawing) {
+    const juz = juzDrawing;
+    const next = JUZ_DATA.find((j) => !juz.rows.has(j));
+    if (next) return void rowOf(juz, next), "built";
+  }
+  return null;
 }
 
 function prebuildInIdle(): void {
@@ -65,17 +182,21 @@ function prebuildInIdle(): void {
   prebuilding = true;
   const step = (timeLeft: () => number) => {
     if (!prebuilding) return;
-    // Shown meanwhile: its showing has completed the lists.
+    // Shown meanwhile: its showing has drawn the lists.
     if (!listScreenHidden()) return void (prebuilding = false);
-    let more: boolean;
+    const firstNow = firstScreenRows();
+    let done: "placed" | "built" | null;
+    let placed = false;
     let built = 0;
-    do more = prebuildOne();
-    while (more && ++built < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
-    // The screen, still unseen, is styled and set out with the rows this step added, so that its first
-    // showing sets out nothing new and no step sets out all 114.
+    do {
+      done = prebuildOne(firstNow);
+      placed ||= done === "placed";
+    } while (done && ++built < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    // The screen, still unseen, is styled and set out with the rows this step put on it, so that its
+    // first showing sets out nothing new.
     const screen = byId("view-surah-list");
-    if (screen) platform.viewport.prepareUnseen(screen);
-    if (more) whenIdle(platform.clock, step);
+    if (placed && screen) platform.viewport.prepareUnseen(screen);
+    if (done) whenIdle(platform.clock, step);
     else prebuilding = false;
   };
   whenIdle(platform.clock, step);
@@ -85,9 +206,10 @@ function prebuildInIdle(): void {
 export function showSurahRows(): void {
   if (!listScreenHidden()) return renderSurahList(state.surahs);
   surahRowsDue = true;
-  surahsBuilt = 0;
-  surahDrawing = startDrawing(byId("surah-list"), surahRow);
-  surahDrawing?.list.replaceChildren();
+  surahDrawing = startDrawing(byId("surah-list"), SURAH_ROWS);
+  if (!surahDrawing) return;
+  surahDrawing.list.replaceChildren();
+  surahDrawing.wanted = state.surahs;
   prebuildInIdle();
 }
 
@@ -95,22 +217,23 @@ export function showSurahRows(): void {
 export function initJuzList(): void {
   if (!listScreenHidden()) return renderJuzList();
   juzCardsDue = true;
-  juzBuilt = 0;
-  juzDrawing = startDrawing(byId("juz-list"), juzCard);
-  juzDrawing?.list.replaceChildren();
+  juzDrawing = startDrawing(byId("juz-list"), JUZ_CARDS);
+  if (!juzDrawing) return;
+  juzDrawing.list.replaceChildren();
+  juzDrawing.wanted = JUZ_DATA;
   prebuildInIdle();
 }
 
-/** The first showing: completes what idle time left, and brings the badges of the rows built before up to date. */
-function completeDueLists(): void {
-  if (surahRowsDue && surahDrawing) {
-    const drawing = surahDrawing;
-    for (const s of state.surahs.slice(0, surahsBuilt)) surahRowNow(drawing, s);
-    drawing.list.append(...state.surahs.slice(surahsBuilt).map((s) => rowOf(drawing, s)));
-  } else if (surahRowsDue) renderSurahList(state.surahs);
+/** Each showing: the first draws the lists; every one brings the marks of the rows on the list up to date. */
+function listShown(): void {
+  if (surahRowsDue && surahDrawing) drawRows(surahDrawing, surahDrawing.wanted);
+  else if (surahRowsDue) renderSurahList(state.surahs);
+  // Rows kept on the list while the device changed (a surah read online in the reader, say).
+  else if (surahDrawing) for (const s of surahDrawing.wanted.slice(0, surahDrawing.placed)) renewMarks(rowOf(surahDrawing, s), s.nomor);
   if (juzCardsDue && juzDrawing) {
-    const drawing = juzDrawing;
-    drawing.list.append(...JUZ_DATA.slice(juzBuilt).map((j) => rowOf(drawing, j)));
+    // Out of sight behind its tab, the juz list has no first screen: its cards all come in idle steps.
+    const hidden = juzDrawing.list.hidden;
+    drawRows(juzDrawing, juzDrawing.wanted, hidden ? 0 : undefined);
   } else if (juzCardsDue) renderJuzList();
   surahRowsDue = juzCardsDue = prebuilding = false;
 }
@@ -133,55 +256,18 @@ function surahRow(s: SurahSummary): HTMLElement {
   return row;
 }
 
-/**
- * Rows of the last drawing of a list, built on first need. A keystroke only moves these in and out of the
- * list, so typing builds nothing; a drawing (load, tab) starts afresh, so badges say what the device holds then.
- */
-interface Drawing<K> {
-  list: HTMLElement;
-  rows: Map<K, HTMLElement>;
-  build: (key: K) => HTMLElement;
-}
-
-function startDrawing<K>(list: HTMLElement | null, build: (key: K) => HTMLElement): Drawing<K> | null {
-  return list ? { list, rows: new Map(), build } : null;
-}
-
-function rowOf<K>(drawing: Drawing<K>, key: K): HTMLElement {
-  let row = drawing.rows.get(key);
-  if (!row) {
-    row = drawing.build(key);
-    drawing.rows.set(key, row);
-  }
-  return row;
-}
-
-/** Makes the list hold exactly `rows`, in order, touching only the children that differ. */
-function placeRows(list: HTMLElement, rows: readonly HTMLElement[]): void {
-  const wanted = new Set(rows);
-  for (const child of [...list.children]) if (!wanted.has(child as HTMLElement)) child.remove();
-  let at = list.firstElementChild;
-  for (const row of rows) {
-    if (row === at) at = at.nextElementSibling;
-    else list.insertBefore(row, at);
-  }
-}
-
-/** The drawing still on the page, or a fresh one when the page is new or the list not drawn yet. */
-function currentDrawing<K>(drawing: Drawing<K> | null, id: string, build: (key: K) => HTMLElement): Drawing<K> | null {
-  const list = byId(id);
-  return drawing && drawing.list === list ? drawing : startDrawing(list, build);
-}
-
 let surahDrawing: Drawing<SurahSummary> | null = null;
 
-/** A kept row, its badge redrawn when what the device holds changed since (read online in the reader, say). */
-function surahRowNow(drawing: Drawing<SurahSummary>, s: SurahSummary): HTMLElement {
-  const row = rowOf(drawing, s);
-  refreshBadge(row, s.nomor);
+/** The badge and recitation mark of a kept row, redrawn where what the device holds changed since. */
+function renewMarks(row: HTMLElement, n: number): void {
+  refreshBadge(row, n);
+  syncRecitationMark(row, n);
+}
+
+/** A kept row going back on the list: its marks and its reading progress as they are now. */
+function renewSurahRow(row: HTMLElement, s: SurahSummary): void {
+  renewMarks(row, s.nomor);
   decorateSurahRow(row, s.nomor);
-  syncRecitationMark(row, s.nomor);
-  return row;
 }
 
 function refreshBadge(row: Element, n: number): void {
@@ -197,9 +283,11 @@ export function refreshOfflineBadges(): void {
 
 export function renderSurahList(list: SurahSummary[]): void {
   surahRowsDue = false;
-  const drawing = (surahDrawing = startDrawing(byId("surah-list"), surahRow));
-  drawing?.list.replaceChildren(...list.map((s) => rowOf(drawing, s)));
+  const drawing = (surahDrawing = currentDrawing(surahDrawing, "surah-list", SURAH_ROWS));
+  if (drawing) drawRows(drawing, list);
 }
+
+const SURAH_ROWS: RowHooks<SurahSummary> = { build: surahRow, renew: renewSurahRow, keep: (row, s) => renewMarks(row, s.nomor) };
 
 function juzCard(j: JuzEntry): HTMLElement {
   const card = el(
@@ -220,10 +308,12 @@ function juzCard(j: JuzEntry): HTMLElement {
 
 let juzDrawing: Drawing<JuzEntry> | null = null;
 
+const JUZ_CARDS: RowHooks<JuzEntry> = { build: juzCard, renew: (card, j) => decorateJuzCard(card, j.juz), keep: () => {} };
+
 export function renderJuzList(rows: readonly JuzEntry[] = JUZ_DATA): void {
   juzCardsDue = false;
-  const drawing = (juzDrawing = startDrawing(byId("juz-list"), juzCard));
-  drawing?.list.replaceChildren(...rows.map((j) => rowOf(drawing, j)));
+  const drawing = (juzDrawing = currentDrawing(juzDrawing, "juz-list", JUZ_CARDS));
+  if (drawing) drawRows(drawing, rows);
 }
 
 export function surahsForFilter(key: SurahFilter, surahs: SurahSummary[]): SurahSummary[] {
@@ -242,7 +332,9 @@ export function setSurahFilter(key: SurahFilter, tab?: Element | null): void {
   const isJuz = key === "juz";
   show(byId("surah-list"), !isJuz);
   show(byId("juz-list"), isJuz);
-  if (!isJuz) renderSurahList(surahsForFilter(key, state.surahs));
+  if (!isJuz) return renderSurahList(surahsForFilter(key, state.surahs));
+  // The juz list as it was last drawn, its first screen now if idle steps have not brought it yet.
+  if (juzDrawing && juzDrawing.list === byId("juz-list")) drawRows(juzDrawing, juzDrawing.wanted);
 }
 
 export const NO_SURAH_FOUND = "Surah tidak ditemukan.";
@@ -262,22 +354,28 @@ export function filterSurahs(): void {
   // A juz query on a surah tab lists its juz in place of the surahs; the tab stays as it is.
   show(byId("surah-list"), !asJuz);
   show(byId("juz-list"), asJuz);
-  // A search draws its list whole: nothing of it is left for idle steps.
+  // A search draws its list now: nothing of it is left for start-up's idle steps.
   if (asJuz) juzCardsDue = false;
   else surahRowsDue = false;
   if (asJuz) {
-    const drawing = (juzDrawing = currentDrawing(juzDrawing, "juz-list", juzCard));
+    const drawing = (juzDrawing = currentDrawing(juzDrawing, "juz-list", JUZ_CARDS));
     if (!drawing) return;
     const rows = matchJuz(q);
-    if (rows.length === 0) showNoneFound(drawing.list, NO_JUZ_FOUND);
-    else placeRows(drawing.list, rows.map((j) => rowOf(drawing, j)));
+    if (rows.length === 0) noneFound(drawing, NO_JUZ_FOUND);
+    else drawRows(drawing, rows);
   } else {
-    const drawing = (surahDrawing = currentDrawing(surahDrawing, "surah-list", surahRow));
+    const drawing = (surahDrawing = currentDrawing(surahDrawing, "surah-list", SURAH_ROWS));
     if (!drawing) return;
     const rows = matchSurahs(q, state.surahs);
-    if (rows.length === 0 && q !== "" && state.surahs.length > 0) showNoneFound(drawing.list, NO_SURAH_FOUND);
-    else placeRows(drawing.list, rows.map((s) => surahRowNow(drawing, s)));
+    if (rows.length === 0 && q !== "" && state.surahs.length > 0) noneFound(drawing, NO_SURAH_FOUND);
+    else drawRows(drawing, rows);
   }
+}
+
+function noneFound<K>(drawing: Drawing<K>, text: string): void {
+  drawing.wanted = [];
+  drawing.placed = 0;
+  showNoneFound(drawing.list, text);
 }
 
 let filterDue = false;
@@ -299,7 +397,7 @@ function filterInFrame(): void {
 export function initSurahListScreen(): void {
   listsWaitForScreen = true;
   registerScreen("surah-list", {
-    shown: completeDueLists,
+    shown: listShown,
   });
   byId("surah-list")?.addEventListener("click", (e) => {
     const target = e.target as Element;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { loadSurahList } from "../content/catalog";
 import { initSurahListScreen } from "../content/surah-list-screen";
-import type { FakePlatform } from "../platform/fake";
+import { platform } from "../platform";
+import type { FakeClock, FakePlatform } from "../platform/fake";
 import { RequestFailure } from "../platform/http";
 import { RecitationStoreFull } from "../platform/recitation-cache";
 import { navigateTo } from "../shell/navigation";
@@ -32,6 +33,8 @@ const body = () => document.getElementById("recitation-download-body")!;
 const button = (id: string) => document.getElementById(id) as HTMLElement | null;
 const listMark = (n: number) => {
   navigateTo("surah-list");
+  // Rows below the list's first screen come in idle steps.
+  (platform.clock as FakeClock).runIdle();
   return listMarkNow(n);
 };
 const listMarkNow = (n: number) => document.querySelector(`.surah-row[data-surah="${n}"] .recitation-badge`)?.textContent ?? null;
