@@ -37,3 +37,13 @@ describe("stepped animations on one grid", () => {
     expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs, startupId: "splash" }]);
   });
 });
+
+describe("a view's entrance", () => {
+  // Held after its end, the entrance keeps the whole view in a composited layer of its own, and the
+  // countdown's tick inside it is drawn and layerized with the whole view every second.
+  it("holds no value once it has ended", () => {
+    const rule = /\.view\.active\s*{[^}]*animation:\s*view-in\b([^;]*);/.exec(css);
+    expect(rule).not.toBeNull();
+    expect(rule![1]).not.toMatch(/\b(both|forwards)\b/);
+  });
+});
