@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { SHARED_STEPS, startApp } from "../app/startup";
+import { DECORATIVE_REST, SHARED_STEPS, startApp } from "../app/startup";
 import { setUpApp } from "../test-support/app";
 import { repoPath } from "../test-support/paths";
 
@@ -32,9 +32,12 @@ describe("stepped animations on one grid", () => {
   it("start-up puts them on it, in idle time", async () => {
     const p = setUpApp();
     await startApp();
-    expect(p.motion.shared).toEqual([]);
+    expect([p.motion.shared, p.motion.rests]).toEqual([[], []]);
     p.clock.runIdle();
     expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs, startupId: "splash" }]);
+    // And they rest, left alone, on the same grid: the halo held still, the pulse after three rings.
+    expect(p.motion.rests).toEqual([DECORATIVE_REST]);
+    expect(DECORATIVE_REST.restMs % 1600).toBe(0);
   });
 });
 
