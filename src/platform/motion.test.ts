@@ -37,11 +37,14 @@ class FakeCssAnimation {
   currentIteration = 0;
   /** What the animation holds while paused or finished; while running, the time since its start. */
   held = 0;
+  /** The element it animates, where a case says whether it is shown. */
+  target: Element | null = null;
   get currentTime(): number {
     return this.playState === "running" ? (document.timeline.currentTime as number) - this.start : this.held;
   }
   get effect() {
     return {
+      target: this.target,
       getComputedTiming: () => ({ endTime: this.endTime, fill: this.fill, currentIteration: this.currentIteration }),
       updateTiming: (timing: { iterations?: number }) => {
         if (timing.iterations !== undefined) this.iterations = timing.iterations;
@@ -265,6 +268,20 @@ describe("the decorative animations rest when the page is left alone", () => {
     animations = [halo, dot];
     await pass(REST_MS);
     expect([halo.playState, dot.iterations]).toEqual(["paused", 3]);
+  });
+
+  it("a pulse on a screen not shown is paused rather than left to end where its box is skipped", async () => {
+    const { halo, dot } = decorative();
+    const hidden = document.createElement("span");
+    hidden.checkVisibility = () => false;
+    dot.target = hidden;
+    browserMotion().restWhenLeftAlone({ names: NAMES, pausedAtRest: ["dock-halo"], stepMs: STEP, restMs: REST_MS });
+    await pass(REST_MS + 100);
+    expect([halo.playState, dot.playState, dot.iterations]).toEqual(["paused", "paused", null]);
+    now += 10_000;
+    document.dispatchEvent(new Event("pointerdown"));
+    await pass(250);
+    expect([dot.playState, dot.iterations]).toEqual(["running", Number.POSITIVE_INFINITY]);
   });
 
   it("a touch in the pulse's last ring lets it go on, as it runs", async () => {

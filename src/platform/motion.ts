@@ -105,6 +105,11 @@ function named(names: ReadonlySet<string>): CSSAnimation[] {
   return document.getAnimations().filter((a): a is CSSAnimation => a instanceof CSSAnimation && names.has(a.animationName));
 }
 
+function shown(animation: Animation): boolean {
+  const target = (animation.effect as KeyframeEffect | null)?.target;
+  return !target || typeof target.checkVisibility !== "function" || target.checkVisibility();
+}
+
 /** Sets `animation` to rest: paused where it is, or ending with its current cycle. */
 export function rest(animation: CSSAnimation, pause: boolean): void {
   if (animation.playState !== "running") return;
@@ -142,7 +147,9 @@ export function browserMotion(): Motion {
       const restAll = () => {
         timer = undefined;
         resting = named(wanted);
-        for (const animation of resting) rest(animation, paused.has(animation.animationName));
+        // One on a screen not shown is paused too: ending there, where its box is skipped, it would leave
+        // the browser drawing a frame every frame to take its end into account.
+        for (const animation of resting) rest(animation, paused.has(animation.animationName) || !shown(animation));
       };
       const wakeAll = () => {
         waking = false;
