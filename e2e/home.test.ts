@@ -101,11 +101,13 @@ test.describe("home screen", () => {
     await page.locator("#daily-ayah-ref").dispatchEvent("pointerdown");
     await expect.poll(states).toEqual(["dock-halo running", "dot-pulse running"]);
 
-    // On another screen the home's pulse is paused, not ended where its box is skipped: ended there,
+    // On another screen the home's pulse is let go, not ended where its box is skipped: ended there,
     // the browser would draw every frame to take its end into account.
     await page.evaluate(() => (location.hash = "#/prayer"));
     await expect(page.locator("#view-prayer")).toBeVisible();
-    await expect.poll(states, resting).toEqual(["dock-halo paused", "dot-pulse paused"]);
+    await expect.poll(states, resting).toEqual(["dock-halo paused"]);
+    const finished = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === "finished").length);
+    expect(finished).toBe(0);
     await page.evaluate(() => (location.hash = "#/"));
     await expect.poll(states).toEqual(["dock-halo running", "dot-pulse running"]);
     expect(consoleErrors).toEqual([]);

@@ -270,18 +270,20 @@ describe("the decorative animations rest when the page is left alone", () => {
     expect([halo.playState, dot.iterations]).toEqual(["paused", 3]);
   });
 
-  it("a pulse on a screen not shown is paused rather than left to end where its box is skipped", async () => {
+  it("a pulse on a screen not shown is let go rather than left to end, or paused, where its box is skipped", async () => {
     const { halo, dot } = decorative();
     const hidden = document.createElement("span");
     hidden.checkVisibility = () => false;
     dot.target = hidden;
+    void dot.finished.catch(() => undefined);
     browserMotion().restWhenLeftAlone({ names: NAMES, pausedAtRest: ["dock-halo"], stepMs: STEP, restMs: REST_MS });
     await pass(REST_MS + 100);
-    expect([halo.playState, dot.playState, dot.iterations]).toEqual(["paused", "paused", null]);
+    expect([halo.playState, dot.playState, dot.cancels, dot.iterations]).toEqual(["paused", "idle", 1, null]);
+    animations = [halo];
     now += 10_000;
     document.dispatchEvent(new Event("pointerdown"));
     await pass(250);
-    expect([dot.playState, dot.iterations]).toEqual(["running", Number.POSITIVE_INFINITY]);
+    expect([dot.playState, dot.iterations, dot.sets]).toEqual(["running", Number.POSITIVE_INFINITY, [gridStart(now, STEP)]]);
   });
 
   it("a touch in the pulse's last ring lets it go on, as it runs", async () => {

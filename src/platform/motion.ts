@@ -124,9 +124,9 @@ export function rest(animation: CSSAnimation, pause: boolean): void {
 
 /** Wakes `animation` from its rest, going on from where it stands, its start on the grid of `stepMs`. */
 export function wake(animation: CSSAnimation, stepMs: number): void {
-  // Also one still in the last cycle it was given: it goes on.
+  // Also one still in the last cycle it was given: it goes on. One let go (idle) starts anew.
   animation.effect?.updateTiming({ iterations: Number.POSITIVE_INFINITY });
-  if (animation.playState !== "paused" && animation.playState !== "finished") return;
+  if (animation.playState === "running") return;
   const held = Number(animation.currentTime ?? 0);
   const now = document.timeline.currentTime;
   animation.play();
@@ -147,9 +147,13 @@ export function browserMotion(): Motion {
       const restAll = () => {
         timer = undefined;
         resting = named(wanted);
-        // One on a screen not shown is paused too: ending there, where its box is skipped, it would leave
-        // the browser drawing a frame every frame to take its end into account.
-        for (const animation of resting) rest(animation, paused.has(animation.animationName) || !shown(animation));
+        // One on a screen not shown is let go until woken: ended there, where its box is skipped, it would
+        // leave the browser drawing a frame every frame to take its end into account, and even paused
+        // there it costs each tick a second frame.
+        for (const animation of resting) {
+          if (!shown(animation)) animation.cancel();
+          else rest(animation, paused.has(animation.animationName));
+        }
       };
       const wakeAll = () => {
         waking = false;
