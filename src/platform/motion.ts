@@ -23,7 +23,8 @@ export interface Motion {
    * Lets the animations named in `names` rest once the page has been left alone for `restMs` (no touch,
    * key or change of screen), and wakes them on the next. At rest the page draws no frame for them:
    * those in `pausedAtRest` hold still where they are, the others end with their current cycle (a cycle
-   * that ends where it began, as a ring gone). Woken, they go on from there on the grid of `stepMs`.
+   * that ends where it began, as a ring gone), and any on a screen not shown is let go. Woken, they go on
+   * from there (one let go starts anew) on the grid of `stepMs`.
    */
   restWhenLeftAlone(rest: AnimationRest): void;
 }
