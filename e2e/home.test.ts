@@ -83,6 +83,35 @@ test.describe("home screen", () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("left alone, the pulse and the halo rest; a touch or a change of screen wakes them", async ({ page, consoleErrors, client: _c }) => {
+    test.slow();
+    await page.goto("/");
+    await appReady(page);
+    const states = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a): a is CSSAnimation => a instanceof CSSAnimation && ["dock-halo", "dot-pulse"].includes(a.animationName))
+          .map((a) => `${a.animationName} ${a.playState}`)
+          .sort(),
+      );
+    const resting = { timeout: 15_000 };
+    // The pulse ends its ring and leaves the page's list; the halo holds still.
+    await expect.poll(states, resting).toEqual(["dock-halo paused"]);
+    await page.locator("#daily-ayah-ref").dispatchEvent("pointerdown");
+    await expect.poll(states).toEqual(["dock-halo running", "dot-pulse running"]);
+
+    // On another screen the home's pulse is let go, not ended where its box is skipped: ended there,
+    // the browser would draw every frame to take its end into account.
+    await page.evaluate(() => (location.hash = "#/prayer"));
+    await expect(page.locator("#view-prayer")).toBeVisible();
+    await expect.poll(states, resting).toEqual(["dock-halo paused"]);
+    const finished = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === "finished").length);
+    expect(finished).toBe(0);
+    await page.evaluate(() => (location.hash = "#/"));
+    await expect.poll(states).toEqual(["dock-halo running", "dot-pulse running"]);
+    expect(consoleErrors).toEqual([]);
+  });
   test("the island's button switches the lock-screen widget on and off", async ({ page, consoleErrors, client: _c }) => {
     await page.goto("/");
     await appReady(page);

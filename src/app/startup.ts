@@ -54,6 +54,12 @@ import { initSettingsSheet, initSettingsUI, initTheme } from "./settings-screen"
 export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 100, startupId: "splash" } as const;
 
 /**
+ * Left alone, the page draws no frame for them: some seconds after the first screen shows, a change of
+ * screen or the last touch (three of the pulse's rings), the halo holds still and the pulse ends its ring.
+ */
+export const DECORATIVE_REST = { ...SHARED_STEPS, pausedAtRest: ["dock-halo"], restMs: 4800 } as const;
+
+/**
  * One feature of the app and what it does at each step of start-up, every step optional:
  * - `wire`: binds its controls and plugs into the shell's hooks; touches no state.
  * - `settle`: applies the stored settings before the catalog is read.
@@ -173,7 +179,10 @@ export async function startApp(): Promise<void> {
   run("last");
   // In idle time: finding the animations running brings the page's style up to date, a long task here.
   // The move itself waits for the splash to go and the page to come to rest.
-  whenIdle(platform.clock, () => platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs, SHARED_STEPS.startupId));
+  whenIdle(platform.clock, () => {
+    platform.motion.shareSteps(SHARED_STEPS.names, SHARED_STEPS.stepMs, SHARED_STEPS.startupId);
+    platform.motion.restWhenLeftAlone(DECORATIVE_REST);
+  });
   platform.clock.setTimeout(dismissBumper, SPLASH_STARTUP_MS);
   wakeSheetsWhenIdle();
 }

@@ -10,6 +10,7 @@ import { installPlatform, type Platform } from "./index";
 import type { DrawingContext, DrawingSurface } from "./images";
 import type { LatLng, MapPin, MapWidget, MapWidgetLoader } from "./map-widget";
 import type { MediaPosition, NowPlaying } from "./media-session";
+import type { AnimationRest } from "./motion";
 import type { ZayoraNativeBridge } from "./native-bridge";
 import type { WorkerChannel } from "./search-worker";
 import { memoryStore } from "./store";
@@ -312,6 +313,10 @@ export function fakeMotion() {
     shared: [] as { names: readonly string[]; stepMs: number; startupId?: string }[],
     shareSteps(this: { shared: { names: readonly string[]; stepMs: number; startupId?: string }[] }, names: readonly string[], stepMs: number, startupId?: string) {
       this.shared.push({ names, stepMs, startupId });
+    },
+    rests: [] as AnimationRest[],
+    restWhenLeftAlone(this: { rests: AnimationRest[] }, rest: AnimationRest) {
+      this.rests.push(rest);
     },
   };
 }

@@ -32,8 +32,31 @@ class FakeCssAnimation {
     this.start = value;
     this.sets.push(value);
   }
+  /** Iterations set through the effect; the style's own count until then. */
+  iterations: number | null = null;
+  currentIteration = 0;
+  /** What the animation holds while paused or finished; while running, the time since its start. */
+  held = 0;
+  /** The element it animates, where a case says whether it is shown. */
+  target: Element | null = null;
+  get currentTime(): number {
+    return this.playState === "running" ? (document.timeline.currentTime as number) - this.start : this.held;
+  }
   get effect() {
-    return { getComputedTiming: () => ({ endTime: this.endTime, fill: this.fill }) };
+    return {
+      target: this.target,
+      getComputedTiming: () => ({ endTime: this.endTime, fill: this.fill, currentIteration: this.currentIteration }),
+      updateTiming: (timing: { iterations?: number }) => {
+        if (timing.iterations !== undefined) this.iterations = timing.iterations;
+      },
+    };
+  }
+  pause(): void {
+    this.held = this.currentTime;
+    this.playState = "paused";
+  }
+  play(): void {
+    this.playState = "running";
   }
   end(): void {
     this.playState = "finished";
@@ -52,6 +75,8 @@ let animations: FakeCssAnimation[] = [];
 /** The seam's listeners on the document, taken off after each case so that cases do not add up. */
 let listeners: [string, EventListenerOrEventListenerObject][] = [];
 const addListener = document.addEventListener.bind(document);
+const addWindowListener = window.addEventListener.bind(window);
+let windowListeners: [string, EventListenerOrEventListenerObject][] = [];
 const NAMES = ["dock-halo", "dot-pulse"];
 const STEP = 50;
 
@@ -66,6 +91,10 @@ beforeEach(() => {
     listeners.push([type, listener]);
     addListener(type, listener);
   });
+  vi.spyOn(window, "addEventListener").mockImplementation((type: string, listener: EventListenerOrEventListenerObject) => {
+    windowListeners.push([type, listener]);
+    addWindowListener(type, listener);
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -73,6 +102,8 @@ afterEach(() => {
   vi.restoreAllMocks();
   for (const [type, listener] of listeners) document.removeEventListener(type, listener);
   listeners = [];
+  for (const [type, listener] of windowListeners) window.removeEventListener(type, listener);
+  windowListeners = [];
   document.body.replaceChildren();
 });
 
@@ -164,6 +195,104 @@ describe("the stepped animations are moved onto their grid only when the page is
     await settle();
     expect(halo.sets).toEqual([5000]);
   });
+
+  it("a pulse ending with its ring is not waited for before the grid move, nor one at rest moved", async () => {
+    const { halo, dot } = decorative();
+    const ending = new FakeCssAnimation("dot-pulse", 300, "running", 4800);
+    halo.playState = "paused";
+    animations.push(ending);
+    browserMotion().shareSteps(NAMES, STEP);
+    await settle();
+    expect([halo.sets, dot.sets, ending.sets]).toEqual([[], [300], [300]]);
+  });
+});
+
+describe("the decorative animations rest when the page is left alone", () => {
+  const REST_MS = 4800;
+  let now = 0;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    now = 0;
+    Object.defineProperty(document, "timeline", { configurable: true, get: () => ({ currentTime: now }) });
+    vi.stubGlobal("requestIdleCallback", (fn: () => void, options: { timeout: number }) => setTimeout(fn, options.timeout));
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, "timeline");
+  });
+
+  /** Lets time pass on the page's clock and its timers alike. */
+  async function pass(ms: number): Promise<void> {
+    now += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  async function leftAlone(): Promise<{ halo: FakeCssAnimation; dot: FakeCssAnimation }> {
+    const { halo, dot } = decorative();
+    dot.currentIteration = 2;
+    browserMotion().restWhenLeftAlone({ names: NAMES, pausedAtRest: ["dock-halo"], stepMs: STEP, restMs: REST_MS, startupId: "splash" });
+    await pass(REST_MS * 2);
+    // Counted from the first screen shown, once the splash has gone.
+    expect([halo.playState, dot.iterations]).toEqual(["running", null]);
+    document.getElementById("splash")?.remove();
+    await pass(REST_MS - 100);
+    expect([halo.playState, dot.iterations]).toEqual(["running", null]);
+    await pass(200);
+    return { halo, dot };
+  }
+
+  it("the halo holds still and the pulse is set to end with its current ring", async () => {
+    const { halo, dot } = await leftAlone();
+    expect([halo.playState, dot.playState, dot.iterations]).toEqual(["paused", "running", 3]);
+    expect([halo.sets, dot.sets]).toEqual([[], []]);
+  });
+
+  it.each([
+    ["a touch", () => document.dispatchEvent(new Event("pointerdown"))],
+    ["a key", () => document.dispatchEvent(new Event("keydown"))],
+    ["a change of screen", () => window.dispatchEvent(new Event("hashchange"))],
+  ])("%s wakes both, out of its own task, on the grid where they stood, and they rest again later", async (_name, poke) => {
+    const { halo, dot } = await leftAlone();
+    const haloHeld = halo.currentTime;
+    // The pulse's last ring ends: it leaves the page's list.
+    dot.end();
+    dot.held = 3 * 1600;
+    animations = [halo];
+    now = 20_030;
+    poke();
+    expect([halo.playState, dot.playState]).toEqual(["paused", "finished"]);
+    await pass(250);
+    expect([halo.playState, dot.playState, dot.iterations]).toEqual(["running", "running", Number.POSITIVE_INFINITY]);
+    // Each goes on from where it stood, on the grid.
+    expect(halo.sets).toEqual([gridStart(now - haloHeld, STEP)]);
+    expect(dot.sets).toEqual([gridStart(now - 3 * 1600, STEP)]);
+    animations = [halo, dot];
+    await pass(REST_MS);
+    expect([halo.playState, dot.iterations]).toEqual(["paused", 3]);
+  });
+
+  it("a pulse on a screen not shown is let go rather than left to end, or paused, where its box is skipped", async () => {
+    const { halo, dot } = decorative();
+    const hidden = document.createElement("span");
+    hidden.checkVisibility = () => false;
+    dot.target = hidden;
+    void dot.finished.catch(() => undefined);
+    browserMotion().restWhenLeftAlone({ names: NAMES, pausedAtRest: ["dock-halo"], stepMs: STEP, restMs: REST_MS });
+    await pass(REST_MS + 100);
+    expect([halo.playState, dot.playState, dot.cancels, dot.iterations]).toEqual(["paused", "idle", 1, null]);
+    animations = [halo];
+    now += 10_000;
+    document.dispatchEvent(new Event("pointerdown"));
+    await pass(250);
+    expect([dot.playState, dot.iterations, dot.sets]).toEqual(["running", Number.POSITIVE_INFINITY, [gridStart(now, STEP)]]);
+  });
+
+  it("a touch in the pulse's last ring lets it go on, as it runs", async () => {
+    const { dot } = await leftAlone();
+    document.dispatchEvent(new Event("pointerdown"));
+    await pass(250);
+    expect([dot.playState, dot.iterations, dot.sets]).toEqual(["running", Number.POSITIVE_INFINITY, []]);
+  });
+
 });
 
 describe("the page's own animations", () => {

@@ -19,6 +19,23 @@ export interface Motion {
    * are let go first.
    */
   shareSteps(names: readonly string[], stepMs: number, startupId?: string): void;
+  /**
+   * Lets the animations named in `names` rest once the page has been left alone for `restMs` (no touch,
+   * key or change of screen), and wakes them on the next. At rest the page draws no frame for them:
+   * those in `pausedAtRest` hold still where they are, the others end with their current cycle (a cycle
+   * that ends where it began, as a ring gone), and any on a screen not shown is let go. Woken, they go on
+   * from there (one let go starts anew) on the grid of `stepMs`.
+   */
+  restWhenLeftAlone(rest: AnimationRest): void;
+}
+
+export interface AnimationRest {
+  names: readonly string[];
+  pausedAtRest: readonly string[];
+  stepMs: number;
+  restMs: number;
+  /** The element (the splash) whose leaving shows the first screen: the first rest is counted from then. */
+  startupId?: string;
 }
 
 /** Past this, the page is taken as calm even if finite animations keep starting one after another. */
@@ -60,14 +77,19 @@ function gone(id: string | undefined): Promise<void> {
 }
 
 /** Resolves once no finite animation is running, waiting again for any started meanwhile. */
-async function finiteDone(deadline: number): Promise<void> {
+async function finiteDone(deadline: number, decorative: ReadonlySet<string>): Promise<void> {
   for (;;) {
-    const running = document.getAnimations().filter(isFiniteRunning);
+    // A decorative animation set to end with its cycle is finite too, yet it is not what calm waits for.
+    const running = document.getAnimations().filter((a) => isFiniteRunning(a) && !isDecorative(a, decorative));
     if (running.length === 0 || performance.now() >= deadline) return;
     const limit = new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, deadline - performance.now())));
     // A cancelled animation rejects its promise: it is over all the same.
     await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), limit]);
   }
+}
+
+function isDecorative(animation: Animation, names: ReadonlySet<string>): boolean {
+  return animation instanceof CSSAnimation && names.has(animation.animationName);
 }
 
 function idle(): Promise<void> {
@@ -77,15 +99,90 @@ function idle(): Promise<void> {
   });
 }
 
+/** How long a wake may wait for an idle moment: finding the animations brings the page's style up to date. */
+const WAKE_IDLE_TIMEOUT_MS = 200;
+
+function named(names: ReadonlySet<string>): CSSAnimation[] {
+  return document.getAnimations().filter((a): a is CSSAnimation => a instanceof CSSAnimation && names.has(a.animationName));
+}
+
+function shown(animation: Animation): boolean {
+  const target = (animation.effect as KeyframeEffect | null)?.target;
+  return !target || typeof target.checkVisibility !== "function" || target.checkVisibility();
+}
+
+/** Sets `animation` to rest: paused where it is, or ending with its current cycle. */
+export function rest(animation: CSSAnimation, pause: boolean): void {
+  if (animation.playState !== "running") return;
+  if (pause) {
+    animation.pause();
+    return;
+  }
+  const timing = animation.effect?.getComputedTiming();
+  const iteration = timing?.currentIteration;
+  if (typeof iteration === "number" && Number.isFinite(iteration)) animation.effect?.updateTiming({ iterations: iteration + 1 });
+}
+
+/** Wakes `animation` from its rest, going on from where it stands, its start on the grid of `stepMs`. */
+export function wake(animation: CSSAnimation, stepMs: number): void {
+  // Also one still in the last cycle it was given: it goes on. One let go (idle) starts anew.
+  animation.effect?.updateTiming({ iterations: Number.POSITIVE_INFINITY });
+  if (animation.playState === "running") return;
+  const held = Number(animation.currentTime ?? 0);
+  const now = document.timeline.currentTime;
+  animation.play();
+  // Setting the start plays it at once and restarts it on the compositor in step with the others.
+  if (typeof now === "number") animation.startTime = gridStart(now - held, stepMs);
+}
+
 export function browserMotion(): Motion {
   return {
+    restWhenLeftAlone({ names, pausedAtRest, stepMs, restMs, startupId }) {
+      if (typeof document.getAnimations !== "function") return;
+      const wanted = new Set(names);
+      const paused = new Set(pausedAtRest);
+      // A finished animation leaves the page's list, yet it is the one to wake.
+      let resting: CSSAnimation[] = [];
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let waking = false;
+      const restAll = () => {
+        timer = undefined;
+        resting = named(wanted);
+        // One on a screen not shown is let go until woken: ended there, where its box is skipped, it would
+        // leave the browser drawing a frame every frame to take its end into account, and even paused
+        // there it costs each tick a second frame.
+        for (const animation of resting) {
+          if (!shown(animation)) animation.cancel();
+          else rest(animation, paused.has(animation.animationName));
+        }
+      };
+      const wakeAll = () => {
+        waking = false;
+        for (const animation of new Set([...resting, ...named(wanted)])) wake(animation, stepMs);
+        resting = [];
+      };
+      const touched = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(restAll, restMs);
+        // Not inside the touch's own task: finding the animations brings the page's style up to date.
+        if (resting.length === 0 || waking) return;
+        waking = true;
+        if (typeof requestIdleCallback === "function") requestIdleCallback(wakeAll, { timeout: WAKE_IDLE_TIMEOUT_MS });
+        else setTimeout(wakeAll, 16);
+      };
+      for (const type of ["pointerdown", "keydown"]) document.addEventListener(type, touched, { capture: true, passive: true });
+      window.addEventListener("hashchange", touched);
+      void gone(startupId).then(touched);
+    },
     shareSteps(names, stepMs, startupId) {
       if (typeof document.getAnimations !== "function") return;
       const wanted = new Set(names);
       const align = () => {
-        for (const animation of document.getAnimations()) if (isSpent(animation)) animation.cancel();
+        for (const animation of document.getAnimations()) if (isSpent(animation) && !isDecorative(animation, wanted)) animation.cancel();
         for (const animation of document.getAnimations()) {
           if (!(animation instanceof CSSAnimation) || !wanted.has(animation.animationName)) continue;
+          // One at rest stays there: setting its start would play it.
+          if (animation.playState === "paused") continue;
           const start = animation.startTime;
           // Set even when already on the grid: setting it is what restarts the animation on the compositor.
           if (typeof start === "number") animation.startTime = gridStart(start, stepMs);
@@ -95,7 +192,7 @@ export function browserMotion(): Motion {
       const alignWhenCalm = () => {
         waiting ??= (async () => {
           await gone(startupId);
-          await finiteDone(performance.now() + CALM_WAIT_LIMIT_MS);
+          await finiteDone(performance.now() + CALM_WAIT_LIMIT_MS, wanted);
           await idle();
           waiting = null;
           align();

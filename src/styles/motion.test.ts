@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { SHARED_STEPS, startApp } from "../app/startup";
+import { DECORATIVE_REST, SHARED_STEPS, startApp } from "../app/startup";
 import { setUpApp } from "../test-support/app";
 import { repoPath } from "../test-support/paths";
 
@@ -32,8 +32,21 @@ describe("stepped animations on one grid", () => {
   it("start-up puts them on it, in idle time", async () => {
     const p = setUpApp();
     await startApp();
-    expect(p.motion.shared).toEqual([]);
+    expect([p.motion.shared, p.motion.rests]).toEqual([[], []]);
     p.clock.runIdle();
     expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs, startupId: "splash" }]);
+    // And they rest, left alone, on the same grid: the halo held still, the pulse after three rings.
+    expect(p.motion.rests).toEqual([DECORATIVE_REST]);
+    expect(DECORATIVE_REST.restMs % 1600).toBe(0);
+  });
+});
+
+describe("a view's entrance", () => {
+  // Held after its end, the entrance keeps the whole view in a composited layer of its own, and the
+  // countdown's tick inside it is drawn and layerized with the whole view every second.
+  it("holds no value once it has ended", () => {
+    const rule = /\.view\.active\s*{[^}]*animation:\s*view-in\b([^;]*);/.exec(css);
+    expect(rule).not.toBeNull();
+    expect(rule![1]).not.toMatch(/\b(both|forwards)\b/);
   });
 });
