@@ -46,11 +46,21 @@ const TRACED_LOADS = 1;
 const TRACE_SECONDS = 1;
 /** The most a screen left alone may cost, in the worst of the loads. */
 const IDLE_TARGET_MS = 5;
+/**
+ * The page left alone: counted from this long after a screen shows. The dock's halo and the home's pulse
+ * run for 4.8 s after the last touch, key or change of screen and then rest, so a window before that
+ * counts them as well; it is still counted (just after the entry, on the first loads) and printed apart.
+ */
+const LEFT_ALONE_AFTER_MS = 6000;
+/** Loads whose screens are also counted just after their entry, while the decorative motion runs. */
+const EARLY_LOADS = Math.min(3, LOADS);
 
 interface IdleRun {
   windows: IdleWindow[];
   /** Busy time per second over the whole of the screen's windows. */
   busyMs: number;
+  /** The same just after the entry (SETTLE_MS after it), on the loads that count it. */
+  early: IdleWindow[] | null;
   paints: number | null;
   changeFrames: number[];
 }
@@ -111,23 +121,43 @@ async function paintingFrames(bench: Bench, page: P, work: () => Promise<void>):
   return tasks.filter((t) => (t.parts.paint ?? 0) > 0.5 && (t.parts.style ?? 0) > 0).map((t) => t.duration);
 }
 
-async function countScreen(bench: Bench, page: P, cdp: import("playwright-core").CDPSession, traced: boolean, change?: IdleScreen["change"]): Promise<IdleRun> {
+const busyOf = (windows: readonly IdleWindow[]) => windows.reduce((sum, w) => sum + w.taskMs, 0) / windows.length;
+
+/**
+ * One screen of a load, shown at `shownAt` (Date.now()): just after its entry where `early` asks, then
+ * left alone from LEFT_ALONE_AFTER_MS on. A static snapshot (`leftAloneAfterMs` 0) is counted once, after SETTLE_MS.
+ */
+async function countScreen(
+  bench: Bench,
+  page: P,
+  cdp: import("playwright-core").CDPSession,
+  opts: { traced: boolean; early: boolean; shownAt: number; leftAloneAfterMs: number; change?: IdleScreen["change"] },
+): Promise<IdleRun> {
   await page.waitForTimeout(SETTLE_MS);
+  const early = opts.early ? await idleWindows(cdp, page, WINDOWS_PER_SCREEN) : null;
+  const paints = opts.traced ? await paintsPerSecond(bench, page, TRACE_SECONDS) : null;
+  const change = opts.change;
+  const changeFrames = change && opts.traced ? await paintingFrames(bench, page, () => change.make(page)) : [];
+  const wait = opts.shownAt + opts.leftAloneAfterMs - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
   const windows = await idleWindows(cdp, page, WINDOWS_PER_SCREEN);
-  const busyMs = windows.reduce((sum, w) => sum + w.taskMs, 0) / windows.length;
-  const paints = traced ? await paintsPerSecond(bench, page, TRACE_SECONDS) : null;
-  const changeFrames = change && traced ? await paintingFrames(bench, page, () => change.make(page)) : [];
-  return { windows, busyMs, paints, changeFrames };
+  return { windows, busyMs: busyOf(windows), early, paints, changeFrames };
 }
 
 function screenLines(log: (line: string) => void, tag: string, runs: IdleRun[], loads: string): void {
   const windows = runs.flatMap((r) => r.windows);
   const perLoad = runs.map((r) => r.busyMs);
   log(
-    `${tag}: main-thread busy time per load ${median(perLoad).toFixed(1)} ms per second median, worst ${Math.max(...perLoad).toFixed(1)} ` +
+    `${tag}: main-thread busy time per load, left alone (from ${LEFT_ALONE_AFTER_MS / 1000} s after the screen shows), ${median(perLoad).toFixed(1)} ms per second median, worst ${Math.max(...perLoad).toFixed(1)} ` +
       `(${loads}, ${WINDOWS_PER_SCREEN} s each: ${perLoad.map((v) => v.toFixed(1)).join(", ")})`,
   );
   log(`${tag}: of which script ${unitFigure(windows.map((w) => w.scriptMs), "ms per second", 1)}`);
+  const early = runs.flatMap((r) => (r.early ? [busyOf(r.early)] : []));
+  if (early.length)
+    log(
+      `${tag}: just after the entry (${SETTLE_MS / 1000} s after it, the decorative motion still running), ` +
+        `busy time ${unitFigure(early, "ms per second", 1)} (${early.length} of the loads)`,
+    );
   log(
     `${tag}: style recalculations ${unitFigure(windows.map((w) => w.styleRecalcs), "per second", 1)}, ` +
       `layouts ${unitFigure(windows.map((w) => w.layouts), "per second", 1)}`,
@@ -149,7 +179,16 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
       const out: IdleRun[] = [];
       for (const screen of SCREENS) {
         await screen.enter(page);
-        out.push(await countScreen(bench, page, cdp, load < TRACED_LOADS, screen.change));
+        const shownAt = Date.now();
+        out.push(
+          await countScreen(bench, page, cdp, {
+            traced: load < TRACED_LOADS,
+            early: load < EARLY_LOADS,
+            shownAt,
+            leftAloneAfterMs: LEFT_ALONE_AFTER_MS,
+            change: screen.change,
+          }),
+        );
         if (load === 0) snapshots.set(screen.name, await snapshotHtml(page));
       }
       errors.push(...tp.errors);
@@ -168,7 +207,7 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
         timeout: PAGE_TIMEOUT_MS,
       });
       errors.push(...tp.errors);
-      return countScreen(bench, page, cdp, false);
+      return countScreen(bench, page, cdp, { traced: false, early: false, shownAt: Date.now(), leftAloneAfterMs: LEFT_ALONE_AFTER_MS });
     }),
   );
 
@@ -191,14 +230,14 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
             // A long screen's first layout and its faces are still coming in just after the load.
             await page.evaluate(() => document.fonts.ready.then(() => undefined));
             await page.waitForTimeout(1000);
-            return countScreen(bench, page, cdp, false);
+            return countScreen(bench, page, cdp, { traced: false, early: false, shownAt: Date.now(), leftAloneAfterMs: 0 });
           });
         })
       : [];
     log(`${tag}: static snapshot of the screen, main-thread busy time ${unitFigure(still.map((r) => r.busyMs), "ms per second", 1)} (${STATIC_LOADS} loads)`);
     addTargetRow({
       name: `idle ${screen.name}`,
-      measured: "main-thread busy time per second, each load",
+      measured: `main-thread busy time per second, each load, left alone (from ${LEFT_ALONE_AFTER_MS / 1000} s after the screen shows)`,
       unit: "ms/s",
       app: runs.map((r) => r.busyMs),
       referenceName: "static snapshot of the screen",

@@ -281,9 +281,40 @@ describe("the decorative animations rest when the page is left alone", () => {
     expect([halo.playState, dot.playState, dot.cancels, dot.iterations]).toEqual(["paused", "idle", 1, null]);
     animations = [halo];
     now += 10_000;
+    // Woken while its screen is still not shown, it stays let go: played there, the browser would restyle
+    // it every frame.
     document.dispatchEvent(new Event("pointerdown"));
     await pass(250);
+    expect([halo.playState, dot.playState, dot.sets]).toEqual(["running", "idle", []]);
+    // Its screen shows: the change of screen wakes it.
+    hidden.checkVisibility = () => true;
+    window.dispatchEvent(new Event("hashchange"));
+    await pass(250);
     expect([dot.playState, dot.iterations, dot.sets]).toEqual(["running", Number.POSITIVE_INFINITY, [gridStart(now, STEP)]]);
+  });
+
+  it("a pulse at rest on a screen shown is not played when a change of screen hides it; it wakes once shown again", async () => {
+    const { halo, dot } = await leftAlone();
+    const home = document.createElement("span");
+    let homeShown = true;
+    home.checkVisibility = () => homeShown;
+    dot.target = home;
+    void dot.finished.catch(() => undefined);
+    dot.end();
+    animations = [halo];
+    // To another screen: the home's pulse is out of sight.
+    homeShown = false;
+    window.dispatchEvent(new Event("hashchange"));
+    await pass(250);
+    expect([halo.playState, dot.playState, dot.sets]).toEqual(["running", "idle", []]);
+    // Left alone there, and back home later.
+    animations = [halo];
+    await pass(REST_MS + 100);
+    expect(dot.playState).toBe("idle");
+    homeShown = true;
+    window.dispatchEvent(new Event("hashchange"));
+    await pass(250);
+    expect([dot.playState, dot.iterations]).toEqual(["running", Number.POSITIVE_INFINITY]);
   });
 
   it("a touch in the pulse's last ring lets it go on, as it runs", async () => {

@@ -141,25 +141,36 @@ export function browserMotion(): Motion {
       if (typeof document.getAnimations !== "function") return;
       const wanted = new Set(names);
       const paused = new Set(pausedAtRest);
-      // A finished animation leaves the page's list, yet it is the one to wake.
+      // A finished animation leaves the page's list, yet it is the one to wake; so does one let go.
       let resting: CSSAnimation[] = [];
       let timer: ReturnType<typeof setTimeout> | undefined;
       let waking = false;
+      // One on a screen not shown is let go until its screen shows: ended or played there, where its box is
+      // skipped, it would leave the browser drawing and restyling a frame every frame, and even paused there it
+      // costs each tick a second frame.
+      const letGo = (animation: CSSAnimation) => {
+        if (animation.playState !== "idle") animation.cancel();
+      };
       const restAll = () => {
         timer = undefined;
-        resting = named(wanted);
-        // One on a screen not shown is let go until woken: ended there, where its box is skipped, it would
-        // leave the browser drawing a frame every frame to take its end into account, and even paused
-        // there it costs each tick a second frame.
+        resting = [...new Set([...resting, ...named(wanted)])];
         for (const animation of resting) {
-          if (!shown(animation)) animation.cancel();
+          if (!shown(animation)) letGo(animation);
           else rest(animation, paused.has(animation.animationName));
         }
       };
       const wakeAll = () => {
         waking = false;
-        for (const animation of new Set([...resting, ...named(wanted)])) wake(animation, stepMs);
-        resting = [];
+        const hidden: CSSAnimation[] = [];
+        for (const animation of new Set([...resting, ...named(wanted)])) {
+          if (shown(animation)) wake(animation, stepMs);
+          else {
+            letGo(animation);
+            hidden.push(animation);
+          }
+        }
+        // Woken by a later touch or change of screen, once theirs shows.
+        resting = hidden;
       };
       const touched = () => {
         if (timer !== undefined) clearTimeout(timer);
