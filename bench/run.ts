@@ -49,7 +49,7 @@ const BROWSER_BENCHES: BrowserBench[] = [
   { name: "kata", run: benchWordPageOpen, seconds: 35 },
   { name: "mushaf", run: benchMushafOpen, seconds: 35 },
   { name: "reader-taps", run: benchReaderTaps, seconds: 110 },
-  { name: "idle", run: benchIdle, seconds: 190 },
+  { name: "idle", run: benchIdle, seconds: 420 },
   { name: "memory", run: benchMemory, seconds: 20 },
   { name: "countdown", run: benchCountdown, seconds: 17 },
   { name: "search", run: benchSearch, seconds: 22 },
@@ -71,7 +71,7 @@ const SCRIPT_BENCHES = ["prayer-calc", "hijri", "tajwid"];
  * waiting (the splash's timer, idle windows, the second after a tap), which lanes share. Each suite's lines
  * are printed together when it ends. BENCH_LANES=1 runs them one after the other, each alone on the machine.
  */
-const LANES = Math.max(1, Math.min(4, Number(process.env.BENCH_LANES ?? 2) || 2));
+const LANES = Math.max(1, Math.min(4, Number(process.env.BENCH_LANES ?? 3) || 3));
 
 // The limit only stops a run that hangs, on a machine loaded or slow.
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 40 * 60_000);
