@@ -97,6 +97,13 @@ describe("the stored record", () => {
     expect(countRead(back.days, 0, QURAN_VERSE_COUNT, 20_501)).toBe(1);
   });
 
+  it.each([
+    ["an array of its own", new Uint16Array([0x0102, 0xa0b0])],
+    ["a view into a longer one", new Uint16Array([0xffff, 0x0102, 0xa0b0, 0xffff]).subarray(1, 3)],
+  ])("day numbers are stored low byte first, from %s", (_, days) => {
+    expect(encodeDays(days)).toBe("AgGwoA==");
+  });
+
   const good = encodeDays(new Uint16Array(QURAN_VERSE_COUNT));
   const short = encodeDays(new Uint16Array(QURAN_VERSE_COUNT - 1));
   const long = encodeDays(new Uint16Array(QURAN_VERSE_COUNT + 1));

@@ -66,15 +66,23 @@ export function emptyReadingRecord(): ReadingRecord {
   return { days: new Uint16Array(QURAN_VERSE_COUNT), last: null };
 }
 
+/** Bytes to base64 by the language's own encoder where it has one (newer engines), else a byte string through `btoa`. */
 function bytesToBase64(bytes: Uint8Array): string {
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof own === "function") return own.call(bytes);
   let text = "";
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
   return btoa(text);
 }
 
+/** Whether this machine keeps numbers little end first, as the stored text does (nearly every one). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** The day array as base64 of little-endian 16-bit numbers. */
 export function encodeDays(days: Uint16Array): string {
+  // A write every few seconds while reading: the array's own bytes, where they are already in order, spare a copy.
+  if (LITTLE_ENDIAN) return bytesToBase64(new Uint8Array(days.buffer, days.byteOffset, days.byteLength));
   const bytes = new Uint8Array(days.length * 2);
   for (let i = 0; i < days.length; i++) {
     bytes[i * 2] = days[i]! & 0xff;

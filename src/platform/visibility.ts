@@ -15,7 +15,8 @@ export interface Visibility {
   /**
    * Watches every element matching `selector` inside `root`, those there now and those added later, and
    * reports how much of each is in sight whenever that crosses a step; an element taken away is reported
-   * out of sight once. Returns the stop.
+   * out of sight once. The changes are lent for the call: the watcher reuses them, so the listener keeps
+   * none of them. Returns the stop.
    */
   watch(root: Element, selector: string, report: (changes: SightChange[]) => void): () => void;
   /** Whether the page is shown (not in a background tab, not behind a locked screen). */
@@ -25,10 +26,12 @@ export interface Visibility {
 }
 
 /**
- * The steps of the share seen that are told: into sight, most of it seen, all of it. A second observer
- * watches only the middle line of the screen, which an element taller than the screen crosses once each way.
+ * The one step of the share seen that is told: most of it seen (what makes a verse read), crossed on the
+ * way in and on the way out. A second observer watches only the middle line of the screen, which an element
+ * crosses once each way: it tells of those too tall to ever be mostly seen, and of any element's height
+ * as it passes (never a stand-in's: an element at the middle of the screen is drawn).
  */
-const STEPS = [0, 0.6, 1];
+const STEPS = [0.6];
 const MIDDLE_LINE = "-50% 0px -50% 0px";
 
 /** The screen's height as the observers last gave it. */
@@ -46,6 +49,15 @@ export function browserVisibility(): Visibility {
         }
         return s;
       };
+      // One list for every report (the listener reads it during the call and keeps none of it).
+      const batch: SightChange[] = [];
+      const tell = () => {
+        try {
+          if (batch.length) report(batch);
+        } finally {
+          batch.length = 0;
+        }
+      };
       // An element's height in screens, the screen's height as an observer's root gave it: the window's
       // height, read in a callback that follows a change of the page, lays the page out there and then,
       // inside script. An element without a box (inside a layout still hidden) gives no root.
@@ -56,28 +68,25 @@ export function browserVisibility(): Visibility {
       };
       const share = new IntersectionObserver(
         (entries) => {
-          report(
-            entries.map((e) => {
-              const s = stateOf(e.target);
-              s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
-              s.screens = screensOf(e, e.rootBounds?.height ?? 0);
-              return { ...s };
-            }),
-          );
+          for (const e of entries) {
+            const s = stateOf(e.target);
+            s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
+            s.screens = screensOf(e, e.rootBounds?.height ?? 0);
+            batch.push(s);
+          }
+          tell();
         },
         { threshold: STEPS },
       );
       const middle = new IntersectionObserver(
         (entries) => {
-          report(
-            entries.map((e) => {
-              const s = stateOf(e.target);
-              s.acrossMiddle = e.isIntersecting;
-              // The root here is the screen's middle line: twice its distance from the top is the screen's height.
-              s.screens = screensOf(e, (e.rootBounds?.top ?? 0) * 2);
-              return { ...s };
-            }),
-          );
+          for (const e of entries) {
+            const s = stateOf(e.target);
+            s.acrossMiddle = e.isIntersecting;
+            s.screens = screensOf(e, 2 * (e.rootBounds?.top ?? 0));
+            batch.push(s);
+          }
+          tell();
         },
         { rootMargin: MIDDLE_LINE, threshold: 0 },
       );
@@ -92,7 +101,7 @@ export function browserVisibility(): Visibility {
           middle.observe(el);
         }
       };
-      const drop = (node: Node, gone: SightChange[]) => {
+      const drop = (node: Node) => {
         if (!(node instanceof Element)) return;
         const found = node.matches(selector) ? [node] : [...node.querySelectorAll(selector)];
         for (const el of found) {
@@ -100,16 +109,15 @@ export function browserVisibility(): Visibility {
           share.unobserve(el);
           middle.unobserve(el);
           known.delete(el);
-          gone.push({ element: el, ownShare: 0, acrossMiddle: false, screens: 0 });
+          batch.push({ element: el, ownShare: 0, acrossMiddle: false, screens: 0 });
         }
       };
       const mutations = new MutationObserver((records) => {
-        const gone: SightChange[] = [];
         for (const r of records) {
-          for (const n of r.removedNodes) if (!n.isConnected) drop(n, gone);
+          for (const n of r.removedNodes) if (!n.isConnected) drop(n);
           for (const n of r.addedNodes) if (n.isConnected) take(n);
         }
-        if (gone.length) report(gone);
+        tell();
       });
       mutations.observe(root, { childList: true, subtree: true });
       take(root);
@@ -119,6 +127,7 @@ export function browserVisibility(): Visibility {
         middle.disconnect();
         watched.clear();
         known.clear();
+        batch.length = 0;
       };
     },
     pageShown: () => document.visibilityState === "visible",

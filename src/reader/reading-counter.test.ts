@@ -165,6 +165,63 @@ describe("counting the verses read", () => {
   });
 });
 
+describe("the verse being read", () => {
+  const needOf = (surah: SurahDetail, n: number) => 1500 + 40 * surah.ayat[n - 1]!.teksArab.split(/\s+/).filter(Boolean).length;
+
+  it("a verse coming into sight above the one being read is read first, and the other keeps its time", () => {
+    const p = start();
+    const surah = open(67);
+    p.visibility.see(card(3), 1);
+    p.clock.advance(1000);
+    // Scrolled back up a little: verse 2 comes in above.
+    p.visibility.see(card(2), 1);
+    p.clock.advance(needOf(surah, 2) - 1);
+    expect([isRead(67, 2), isRead(67, 3)]).toEqual([false, false]);
+    p.clock.advance(1);
+    expect([isRead(67, 2), isRead(67, 3)]).toEqual([true, false]);
+    p.clock.advance(needOf(surah, 3) - 1000 - 1);
+    expect(isRead(67, 3)).toBe(false);
+    p.clock.advance(1);
+    expect(isRead(67, 3)).toBe(true);
+  });
+
+  it("the verse being read going out of sight hands the time to the next one in sight", () => {
+    const p = start();
+    const surah = open(67);
+    p.visibility.see(card(1), 1);
+    p.visibility.see(card(2), 1);
+    p.clock.advance(1000);
+    p.visibility.see(card(1), 0);
+    p.clock.advance(needOf(surah, 2) - 1);
+    expect([isRead(67, 1), isRead(67, 2)]).toEqual([false, false]);
+    p.clock.advance(1);
+    expect(isRead(67, 2)).toBe(true);
+    p.clock.advance(60_000);
+    expect(isRead(67, 1)).toBe(false);
+  });
+
+  it("verses coming in below the one being read and counted ones leaving above leave its timer alone", () => {
+    const p = start();
+    const surah = open(67);
+    p.visibility.see(card(1), 1);
+    p.visibility.see(card(2), 1);
+    p.clock.advance(needOf(surah, 1));
+    expect(isRead(67, 1)).toBe(true);
+    let timers = 0;
+    const setTimer = p.clock.setTimeout;
+    p.clock.setTimeout = (fn, ms) => {
+      timers++;
+      return setTimer(fn, ms);
+    };
+    p.visibility.see(card(3), 1);
+    p.visibility.see(card(1), 0);
+    p.visibility.see(card(4), 1);
+    expect(timers).toBe(0);
+    p.clock.advance(needOf(surah, 2));
+    expect([2, 3, 4].map((n) => isRead(67, n))).toEqual([true, false, false]);
+  });
+});
+
 describe("storing the verses read", () => {
   it("writes at most once per few seconds however many verses are counted", () => {
     const p = start();

@@ -39,9 +39,17 @@ interface Counter {
   head: VerseAt | null;
   since: number;
   timer: TimerId | undefined;
+  /** What the armed timer waits for: the head verse's key, or COVER_CHECK while covered. */
+  timerFor: number;
   paused: boolean;
   words: Map<number, number>;
+  /** Start-up's splash, once gone, does not come back. */
+  splashGone: boolean;
 }
+
+/** Keys of `timerFor` that are no verse. */
+const NO_TIMER = -1;
+const COVER_CHECK = -2;
 
 function newCounter(): Counter {
   return {
@@ -53,8 +61,10 @@ function newCounter(): Counter {
     head: null,
     since: 0,
     timer: undefined,
+    timerFor: NO_TIMER,
     paused: false,
     words: new Map(),
+    splashGone: false,
   };
 }
 
@@ -72,7 +82,8 @@ function wordsOf(v: VerseAt): number {
   if (known !== undefined) return known;
   const surah = state.currentSurah;
   if (!surah || surah.nomor !== v.surah) return 0;
-  const verse = surah.ayat.find((a) => a.nomorAyat === v.ayah);
+  const atPlace = surah.ayat[v.ayah - 1];
+  const verse = atPlace?.nomorAyat === v.ayah ? atPlace : surah.ayat.find((a) => a.nomorAyat === v.ayah);
   const words = verse ? rawWords(String(verse.teksArab ?? "")).length : 0;
   counter.words.set(k, words);
   return words;
@@ -81,7 +92,7 @@ function wordsOf(v: VerseAt): number {
 function verseOfElement(element: Element): VerseAt | undefined {
   const known = counter.verseOf.get(element);
   if (known) return known;
-  const ayah = Number((element as HTMLElement).dataset.ayah);
+  const ayah = Number(element.getAttribute("data-ayah"));
   const surah = state.currentSurah?.nomor;
   if (!surah || !Number.isInteger(ayah) || ayah < 1) return undefined;
   const v = { surah, ayah };
@@ -111,63 +122,104 @@ const COVER_CHECK_MS = 500;
 
 /**
  * The splash of start-up, or a sheet or dialog over the reader: what lies under it is not being read.
- * The sheets live in their own box: a search of the whole page would walk every verse's spans.
+ * Every sheet is a dialog of its own right inside the sheets' box (`addSheet` puts it there): a look at
+ * those few, rather than a search of the box (thousands of elements) on every step.
  */
 function covered(): boolean {
-  return byId("splash") !== null || byId("sheets")?.querySelector("dialog[open]") != null;
+  const c = counter;
+  if (!c.splashGone) {
+    if (byId("splash") !== null) return true;
+    c.splashGone = true;
+  }
+  for (let e = byId("sheets")?.firstElementChild; e; e = e.nextElementSibling) {
+    if (e.localName === "dialog" && e.hasAttribute("open")) return true;
+  }
+  return false;
 }
 
-/** Gives the time since the last step to the verse being read, counts it when it has had enough, and picks the next. */
+/**
+ * Gives the time since the last step to the verse being read, counts it when it has had enough, and picks
+ * the next. The timer is set again only when what it waits for changes: for the same head its end stays
+ * where it was.
+ */
 function step(): void {
   // Monotonic time: a change of the wall clock neither gives nor takes reading time.
   const now = platform.clock.perfNow();
   const c = counter;
-  const read: VerseAt[] = [];
+  let read: VerseAt | null = null;
   if (c.head) {
     const k = keyOf(c.head);
     const credit = (c.credit.get(k) ?? 0) + Math.max(0, now - c.since);
     if (credit >= readingTimeMs(wordsOf(c.head))) {
       c.counted.set(k, now);
       c.credit.delete(k);
-      read.push(c.head);
+      read = c.head;
     } else {
       c.credit.set(k, credit);
     }
   }
-  if (c.timer !== undefined) platform.clock.clearTimeout(c.timer);
-  c.timer = undefined;
+  c.since = now;
   const hidden = c.paused || covered();
   c.head = hidden ? null : nextHead(now);
-  c.since = now;
-  if (c.head) {
-    const left = readingTimeMs(wordsOf(c.head)) - (c.credit.get(keyOf(c.head)) ?? 0);
-    c.timer = platform.clock.setTimeout(step, Math.max(0, left));
-  } else if (hidden && !c.paused && c.inSight.size > 0) {
-    c.timer = platform.clock.setTimeout(step, COVER_CHECK_MS);
+  const waitFor = c.head ? keyOf(c.head) : hidden && !c.paused && c.inSight.size > 0 ? COVER_CHECK : NO_TIMER;
+  if (waitFor !== c.timerFor || c.timer === undefined) {
+    if (c.timer !== undefined) platform.clock.clearTimeout(c.timer);
+    c.timer = undefined;
+    c.timerFor = waitFor;
+    if (c.head) {
+      const left = readingTimeMs(wordsOf(c.head)) - (c.credit.get(waitFor) ?? 0);
+      c.timer = platform.clock.setTimeout(fire, Math.max(0, left));
+    } else if (waitFor === COVER_CHECK) {
+      c.timer = platform.clock.setTimeout(fire, COVER_CHECK_MS);
+    }
   }
-  if (read.length) markVersesRead(read);
+  if (read) markVersesRead([read]);
 }
 
+function fire(): void {
+  counter.timer = undefined;
+  step();
+}
+
+/** Whether a verse now in sight would be read before the one being read (or is the first to read). */
+function comesFirst(v: VerseAt, now: number): boolean {
+  const c = counter;
+  const countedAt = c.counted.get(keyOf(v));
+  if (countedAt !== undefined && now - countedAt < RECOUNT_AFTER_MS) return false;
+  return !c.head || keyOf(v) < keyOf(c.head);
+}
+
+/**
+ * Takes what came into sight and what left it. A step is taken only when the verse being read may change
+ * (it left, or one to read before it came): verses coming in below it and counted ones going out above it,
+ * most of what scrolling reports, change nothing of the reading.
+ */
 export function onSightChanges(changes: readonly SightChange[]): void {
+  const c = counter;
   let moved = false;
   for (const change of changes) {
     const seen = change.element.isConnected && inSightToRead(change.ownShare, change.acrossMiddle, change.screens);
     if (!seen) {
-      moved = counter.inSight.delete(change.element) || moved;
+      const gone = c.inSight.get(change.element);
+      if (gone === undefined) continue;
+      c.inSight.delete(change.element);
+      if (c.head && keyOf(gone) === keyOf(c.head)) moved = true;
       continue;
     }
+    if (c.inSight.has(change.element)) continue;
     const v = verseOfElement(change.element);
-    if (!v || counter.inSight.has(change.element)) continue;
-    if (counter.surah !== v.surah) {
+    if (!v) continue;
+    if (c.surah !== v.surah) {
       // Another surah: what was half read of the last one is not carried over.
-      counter.surah = v.surah;
-      counter.credit.clear();
-      counter.counted.clear();
-      counter.head = null;
-      counter.inSight.clear();
+      c.surah = v.surah;
+      c.credit.clear();
+      c.counted.clear();
+      c.head = null;
+      c.inSight.clear();
+      moved = true;
     }
-    counter.inSight.set(change.element, v);
-    moved = true;
+    c.inSight.set(change.element, v);
+    moved ||= comesFirst(v, platform.clock.perfNow());
   }
   if (moved) step();
 }
