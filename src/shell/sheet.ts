@@ -312,7 +312,9 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
       setClosedLook(backdrop, false);
       backdrop.style.zIndex = String(SHEET_LAYER + openSheets.length);
       // Woken, a closed sheet is still laid out (hidden), so it animates from its closed look as before.
-      if (dialog && !dialog.open) dialog.show();
+      // Its open attribute rather than show(): show() looks for a control to focus in the tap's task,
+      // a restyle of the sheet there, and the focus moves in after the paint anyway.
+      if (dialog && !dialog.open) dialog.setAttribute("open", "");
       for (const id of options.above ?? []) {
         const element = byId(id);
         if (element && dialog) carry(element, dialog);
