@@ -320,9 +320,6 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
         if (element && dialog) carry(element, dialog);
       }
       placeToast();
-      // After the message box and the controls above it came in, so that they stay in reach.
-      shieldBelow(backdrop);
-      backdrop.classList.add(...marks);
       const focusedAtOpening = document.activeElement;
       const owed = {
         sheet,
@@ -337,12 +334,16 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
         },
       };
       pendingFocus = owed;
-      // After the frame that draws the sheet is painted, when its style is already computed.
+      // After the frame that draws the sheet is painted, when its style is already computed; before the
+      // page turns inert, so that focusing restyles the sheet alone.
       platform.clock.requestFrame(() =>
         platform.clock.setTimeout(() => {
           if (pendingFocus === owed) flushFocus();
         }, 0),
       );
+      // After the message box and the controls above it came in, so that they stay in reach.
+      shieldBelow(backdrop);
+      backdrop.classList.add(...marks);
     },
     close() {
       if (!backdrop) return;
