@@ -1,7 +1,7 @@
 // The month's schedule as a sheet from the prayer screen: the table, the months before and after,
 // printing (or saving as PDF from the print dialog) and sharing it as a picture.
 import { platform } from "../platform";
-import { whenIdle } from "../platform/clock";
+import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el, setText } from "../shell/dom";
 import { placeChanged } from "../shell/fields";
 import { onReset } from "../shell/hooks";
@@ -10,8 +10,9 @@ import { addSheet, type Sheet } from "../shell/sheet";
 import { state } from "../shell/state";
 import { showToast } from "../shell/toast";
 import { today, viewedDay, viewedDayChanged } from "./day-view";
-import { FIRST_YEAR, isoDay, LAST_YEAR } from "./days";
-import { MONTH_COLUMNS, monthTable, rowCells, type HijriOf, type MonthTable } from "./month-table";
+import type { ZoneCode } from "../engines/zones";
+import { daysInMonth, FIRST_YEAR, isoDay, LAST_YEAR, type CivilDay } from "./days";
+import { assembleMonth, MONTH_COLUMNS, monthRow, rowCells, type HijriOf, type MonthRow, type MonthTable } from "./month-table";
 import { hijriOfCivilDay, hijriReady, loadHijriEngine } from "./hijri-date";
 import { openMonthSlot } from "./prayer-screen";
 import "./month-sheet.css";
@@ -20,21 +21,46 @@ export const MONTH_SHEET_ID = "month-schedule-modal";
 
 let sheet: Sheet | undefined;
 let shown: MonthTable | undefined;
-/** What the drawn table was computed for: the same month, place, zone and today need no new drawing. */
-let drawnFor = "";
-/** The rows of the month last computed; a closed sheet holds none of them in the page. */
+/** The rows of the month last shown; a closed sheet holds none of them in the page. */
 let rows: HTMLTableRowElement[] = [];
 let restFrame: number | undefined;
 let hijriOf: HijriOf | undefined;
 
+/** A month computed and built, for the place, zone, today and calendar its key names. */
+interface Prepared {
+  table: MonthTable;
+  rows: HTMLTableRowElement[];
+}
+/** Months ready to show, by key; only the last few are kept. */
+let prepared = new Map<string, Prepared>();
+/** Months being computed in idle time, a few days a step. */
+interface Job {
+  key: string;
+  year: number;
+  month: number;
+  rows: MonthRow[];
+  /** What the month is computed for, taken when it was queued: a job never mixes two places. */
+  place: { lat: number; lng: number };
+  zone: ZoneCode;
+  today: CivilDay;
+  hijriOf: HijriOf;
+}
+let jobs: Job[] = [];
+let idleQueued = false;
+
 onReset(() => {
   sheet = undefined;
   shown = undefined;
-  drawnFor = "";
   rows = [];
   restFrame = undefined;
   hijriOf = undefined;
+  prepared = new Map();
+  jobs = [];
+  idleQueued = false;
 });
+
+/** Enough for the month shown and the months either side of it, with one to spare. */
+const KEPT_MONTHS = 4;
 
 /**
  * Rows put in at the opening; the rest follow in the next frame. Opening a sheet restyles what it
@@ -45,7 +71,7 @@ export const FIRST_ROWS = 10;
 /** The table's Hijri calendar, where it is not the one the screens show (with the user's correction). */
 export function useHijriCalendar(fn: HijriOf): void {
   hijriOf = fn;
-  drawnFor = "";
+  forgetPrepared();
 }
 
 function placeLine(): string {
@@ -65,18 +91,103 @@ function tableRow(row: MonthTable["rows"][number]): HTMLTableRowElement {
   );
 }
 
-/** Computes and builds a month's rows unless they are built already; false for a month outside the years offered. */
-function prepareMonth(year: number, month: number): boolean {
+/** The month as a year and 1–12, or undefined outside the years offered. */
+function monthOf(year: number, month: number): { year: number; month: number } | undefined {
   const y = month < 1 ? year - 1 : month > 12 ? year + 1 : year;
   const m = month < 1 ? 12 : month > 12 ? 1 : month;
-  if (y < FIRST_YEAR || y > LAST_YEAR) return false;
+  return y < FIRST_YEAR || y > LAST_YEAR ? undefined : { year: y, month: m };
+}
+
+/** Everything a month's table depends on: a table made for other values is never shown. */
+function monthKey(year: number, month: number): string {
   const { lat, lng } = state.userLocation;
-  const key = `${y}-${m} ${lat},${lng} ${state.timezone} ${isoDay(today())} ${hijriReady()} ${state.hijriCorrection}`;
-  if (key === drawnFor && shown) return true;
-  shown = monthTable(y, m, state.userLocation, state.timezone, today(), hijriOf ?? hijriOfCivilDay);
-  drawnFor = key;
-  rows = shown.rows.map(tableRow);
+  return `${year}-${month} ${lat},${lng} ${state.timezone} ${isoDay(today())} ${hijriReady()} ${state.hijriCorrection} ${hijriOf ? "own" : "shown"}`;
+}
+
+function forgetPrepared(): void {
+  prepared.clear();
+  jobs = [];
+}
+
+function newJob(year: number, month: number): Job {
+  const { lat, lng } = state.userLocation;
+  return { key: monthKey(year, month), year, month, rows: [], place: { lat, lng }, zone: state.timezone, today: today(), hijriOf: hijriOf ?? hijriOfCivilDay };
+}
+
+function nextRow(job: Job): void {
+  const date = { year: job.year, month: job.month, day: job.rows.length + 1 };
+  job.rows.push(monthRow(date, job.place, job.zone, job.today, job.hijriOf));
+}
+
+/** The job's month, its remaining days computed and its rows built, kept ready by its key. */
+function finish(job: Job): Prepared {
+  const count = daysInMonth(job.year, job.month);
+  while (job.rows.length < count) nextRow(job);
+  const table = assembleMonth(job.year, job.month, job.rows);
+  const done = { table, rows: table.rows.map(tableRow) };
+  prepared.delete(job.key);
+  prepared.set(job.key, done);
+  for (const old of prepared.keys()) if (prepared.size > KEPT_MONTHS) prepared.delete(old);
+  return done;
+}
+
+/** A month ready to show: the one prepared, else what idle time had begun of it, finished now. */
+function prepareMonth(year: number, month: number): boolean {
+  const at = monthOf(year, month);
+  if (!at) return false;
+  const key = monthKey(at.year, at.month);
+  const ready = prepared.get(key);
+  const job = jobs.find((j) => j.key === key);
+  jobs = jobs.filter((j) => j !== job);
+  const done = ready ?? finish(job ?? newJob(at.year, at.month));
+  shown = done.table;
+  rows = done.rows;
   return true;
+}
+
+/** Idle time a step leaves unused, so that a frame fits after it; a day's times take a slow phone a few ms. */
+const STEP_SPARE_MS = 4;
+/** What one step takes at most, well under a long task's 50 ms. */
+const STEP_BUDGET_MS = 12;
+
+function idleStep(timeLeft: IdleTimeLeft): void {
+  idleQueued = false;
+  const start = platform.clock.perfNow();
+  while (jobs.length > 0) {
+    if (timeLeft() < STEP_SPARE_MS || platform.clock.perfNow() - start > STEP_BUDGET_MS) break;
+    const job = jobs[0]!;
+    // A job queued for another place, zone, day or calendar is dropped, never finished.
+    if (job.key !== monthKey(job.year, job.month) || prepared.has(job.key)) jobs.shift();
+    else if (job.rows.length < daysInMonth(job.year, job.month)) nextRow(job);
+    else {
+      jobs.shift();
+      finish(job);
+    }
+  }
+  queueIdle();
+}
+
+function queueIdle(): void {
+  if (idleQueued || jobs.length === 0) return;
+  idleQueued = true;
+  whenIdle(platform.clock, idleStep);
+}
+
+/** Whether the month is computed and built for the place, zone, day and calendar as they are now. */
+export function monthReady(year: number, month: number): boolean {
+  return prepared.has(monthKey(year, month));
+}
+
+/** Queues these months for idle time, unless they are ready or on their way. */
+function prepareInIdle(months: { year: number; month: number }[]): void {
+  for (const wanted of months) {
+    const at = monthOf(wanted.year, wanted.month);
+    if (!at) continue;
+    const key = monthKey(at.year, at.month);
+    if (prepared.has(key) || jobs.some((j) => j.key === key)) continue;
+    jobs.push(newJob(at.year, at.month));
+  }
+  queueIdle();
 }
 
 /** The sheet's texts for the month prepared. */
@@ -101,6 +212,11 @@ export function showMonth(year: number, month: number): void {
   cancelRest();
   showTexts(shown);
   byId("month-table-body")?.replaceChildren(...rows);
+  // A step is often followed by another the same way.
+  prepareInIdle([
+    { year: shown.year, month: shown.month - 1 },
+    { year: shown.year, month: shown.month + 1 },
+  ]);
 }
 
 async function shareImage(): Promise<void> {
@@ -199,11 +315,13 @@ export function openMonthSchedule(): void {
 
 /** The month the sheet would open on, computed and built in idle time: the tap then only puts it in. */
 function prepareAhead(): void {
-  whenIdle(platform.clock, () => {
-    if (!sheet || sheet.isOpen) return;
-    const day = viewedDay();
-    prepareMonth(day.year, day.month);
-  });
+  // Dated by the calendar the screens show, once it is in: a month prepared before would be made again.
+  if (!hijriOf && !hijriReady()) {
+    void loadHijriEngine().then(prepareAhead, () => undefined);
+    return;
+  }
+  if (sheet?.isOpen) return;
+  prepareInIdle([viewedDay()]);
 }
 
 export function initMonthSchedule(): void {
@@ -214,6 +332,7 @@ export function initMonthSchedule(): void {
   viewedDayChanged.on(prepareAhead);
   // A new place or zone: an open table follows at once, a closed one when there is time.
   placeChanged.on(() => {
+    forgetPrepared();
     if (sheet?.isOpen && shown) showMonth(shown.year, shown.month);
     else prepareAhead();
   });

@@ -4,7 +4,8 @@ import { calcKemenagPrayerTimes, imsakTime, PRAYER_NAMES } from "../engines/calc
 import { settle, setUpApp } from "../test-support/app";
 import { wib, zoneInstant } from "../test-support/zone-time";
 import { loadHijriEngine } from "./hijri-date";
-import { FIRST_ROWS } from "./month-sheet";
+import { setUserLocation } from "../shell/fields";
+import { FIRST_ROWS, monthReady } from "./month-sheet";
 import { monthTable, type HijriOf } from "./month-table";
 
 const PLACES = [
@@ -138,5 +139,56 @@ describe("the month's sheet", () => {
     expect(p.exports.images[0]?.rows).toHaveLength(31);
     expect(p.exports.files[0]?.file).toMatchObject({ name: "jadwal-shalat-2026-01.png", type: "image/png" });
     expect(document.getElementById("toast")?.textContent).toBe("Gambar jadwal diunduh: jadwal-shalat-2026-01.png");
+  });
+
+  it("is made ready in idle time, and a change of place throws the ready month away for the new place's", async () => {
+    const p = await prayerScreen();
+    await loadHijriEngine();
+    await settle();
+    p.clock.runIdle();
+    expect(monthReady(2026, 1)).toBe(true);
+
+    setUserLocation({ lat: -5.1477, lng: 119.4327, city: "Makassar" }, "WITA");
+    expect(monthReady(2026, 1)).toBe(false);
+    p.clock.runIdle();
+    expect(monthReady(2026, 1)).toBe(true);
+    tap("btn-prayer-month");
+    p.clock.runFrame();
+    const jan5 = calcKemenagPrayerTimes(-5.1477, 119.4327, 8, new Date(2026, 0, 5));
+    const marked = document.querySelector('#month-table-body tr[aria-current="date"]');
+    expect(cells(marked).slice(1)).toEqual([imsakTime(jan5.Subuh), ...PRAYER_NAMES.map((n) => jan5[n])]);
+    expect(document.getElementById("month-place")?.textContent).toBe("Makassar · WITA");
+
+    // A step gets the months either side ready for the next one.
+    tap("btn-month-next");
+    p.clock.runIdle();
+    expect([monthReady(2026, 1), monthReady(2026, 3)]).toEqual([true, true]);
+  });
+
+  it("never shows a month begun in idle time for the place before", async () => {
+    const p = setUpApp({ route: "#/prayer", store: { app_place_choice_offered: "1" } });
+    p.clock.setNow(wib(9, 0, 0, 5));
+    // Idle periods run by hand, each long enough for a few of the month's days.
+    const idle: ((timeLeft: () => number) => void)[] = [];
+    p.clock.requestIdle = (fn) => void idle.push(fn);
+    const runIdlePeriod = (calls: number) => {
+      let left = calls;
+      idle.shift()?.(() => (left-- > 0 ? 50 : 0));
+    };
+    await startApp();
+    await loadHijriEngine();
+    await settle();
+    for (let i = 0; i < 10 && idle.length > 0; i++) runIdlePeriod(2);
+    expect(monthReady(2026, 1)).toBe(false);
+    setUserLocation({ lat: -2.5489, lng: 140.7181, city: "Jayapura" }, "WIT");
+    tap("btn-prayer-month");
+    p.clock.runFrame();
+    const days = [...document.querySelectorAll("#month-table-body tr")];
+    expect(days).toHaveLength(31);
+    const expected = days.map((_, i) => {
+      const t = calcKemenagPrayerTimes(-2.5489, 140.7181, 9, new Date(2026, 0, i + 1));
+      return [imsakTime(t.Subuh), ...PRAYER_NAMES.map((n) => t[n])];
+    });
+    expect(days.map((row) => cells(row).slice(1))).toEqual(expected);
   });
 });

@@ -50,21 +50,20 @@ function span(first: HijriDay | undefined, last: HijriDay | undefined): string {
   return `${a} ${first.year} – ${b} ${last.year} H`;
 }
 
-export function monthTable(
-  year: number,
-  month: number,
+/** One day's row of a month's table. */
+export function monthRow(
+  date: CivilDay,
   place: Pick<UserLocation, "lat" | "lng">,
   zone: ZoneCode,
   today: CivilDay,
   hijriOf: HijriOf,
-): MonthTable {
-  const rows: MonthRow[] = [];
-  const count = daysInMonth(year, month);
-  for (let day = 1; day <= count; day++) {
-    const date = { year, month, day };
-    const times = scheduleOn(date, place, zone);
-    rows.push({ date, hijri: hijriOf(date), imsak: imsakTime(times.Subuh), times, today: sameDay(date, today) });
-  }
+): MonthRow {
+  const times = scheduleOn(date, place, zone);
+  return { date, hijri: hijriOf(date), imsak: imsakTime(times.Subuh), times, today: sameDay(date, today) };
+}
+
+/** The table of a month whose rows are computed, every day in order. */
+export function assembleMonth(year: number, month: number, rows: MonthRow[]): MonthTable {
   const ramadan = rows.find((r) => r.hijri?.month === RAMADAN)?.hijri;
   const gregorian = `${MONTHS[month - 1]} ${year}`;
   const hijriSpan = span(rows[0]?.hijri, rows[rows.length - 1]?.hijri);
@@ -75,6 +74,20 @@ export function monthTable(
     subtitle: hijriSpan ? `${gregorian} · ${hijriSpan}` : gregorian,
     rows,
   };
+}
+
+export function monthTable(
+  year: number,
+  month: number,
+  place: Pick<UserLocation, "lat" | "lng">,
+  zone: ZoneCode,
+  today: CivilDay,
+  hijriOf: HijriOf,
+): MonthTable {
+  const rows: MonthRow[] = [];
+  const count = daysInMonth(year, month);
+  for (let day = 1; day <= count; day++) rows.push(monthRow({ year, month, day }, place, zone, today, hijriOf));
+  return assembleMonth(year, month, rows);
 }
 
 /** A row's cells as the table shows them: "1 Kam", "12 Ramadan", then Imsak and the six times. */

@@ -3,6 +3,12 @@ import { setUpApp } from "../test-support/app";
 import { el } from "./dom";
 import { addSheet, createSheet, SHEET_ASLEEP, SHEET_PART_ASLEEP, wakeSheetsWhenIdle } from "./sheet";
 
+/** The frame that draws an opened sheet, painted: the opening's focus moves in after it. */
+function paintFrame(p: ReturnType<typeof setUpApp>): void {
+  p.clock.runFrame();
+  p.clock.advance(0);
+}
+
 describe("a sheet's contents before its first opening", () => {
   it("are skipped until it opens, and it shows with its marks then and after every later opening", () => {
     setUpApp();
@@ -68,6 +74,7 @@ describe("a sheet as the platform's dialog", () => {
     const opener = document.getElementById("btn-bookmarks")!;
     opener.focus();
     sheet.open();
+    paintFrame(p);
     return { p, sheet, dialog, opener };
   }
 
@@ -135,6 +142,7 @@ describe("the page behind an open sheet", () => {
     const main = document.getElementById("app-main")!;
     opener.focus();
     sheet.open();
+    paintFrame(p);
     return { p, sheet, dialog, opener, main };
   }
   const tab = (shiftKey = false) => {
@@ -243,7 +251,7 @@ describe("what stays above an open sheet", () => {
   });
 
   it("a control named to stay above goes into the sheet while it is open, and back after", () => {
-    setUpApp();
+    const p = setUpApp();
     const fab = el("button", { id: "test-fab", text: "☰", attrs: { type: "button" } });
     document.body.append(fab);
     const sheet = addSheet({ id: "menu-sheet", look: "sheet", boxClass: "b", heading: el("h2", { id: "menu-title", text: "Menu" }), closeLabel: "Tutup" }, [], {
@@ -251,6 +259,7 @@ describe("what stays above an open sheet", () => {
     });
     fab.focus();
     sheet.open();
+    paintFrame(p);
     expect(fab.parentElement?.id).toBe("menu-sheet");
     // Still the box comes first: the opening focuses inside it, not the carried control.
     expect(document.getElementById("menu-sheet")!.firstElementChild!.contains(document.activeElement)).toBe(true);
@@ -271,5 +280,78 @@ describe("a sheet on an element the platform cannot show as a dialog", () => {
     expect(backdrop.classList.contains("open")).toBe(true);
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect([sheet.isOpen, backdrop.classList.contains("open"), document.activeElement]).toEqual([false, false, opener]);
+  });
+});
+
+describe("the focus of an opening, moved in once the sheet is drawn", () => {
+  function setUp() {
+    const p = setUpApp();
+    const heading = el("h2", { id: "late-title", text: "Judul" });
+    const inside = ["satu", "dua"].map((text) => el("button", { class: "inside", text, attrs: { type: "button" } }));
+    const sheet = addSheet({ id: "late-sheet", look: "sheet", boxClass: "late-box", heading, closeLabel: "Tutup" }, inside);
+    const dialog = document.getElementById("late-sheet")!;
+    const opener = document.getElementById("btn-bookmarks")!;
+    opener.focus();
+    sheet.open();
+    return { p, sheet, dialog, opener, inside };
+  }
+  const key = (name: string) => {
+    const e = new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    return e;
+  };
+  const focused = () => (document.activeElement as HTMLElement).textContent;
+
+  it("stays on the opener in the tap's task and goes into the sheet after its frame is painted", () => {
+    const { p, dialog, opener } = setUp();
+    expect(document.activeElement).toBe(opener);
+    p.clock.runFrame();
+    expect(document.activeElement).toBe(opener);
+    p.clock.advance(0);
+    expect([dialog.contains(document.activeElement), focused()]).toEqual([true, "×"]);
+  });
+
+  it.each([
+    // Tab from the owed focus goes on from it, as if it had moved in at the tap.
+    ["Tab", "satu"],
+    // Any other key lands in the sheet, on its first control.
+    ["a", "×"],
+  ])("takes a key pressed before then (%s) in the sheet", (name, expected) => {
+    const { p, dialog } = setUp();
+    key(name);
+    expect([dialog.contains(document.activeElement), focused()]).toEqual([true, expected]);
+    paintFrame(p);
+    expect(focused()).toBe(expected);
+  });
+
+  it("closes by Escape before then, the focus left on the opener", () => {
+    const { p, sheet, opener } = setUp();
+    key("Escape");
+    expect(sheet.isOpen).toBe(false);
+    paintFrame(p);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("leaves the focus where a tap inside put it before then, and moves nothing into a sheet closed before then", () => {
+    const { p, sheet, opener, inside } = setUp();
+    inside[1]!.focus();
+    paintFrame(p);
+    expect(focused()).toBe("dua");
+    sheet.close();
+    expect(document.activeElement).toBe(opener);
+    sheet.open();
+    sheet.close();
+    paintFrame(p);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("with a second sheet opened over it before then, comes back inside the first when that one closes", () => {
+    const { p, dialog } = setUp();
+    const upper = addSheet({ id: "over-sheet", look: "dialog", boxClass: "over-box", heading: el("h2", { id: "over-title", text: "Atas" }), closeLabel: "Tutup" }, []);
+    upper.open();
+    paintFrame(p);
+    expect(document.getElementById("over-sheet")!.contains(document.activeElement)).toBe(true);
+    upper.close();
+    expect([dialog.contains(document.activeElement), focused()]).toEqual([true, "×"]);
   });
 });

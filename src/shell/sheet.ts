@@ -4,8 +4,9 @@
 // phone 40–130 ms. So the sheet keeps the page behind out of reach itself: hidden from assistive
 // technology at once, the keyboard kept inside the top sheet, and the page made inert a frame later,
 // once the sheet is drawn. It closes by its "×" (any `[data-close-sheet]` inside), by a tap on the
-// backdrop itself, and by Escape. Opening moves the focus into the box and closing gives it back to the
-// control that opened it; a closed sheet is inert, so none of its controls can be reached.
+// backdrop itself, and by Escape. Opening moves the focus into the box once the sheet is painted (or at
+// the first key pressed before then), and closing gives it back to the control that opened it; a closed
+// sheet is inert, so none of its controls can be reached.
 import { platform } from "../platform";
 import { whenIdle, type IdleTimeLeft } from "../platform/clock";
 import { byId, el } from "./dom";
@@ -65,6 +66,11 @@ let shielded: Shielded[] = [];
 let closedBackdrops = new WeakSet<HTMLElement>();
 /** Counts each change of what is shielded, so that a late inert step of an older one does nothing. */
 let shieldTurn = 0;
+/**
+ * The focus an opening still owes its sheet: it moves in after the sheet is drawn, as focusing in the
+ * tap's own task forces a restyle of the sheet there. A key pressed before then takes it at once.
+ */
+let pendingFocus: { sheet: Sheet; run: () => void } | undefined;
 
 onReset(() => {
   openSheets = [];
@@ -73,7 +79,15 @@ onReset(() => {
   shielded = [];
   closedBackdrops = new WeakSet();
   shieldTurn++;
+  pendingFocus = undefined;
 });
+
+/** Moves in now the focus an opening still owes. */
+function flushFocus(): void {
+  const owed = pendingFocus;
+  pendingFocus = undefined;
+  owed?.run();
+}
 
 /** The sheet's backdrop as the platform's dialog, where it is one and the platform has them. */
 function dialogOf(backdrop: HTMLElement): HTMLDialogElement | null {
@@ -174,6 +188,7 @@ function bindKeys(): void {
   if (escapeBound) return;
   escapeBound = true;
   document.addEventListener("keydown", (e) => {
+    flushFocus();
     const top = openSheets[openSheets.length - 1];
     if (!top || e.defaultPrevented) return;
     if (e.key === "Escape") {
@@ -284,6 +299,8 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
     },
     open() {
       if (!backdrop) return;
+      // A sheet opened over one whose focus is still owed: that one's controls are the opener.
+      flushFocus();
       const active = document.activeElement;
       if (!isOpen) {
         opener = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -295,24 +312,44 @@ export function createSheet(backdropId: string, options: SheetOptions = {}): She
       setClosedLook(backdrop, false);
       backdrop.style.zIndex = String(SHEET_LAYER + openSheets.length);
       // Woken, a closed sheet is still laid out (hidden), so it animates from its closed look as before.
-      if (dialog && !dialog.open) dialog.show();
+      // Its open attribute rather than show(): show() looks for a control to focus in the tap's task,
+      // a restyle of the sheet there, and the focus moves in after the paint anyway.
+      if (dialog && !dialog.open) dialog.setAttribute("open", "");
       for (const id of options.above ?? []) {
         const element = byId(id);
         if (element && dialog) carry(element, dialog);
       }
       placeToast();
+      const focusedAtOpening = document.activeElement;
+      const owed = {
+        sheet,
+        run: () => {
+          // Closed meanwhile, or a control inside took the focus since (a tap): nothing to move.
+          const now = document.activeElement;
+          if (!isOpen || (now !== focusedAtOpening && backdrop.contains(now))) return;
+          const box = boxOf(backdrop);
+          const first = box.querySelector<HTMLElement>("[autofocus]") ?? box.querySelector<HTMLElement>(FOCUSABLE);
+          if (first) first.focus({ preventScroll: true });
+          else focusBox(backdrop);
+        },
+      };
+      pendingFocus = owed;
+      // After the frame that draws the sheet is painted, when its style is already computed; before the
+      // page turns inert, so that focusing restyles the sheet alone.
+      platform.clock.requestFrame(() =>
+        platform.clock.setTimeout(() => {
+          if (pendingFocus === owed) flushFocus();
+        }, 0),
+      );
       // After the message box and the controls above it came in, so that they stay in reach.
       shieldBelow(backdrop);
       backdrop.classList.add(...marks);
-      const box = boxOf(backdrop);
-      const first = box.querySelector<HTMLElement>("[autofocus]") ?? box.querySelector<HTMLElement>(FOCUSABLE);
-      if (first) first.focus({ preventScroll: true });
-      else focusBox(backdrop);
     },
     close() {
       if (!backdrop) return;
       const wasOpen = isOpen;
       isOpen = false;
+      if (pendingFocus?.sheet === sheet) pendingFocus = undefined;
       openSheets = openSheets.filter((s) => s.sheet !== sheet);
       backdrop.classList.remove(...marks);
       setClosedLook(backdrop, true);
