@@ -108,6 +108,20 @@ function buildPanel(full: boolean): Panel {
   return panel;
 }
 
+/**
+ * Shows the controls that apply and hides the rest. A tapped control that goes (Unduh Semua, Jeda) hands
+ * the focus to the one shown in its place first: the focus stays on the card for keys and screen readers,
+ * and hiding a focused control would make the browser set out the whole page inside the tap's script.
+ */
+function showControls(panel: Panel, controls: readonly (readonly [HTMLButtonElement, boolean])[]): void {
+  const focused = panel.root.ownerDocument.activeElement;
+  const leaving = controls.some(([b, on]) => b === focused && !on);
+  for (const [b, on] of controls) if (on) show(b, true);
+  // Without a scroll into view, which would set the page out too; the new control sits where the old one was.
+  if (leaving) controls.find(([, on]) => on)?.[0].focus({ preventScroll: true });
+  for (const [b, on] of controls) if (!on) show(b, false);
+}
+
 function update(panel: Panel, missing: readonly number[]): void {
   const job = currentJob();
   const running = job?.status === "running";
@@ -135,10 +149,12 @@ function update(panel: Panel, missing: readonly number[]): void {
     const pace = running ? ` • ${timeLeftLine(p.leftMs)}` : "";
     writeText(panel.figures, `${p.done}/${p.total} surah • ${sizeLine(p.fetched)}${pace}`);
   }
-  show(panel.start, !running && !paused && missing.length > 0 && failedCount === 0);
-  show(panel.pause, running);
-  show(panel.resume, paused);
-  show(panel.retry, !running && failedCount > 0);
+  showControls(panel, [
+    [panel.start, !running && !paused && missing.length > 0 && failedCount === 0],
+    [panel.pause, running],
+    [panel.resume, paused],
+    [panel.retry, !running && failedCount > 0],
+  ]);
   writeText(panel.retry, `↻ Coba Lagi (${failedCount} surah)`);
   const lines = job ? failedLines(job.failed, compact ? 2 : 5) : [];
   show(panel.failures, lines.length > 0);

@@ -232,6 +232,25 @@ describe("the download card", () => {
     expect(badge(3)).toBe("✓ Offline");
   });
 
+  it("hands the focus of a tapped control that goes to the one shown in its place", async () => {
+    const p = setUpApp();
+    initDownloadAll();
+    startDownloadAllPanel();
+    serveAll(p);
+    const cases: [RegExp, RegExp][] = [
+      [/Unduh Semua/, /Jeda/],
+      [/Jeda/, /Lanjutkan/],
+      [/Lanjutkan/, /Jeda/],
+    ];
+    for (const [tapped, next] of cases) {
+      const b = buttonNamed(tapped)!;
+      b.focus();
+      b.click();
+      expect(document.activeElement?.textContent).toMatch(next);
+    }
+    await until(() => currentJob()?.status === "done");
+  });
+
   it("removes the downloads only once confirmed", async () => {
     const p = setUpApp();
     initDownloadAll();

@@ -159,6 +159,9 @@ async function run(): Promise<void> {
   if (running || job?.status !== "running") return;
   running = true;
   try {
+    // The lanes (the worker's start, the first requests) in a task of their own: the tap that started
+    // the job answers first.
+    await platform.clock.nextTask();
     // Again while a job runs with surahs left: one started or resumed while the last lanes were finishing
     // their surahs (a removal and a new start meanwhile, say) would otherwise wait for a reload.
     while (job?.status === "running" && job.queue.length > 0) {
