@@ -565,6 +565,33 @@ export function fakeDialogs() {
   };
 }
 
+/**
+ * The channel of an in-process worker: `deliver` takes each posted message and a way to hand back a reply;
+ * once `fail` is called the channel answers nothing more and tells its failure listeners, as a crashed
+ * worker would.
+ */
+function inProcessChannel(deliver: (message: unknown, reply: (message: unknown) => void) => void) {
+  const listeners: ((message: unknown) => void)[] = [];
+  const failures: ((description: string) => void)[] = [];
+  let alive = true;
+  return {
+    fail(description: string) {
+      alive = false;
+      failures.forEach((f) => f(description));
+    },
+    stop() {
+      alive = false;
+    },
+    channel: {
+      post(message: unknown) {
+        deliver(message, (reply) => alive && listeners.forEach((l) => l(reply)));
+      },
+      onMessage: (l: (message: unknown) => void) => void listeners.push(l),
+      onFailure: (l: (description: string) => void) => void failures.push(l),
+    },
+  };
+}
+
 /** A worker run in-process: each posted message goes to `answer`, whose reply (unless null) is delivered. */
 export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> = async () => null) {
   let failLatest: (description: string) => void = () => undefined;
@@ -575,21 +602,12 @@ export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> 
     fail: (description: string) => failLatest(description),
     start(): WorkerChannel {
       fake.started++;
-      const listeners: ((message: unknown) => void)[] = [];
-      const failures: ((description: string) => void)[] = [];
-      let alive = true;
-      failLatest = (description) => {
-        alive = false;
-        failures.forEach((f) => f(description));
-      };
-      return {
-        post(message) {
-          fake.posted.push(message);
-          void answer(message).then((reply) => alive && reply !== null && listeners.forEach((l) => l(reply)));
-        },
-        onMessage: (l) => void listeners.push(l),
-        onFailure: (l) => void failures.push(l),
-      };
+      const worker = inProcessChannel((message, reply) => {
+        fake.posted.push(message);
+        void answer(message).then((answered) => answered !== null && reply(answered));
+      });
+      failLatest = worker.fail;
+      return worker.channel;
     },
   };
   return fake;
@@ -601,6 +619,7 @@ export function fakeSearchWorker(answer: (message: unknown) => Promise<unknown> 
  * work itself. Replies come in later tasks, as a worker's messages do.
  */
 export function fakeDownloadWorker() {
+  let failLatest: (description: string) => void = () => undefined;
   const fake = {
     started: 0,
     posted: [] as unknown[],
@@ -612,28 +631,20 @@ export function fakeDownloadWorker() {
       const serve = fake.serve;
       if (!serve) throw new Error("no worker here");
       fake.started++;
-      const listeners: ((message: unknown) => void)[] = [];
-      const failures: ((description: string) => void)[] = [];
-      let alive = true;
-      failLatest = (description) => {
-        alive = false;
-        failures.forEach((f) => f(description));
-      };
+      const worker = inProcessChannel((message, reply) => {
+        fake.posted.push(message);
+        void Promise.resolve().then(() => serve(message, (answered) => void Promise.resolve().then(() => reply(answered))));
+      });
+      failLatest = worker.fail;
       return {
-        post(message) {
-          fake.posted.push(message);
-          void Promise.resolve().then(() => serve(message, (reply) => void Promise.resolve().then(() => alive && listeners.forEach((l) => l(reply)))));
-        },
-        onMessage: (l) => void listeners.push(l),
-        onFailure: (l) => void failures.push(l),
+        ...worker.channel,
         terminate() {
-          alive = false;
+          worker.stop();
           fake.terminated++;
         },
       };
     },
   };
-  let failLatest: (description: string) => void = () => undefined;
   return fake;
 }
 

@@ -1,19 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { makeSurah, setUpApp, settle, wordsOf } from "../test-support/app";
+import { settle, wordsOf } from "../test-support/app";
+import { openLongSurah } from "../test-support/reader";
 import { setReadingMode } from "../shell/fields";
 import { state } from "../shell/state";
-import { initReaderScreen } from "./reader";
-import { openSurah } from "./surah-opening";
 
 const shown = () => ["reader-verses", "reader-wbw", "reader-mushaf"].filter((id) => !document.getElementById(id)!.hidden);
 
-async function openLong() {
-  const p = setUpApp();
-  initReaderScreen();
-  p.http.routes["/api/v2/surat/2"] = { body: { data: makeSurah(2, 286) } };
-  await openSurah(2);
-  return p;
-}
+const openLong = openLongSurah;
 
 describe("a change of reading mode", () => {
   it("keeps the old layout on screen in the change's own task and shows the new one, its first screen built, after it", async () => {

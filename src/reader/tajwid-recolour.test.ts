@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeSurah, setUpApp, settle } from "../test-support/app";
+import { settle } from "../test-support/app";
+import { openLongSurah } from "../test-support/reader";
 import { setReadingMode, setTajwidEnabled } from "../shell/fields";
-import { initReaderScreen } from "./reader";
-import { openSurah } from "./surah-opening";
 
 const cardCount = () => document.querySelectorAll("#reader-verses .verse-card").length;
 /** Cards in each colouring: [with tajwid runs, with plain word units]. */
@@ -11,13 +10,7 @@ const colourings = (sel = "#reader-verses .verse-card") => {
   return [all.filter((c) => c.querySelector("[data-tajwid]")).length, all.filter((c) => c.querySelector(".quran-word")).length];
 };
 
-async function openLong() {
-  const p = setUpApp();
-  initReaderScreen();
-  p.http.routes["/api/v2/surat/2"] = { body: { data: makeSurah(2, 286) } };
-  await openSurah(2);
-  return p;
-}
+const openLong = openLongSurah;
 
 describe("the tajwid switch over the verse cards", () => {
   it("keeps each card and recolours its Arabic: a screenful in the task after the switch, the rest in idle steps", async () => {
