@@ -4,6 +4,7 @@
 // The shipped text has no printed-page numbers, so there is no plan in pages.
 import { JUZ_DATA } from "./quran-records";
 import { countRead, QURAN_VERSE_COUNT, verseAt, verseIndex } from "./reading-record";
+import { isRecord, parseJsonRecord } from "./guards";
 
 export type PlanKind = "days" | "odoj" | "verses";
 
@@ -143,8 +144,8 @@ function whole(value: unknown, min: number, max: number): number | undefined {
 }
 
 function parsePlan(raw: unknown): KhatamPlan | undefined {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { kind, amount, startDay, reminder } = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return undefined;
+  const { kind, amount, startDay, reminder } = raw;
   const start = whole(startDay, 1, 65_535);
   if (start === undefined) return undefined;
   // A reminder time that is not one reads as none: the plan itself is still good.
@@ -157,15 +158,9 @@ function parsePlan(raw: unknown): KhatamPlan | undefined {
 
 /** The stored record, or undefined when its text is not one (every member is checked). */
 export function parseKhatamRecord(text: string | null): KhatamRecord | undefined {
-  if (text === null) return undefined;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { plan, history } = raw as Record<string, unknown>;
+  const raw = parseJsonRecord(text);
+  if (!raw) return undefined;
+  const { plan, history } = raw;
   const current = plan === null ? null : parsePlan(plan);
   if (current === undefined || !Array.isArray(history)) return undefined;
   const done: FinishedKhatam[] = [];

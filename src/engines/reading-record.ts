@@ -2,6 +2,7 @@
 // A day number (days since 1970-01-01, local calendar; 0 = never) rather than one bit, so that a
 // plan can count only what was read since it started, a second khatam starts from nothing, and
 // "today" has a meaning. 6,236 × 2 bytes is 12 KB, 16 KB of base64: a small value for the store.
+import { parseJsonRecord } from "./guards";
 
 /** Verses of each surah, 1 to 114 (index 0 is surah 1). */
 export const SURAH_VERSE_COUNTS: readonly number[] = [
@@ -116,15 +117,9 @@ export function readingRecordJson(record: ReadingRecord): string {
 
 /** A stored record, or undefined when the text is not one (foreign text, a wrong length, a verse that is none). */
 export function parseReadingRecord(text: string | null): ReadingRecord | undefined {
-  if (text === null) return undefined;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { v, last, days } = raw as Record<string, unknown>;
+  const raw = parseJsonRecord(text);
+  if (!raw) return undefined;
+  const { v, last, days } = raw;
   if (v !== 1) return undefined;
   const decoded = decodeDays(days);
   if (!decoded) return undefined;

@@ -19,9 +19,23 @@ export interface ContentCache {
   remove(url: string): Promise<void>;
 }
 
+/** The named cache, or none where the page has no Cache Storage (it exists only in secure contexts: https or localhost). */
+export function cacheOpener(name: string): () => Promise<Cache | undefined> {
+  return async () => (typeof caches === "undefined" ? undefined : caches.open(name));
+}
+
+/** Every address kept in the cache; none where it cannot be opened or read. */
+export async function keptUrls(open: () => Promise<Cache | undefined>): Promise<string[]> {
+  try {
+    const cache = await open();
+    return cache ? (await cache.keys()).map((r) => r.url) : [];
+  } catch {
+    return [];
+  }
+}
+
 export function browserContentCache(name = CONTENT_CACHE_NAME): ContentCache {
-  // Cache Storage exists only in secure contexts (https or localhost).
-  const open = async (): Promise<Cache | undefined> => (typeof caches === "undefined" ? undefined : caches.open(name));
+  const open = cacheOpener(name);
   return {
     async read(url) {
       try {
@@ -43,14 +57,7 @@ export function browserContentCache(name = CONTENT_CACHE_NAME): ContentCache {
         return false;
       }
     },
-    async urls() {
-      try {
-        const cache = await open();
-        return cache ? (await cache.keys()).map((r) => r.url) : [];
-      } catch {
-        return [];
-      }
-    },
+    urls: () => keptUrls(open),
     async remove(url) {
       try {
         await (await open())?.delete(url, { ignoreVary: true });

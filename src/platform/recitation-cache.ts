@@ -1,6 +1,7 @@
 // Recitations kept on the device, in Cache Storage: the page fetches a surah's verse recordings whole
 // and keeps them here; the service worker answers the media element from this bucket, cutting the
 // ranges it asks for (see vite.config.ts), so seeking works offline too.
+import { cacheOpener, keptUrls } from "./content-cache";
 import { REQUEST_TIME_LIMIT_MS, RequestFailure } from "./http";
 
 export const RECITATION_CACHE_NAME = "zayora-recitation";
@@ -37,7 +38,7 @@ async function fetchWithin(url: string, init: RequestInit, signal: AbortSignal |
 }
 
 export function browserRecitationCache(name = RECITATION_CACHE_NAME, limitMs = REQUEST_TIME_LIMIT_MS): RecitationCache {
-  const open = async (): Promise<Cache | undefined> => (typeof caches === "undefined" ? undefined : caches.open(name));
+  const open = cacheOpener(name);
   return {
     async sizeOf(url, signal) {
       try {
@@ -71,14 +72,7 @@ export function browserRecitationCache(name = RECITATION_CACHE_NAME, limitMs = R
       }
       return body.size;
     },
-    async urls() {
-      try {
-        const cache = await open();
-        return cache ? (await cache.keys()).map((r) => r.url) : [];
-      } catch {
-        return [];
-      }
-    },
+    urls: () => keptUrls(open),
     async remove(urls) {
       try {
         const cache = await open();

@@ -16,6 +16,7 @@ import { claimStoreKey, defineStateField, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
 import type { HijriCorrection, HijriDate } from "../engines/hijri";
 import { zoneTime, type ZoneCode } from "../engines/zones";
+import { parseJsonRecord } from "../engines/guards";
 
 type HijriEngine = typeof import("../engines/hijri");
 
@@ -53,15 +54,9 @@ const lineText = (v: unknown): v is string => typeof v === "string" && v.length 
 
 /** A stored line, every member checked; anything else reads as none. */
 export function parseHijriLine(text: string | null): HijriLine | undefined {
-  if (text === null) return undefined;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { day, correction, text: line, note } = raw as Record<string, unknown>;
+  const raw = parseJsonRecord(text);
+  if (!raw) return undefined;
+  const { day, correction, text: line, note } = raw;
   if (typeof day !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
   if (correction !== -1 && correction !== 0 && correction !== 1) return undefined;
   if (!lineText(line) || line === "" || !lineText(note)) return undefined;

@@ -5,6 +5,7 @@ import { registerBackupKind } from "./backup-kinds";
 import { createHook } from "./hooks";
 import { defineStateField, readJson, state } from "./state";
 import { saveKeepingUnreadable } from "./unreadable-backup";
+import { isRecord } from "../engines/guards";
 
 export interface VerseNote {
   text: string;
@@ -41,9 +42,9 @@ export function verseOfNoteKey(key: string): { surah: number; ayah: number } | u
 
 /** The stored notes, each checked; undefined when the value is no object of notes at all. */
 export function parseVerseNotes(raw: unknown): VerseNotes | undefined {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
+  if (!isRecord(raw)) return undefined;
   const out: VerseNotes = {};
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+  for (const [key, value] of Object.entries(raw)) {
     if (!verseOfNoteKey(key) || typeof value !== "object" || value === null) continue;
     const { text, at } = value as { text?: unknown; at?: unknown };
     if (typeof text !== "string" || text.trim() === "") continue;

@@ -2,6 +2,7 @@
 // (ts-fsrs, a maintained implementation of a published and widely used algorithm). Pure: the record,
 // its checked reading, one grading and the due list, over whole days.
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card, type Grade } from "ts-fsrs";
+import { isRecord } from "../engines/guards";
 
 /** The three grades offered after a verse is revealed, worst first. */
 export type MurojaahGrade = "lupa" | "ragu" | "lancar";
@@ -135,9 +136,9 @@ const VERSE_KEY = /^[1-9]\d{0,2}$/;
  * is left out. Undefined when the value is not this record at all (no object, another form).
  */
 export function parseMurojaah(raw: unknown): MurojaahRecord | undefined {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { v, s } = raw as { v?: unknown; s?: unknown };
-  if (v !== MUROJAAH_FORM || typeof s !== "object" || s === null || Array.isArray(s)) return undefined;
+  if (!isRecord(raw)) return undefined;
+  const { v, s } = raw;
+  if (v !== MUROJAAH_FORM || !isRecord(s)) return undefined;
   const out: MurojaahRecord = {};
   for (const [surah, verses] of Object.entries(s)) {
     const n = Number(surah);
