@@ -12,6 +12,8 @@ import { builtFileExists, LONG_RUNS, PAGE_TIMEOUT_MS, type Bench, runAlone } fro
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { countFigure, errorLines, kB, medianOf, msFigure, ratio } from "./harness/figures.ts";
 import { taskLine, traceTasks, type TracedTask } from "./harness/trace.ts";
+import { LONG_TASK_MS } from "./harness/long-tasks.ts";
+import { addTargetRow } from "./harness/targets.ts";
 
 const KEY_GAP_MS = 120;
 const COLD_QUERY = "unta";
@@ -294,6 +296,44 @@ export async function benchVerseSearch(bench: Bench, log: (line: string) => void
     `verse search, bytes of search code and data in the first load (up to the splash's end): ${kB(Math.max(...runs.map((r) => r.firstLoadSearchBytes)))} of ${kB(runs[0]?.firstLoadBytes ?? 0)} ` +
       `(loaded in idle time after it instead: ${loads.map((r) => `${short(r.url)} ${kB(r.bytes)}, ${kB(r.gzip)} gzip`).join("; ") || "n/a"})`,
   );
+  const figures = (values: readonly (number | null)[]) => values.filter((v): v is number => typeof v === "number");
+  const noops = figures(runs.map((r) => r.noopTap));
+  addTargetRow({
+    name: "first verse search, on a fresh page after the idle preload",
+    measured: "first results after the first key that searches",
+    unit: "ms",
+    app: figures(runs.map((r) => r.cold)),
+    referenceName: "results of a keystroke, warm",
+    reference: runs.flatMap((r) => r.warm),
+    targets: [
+      { kind: "ratio", max: 1.5, what: "within 1.5x of a warm keystroke" },
+      { kind: "worst", max: LONG_TASK_MS, what: "no task over 50 ms", values: runs.map((r) => r.coldLongest) },
+    ],
+  });
+  addTargetRow({
+    name: "typing in the verse search, warm",
+    measured: "event duration, key to next paint",
+    unit: "ms",
+    app: runs.flatMap((r) => r.keyEvents),
+    referenceName: "no-op tap on the same page",
+    reference: noops,
+    targets: [
+      { kind: "ratio", max: 1.5, what: "within 1.5x of the no-op tap" },
+      { kind: "worst", max: LONG_TASK_MS, what: "no task over 50 ms", values: figures(runs.map((r) => r.longest)) },
+    ],
+  });
+  addTargetRow({
+    name: "clearing the verse search box with one key",
+    measured: "event duration, key to next paint",
+    unit: "ms",
+    app: figures(runs.map((r) => r.clearEvent)),
+    referenceName: "no-op tap on the same page",
+    reference: noops,
+    targets: [
+      { kind: "ratio", max: 1.5, what: "within 1.5x of the no-op tap" },
+      { kind: "worst", max: LONG_TASK_MS, what: "no task over 50 ms", values: runs.map((r) => r.clearLongest) },
+    ],
+  });
   for (const line of errorLines("verse search", runs.flatMap((r) => r.errors), runs.flatMap((r) => r.failedRequests))) log(line);
 }
 
