@@ -55,9 +55,15 @@ export const SHARED_STEPS = { names: ["dock-halo", "dot-pulse"], stepMs: 100, st
 
 /**
  * Left alone, the page draws no frame for them: some seconds after the first screen shows, a change of
- * screen or the last touch (three of the pulse's rings), the halo holds still and the pulse ends its ring.
+ * screen or the last touch (two of the pulse's rings), the halo holds still and the pulse ends the ring
+ * under way. That ring may take a whole cycle more, so the rest comes early enough for the page to be
+ * still within `STILL_BY_MS` (the qibla screen's sensor dot pulses too, and its last ring used to end,
+ * restyled and laid out, more than six seconds after the screen showed).
  */
-export const DECORATIVE_REST = { ...SHARED_STEPS, pausedAtRest: ["dock-halo"], restMs: 4800 } as const;
+export const DECORATIVE_REST = { ...SHARED_STEPS, pausedAtRest: ["dock-halo"], restMs: 3200 } as const;
+
+/** By then after the last touch or change of screen nothing decorative moves any more. */
+export const STILL_BY_MS = 4800;
 
 /**
  * One feature of the app and what it does at each step of start-up, every step optional:

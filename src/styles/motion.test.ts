@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { DECORATIVE_REST, SHARED_STEPS, startApp } from "../app/startup";
+import { DECORATIVE_REST, SHARED_STEPS, STILL_BY_MS, startApp } from "../app/startup";
 import { setUpApp } from "../test-support/app";
 import { repoPath } from "../test-support/paths";
 
@@ -35,9 +35,18 @@ describe("stepped animations on one grid", () => {
     expect([p.motion.shared, p.motion.rests]).toEqual([[], []]);
     p.clock.runIdle();
     expect(p.motion.shared).toEqual([{ names: SHARED_STEPS.names, stepMs: SHARED_STEPS.stepMs, startupId: "splash" }]);
-    // And they rest, left alone, on the same grid: the halo held still, the pulse after three rings.
+    // And they rest, left alone, on the same grid: the halo held still, the pulse after two rings.
     expect(p.motion.rests).toEqual([DECORATIVE_REST]);
     expect(DECORATIVE_REST.restMs % 1600).toBe(0);
+  });
+
+  // The pulse ends the ring under way when the rest comes, up to a whole cycle later: its last frames
+  // (a restyle and a layout as it ends) must fall before the page counts as left alone.
+  it("the pulse's last ring has ended by the time the page is still", () => {
+    const use = /animation:\s*dot-pulse\s+([\d.]+)(m?s)\b/.exec(css);
+    expect(use).not.toBeNull();
+    const cycleMs = Number(use![1]) * (use![2] === "s" ? 1000 : 1);
+    expect(DECORATIVE_REST.restMs + cycleMs).toBeLessThanOrEqual(STILL_BY_MS);
   });
 });
 
