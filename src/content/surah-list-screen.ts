@@ -33,11 +33,14 @@ let listsWaitForScreen = false;
 let surahRowsDue = false;
 let juzCardsDue = false;
 let prebuilding = false;
+/** The viewport's height as an idle step last read it; 0 until one has. */
+let viewportPx = 0;
 onReset(() => {
   listsWaitForScreen = false;
   surahRowsDue = false;
   juzCardsDue = false;
   prebuilding = false;
+  viewportPx = 0;
 });
 
 const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
@@ -50,9 +53,20 @@ const ROWS_PER_STEP_MIN = 3;
 const ROW_MIN_PX = 64;
 const FIRST_ROWS_MIN = 12;
 
+/**
+ * Keeps the viewport's height, read where the page has just been set out (start-up's idle steps). A tap
+ * reads the kept figure: read after the tap has changed the page, the browser's would set the page out
+ * inside the tap's script (the first showing of the list paid some 10 ms of a slow phone's time for it).
+ * A figure gone stale with a turned phone only draws a few rows more or fewer at once; idle steps add the rest.
+ */
+function noteViewport(): void {
+  viewportPx = platform.viewport.viewportHeight();
+}
+
 /** Rows drawn at once: enough to fill the screen even were the list to start at its top. */
 export function firstScreenRows(): number {
-  return Math.max(FIRST_ROWS_MIN, Math.ceil(platform.viewport.viewportHeight() / ROW_MIN_PX));
+  if (viewportPx <= 0) noteViewport();
+  return Math.max(FIRST_ROWS_MIN, Math.ceil(viewportPx / ROW_MIN_PX));
 }
 
 /**
@@ -195,7 +209,11 @@ function prebuildInIdle(): void {
     // The screen, still unseen, is styled and set out with the rows this step put on it, so that its
     // first showing sets out nothing new.
     const screen = byId("view-surah-list");
-    if (placed && screen) platform.viewport.prepareUnseen(screen);
+    if (placed && screen) {
+      platform.viewport.prepareUnseen(screen);
+      // The page was just set out: the read costs nothing now.
+      noteViewport();
+    }
     if (done) whenIdle(platform.clock, step);
     else prebuilding = false;
   };
