@@ -45,10 +45,16 @@ onReset(() => {
 
 const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
-/** What an idle step leaves of its period for the frame after it, and the most and fewest rows it adds. */
+/** What an idle step leaves of its period for the frame after it, and the most rows it builds off the page. */
 const IDLE_MARGIN_MS = 4;
 const ROWS_PER_STEP = 6;
-const ROWS_PER_STEP_MIN = 3;
+/**
+ * The most and fewest rows a step adds to a list on the page. Each row added costs its frame some 3 ms of a
+ * slow phone's time in style, layout and paint, over some 25 ms that frame pays for the page whatever it
+ * adds: six rows a step made a frame of 45–65 ms after another while the list filled in under the finger.
+ */
+const REVEAL_ROWS_PER_STEP = 3;
+const REVEAL_ROWS_PER_STEP_MIN = 2;
 /** At most the height of a row with the gap below it: the viewport's height over this many rows fills it. */
 const ROW_MIN_PX = 64;
 const FIRST_ROWS_MIN = 12;
@@ -157,7 +163,7 @@ function revealInIdle<K>(drawing: Drawing<K>): void {
     if (!isCurrent(drawing) || drawing.placed >= drawing.wanted.length) return void (drawing.revealing = false);
     const batch: HTMLElement[] = [];
     // A few rows whatever the period's hint says (one costs a fraction of a millisecond to build), more while it lasts.
-    const more = () => batch.length < ROWS_PER_STEP_MIN || (batch.length < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    const more = () => batch.length < REVEAL_ROWS_PER_STEP_MIN || (batch.length < REVEAL_ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
     while (drawing.placed < drawing.wanted.length && more()) batch.push(rowToPlace(drawing, drawing.wanted[drawing.placed++]!));
     drawing.list.append(...batch);
     if (drawing.placed < drawing.wanted.length) whenIdle(platform.clock, step);
