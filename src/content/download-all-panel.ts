@@ -11,6 +11,7 @@ import {
   onDownloadChange,
   pauseDownloadAll,
   progressOf,
+  type Progress,
   removeDownloads,
   restoreDownloadJob,
   resumeDownloadAll,
@@ -122,7 +123,7 @@ function showControls(panel: Panel, controls: readonly (readonly [HTMLButtonElem
   for (const [b, on] of controls) if (!on) show(b, false);
 }
 
-function update(panel: Panel, missing: readonly number[]): void {
+function update(panel: Panel, missing: readonly number[], progress: Progress | undefined): void {
   const job = currentJob();
   const running = job?.status === "running";
   const paused = job?.status === "paused";
@@ -140,7 +141,7 @@ function update(panel: Panel, missing: readonly number[]): void {
     show(panel.bar, false);
     show(panel.figures, false);
   } else {
-    const p = progressOf(job);
+    const p = progress ?? progressOf(job);
     panel.bar.max = Math.max(1, p.total);
     panel.bar.value = p.done;
     show(panel.bar, true);
@@ -181,7 +182,10 @@ let storageDue = false;
 
 function updateAll(): void {
   const missing = surahsMissing();
-  for (const panel of panels) update(panel, missing);
+  const job = currentJob();
+  // Once for all the panels: it sums what is left of every surah in the queue.
+  const progress = job ? progressOf(job) : undefined;
+  for (const panel of panels) update(panel, missing, progress);
   refreshOfflineBadges();
   // The browser's estimate is asked for once per task at most, however many surahs arrive meanwhile.
   if (!storageDue) {

@@ -1,5 +1,5 @@
 import { getJuzForSurah } from "../engines/quran-records";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { catalog, makeSurah, setUpApp } from "../test-support/app";
 import { keepReply, surahUrl } from "./offline";
 import { navigateTo } from "../shell/navigation";
@@ -181,6 +181,22 @@ describe("the surah list", () => {
     // Idle steps queued before the showing add nothing once it has drawn the lists.
     p.clock.runIdle();
     expect([listed().length, juzShown().length]).toEqual([114, 30]);
+  });
+
+  // Read after the tap has changed the page, the viewport's height would set the whole page out inside the tap.
+  it.each([
+    ["the first showing", () => navigateTo("surah-list")],
+    ["a tab on the first showing", () => (navigateTo("surah-list"), setSurahFilter("mekah"))],
+  ])("%s after idle time reads the viewport's height kept by the idle steps, not the browser's", async (_label, tap) => {
+    const p = setUpApp();
+    initSurahListScreen();
+    await loadSurahList();
+    initJuzList();
+    p.clock.runIdle();
+    const reads = vi.spyOn(platform.viewport, "viewportHeight");
+    tap();
+    expect(reads).not.toHaveBeenCalled();
+    expect(listed().length).toBeGreaterThanOrEqual(firstScreenRows());
   });
 
   // Idle time puts the first screen's rows on the hidden list and builds the others off the page.

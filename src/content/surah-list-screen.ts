@@ -33,26 +33,46 @@ let listsWaitForScreen = false;
 let surahRowsDue = false;
 let juzCardsDue = false;
 let prebuilding = false;
+/** The viewport's height as an idle step last read it; 0 until one has. */
+let viewportPx = 0;
 onReset(() => {
   listsWaitForScreen = false;
   surahRowsDue = false;
   juzCardsDue = false;
   prebuilding = false;
+  viewportPx = 0;
 });
 
 const listScreenHidden = () => listsWaitForScreen && byId("view-surah-list")?.hidden === true;
 
-/** What an idle step leaves of its period for the frame after it, and the most and fewest rows it adds. */
+/** What an idle step leaves of its period for the frame after it, and the most rows it builds off the page. */
 const IDLE_MARGIN_MS = 4;
 const ROWS_PER_STEP = 6;
-const ROWS_PER_STEP_MIN = 3;
+/**
+ * The most and fewest rows a step adds to a list on the page. Each row added costs its frame some 3 ms of a
+ * slow phone's time in style, layout and paint, over some 25 ms that frame pays for the page whatever it
+ * adds: six rows a step made a frame of 45–65 ms after another while the list filled in under the finger.
+ */
+const REVEAL_ROWS_PER_STEP = 3;
+const REVEAL_ROWS_PER_STEP_MIN = 2;
 /** At most the height of a row with the gap below it: the viewport's height over this many rows fills it. */
 const ROW_MIN_PX = 64;
 const FIRST_ROWS_MIN = 12;
 
+/**
+ * Keeps the viewport's height, read where the page has just been set out (start-up's idle steps). A tap
+ * reads the kept figure: read after the tap has changed the page, the browser's would set the page out
+ * inside the tap's script (the first showing of the list paid some 10 ms of a slow phone's time for it).
+ * A figure gone stale with a turned phone only draws a few rows more or fewer at once; idle steps add the rest.
+ */
+function noteViewport(): void {
+  viewportPx = platform.viewport.viewportHeight();
+}
+
 /** Rows drawn at once: enough to fill the screen even were the list to start at its top. */
 export function firstScreenRows(): number {
-  return Math.max(FIRST_ROWS_MIN, Math.ceil(platform.viewport.viewportHeight() / ROW_MIN_PX));
+  if (viewportPx <= 0) noteViewport();
+  return Math.max(FIRST_ROWS_MIN, Math.ceil(viewportPx / ROW_MIN_PX));
 }
 
 /**
@@ -143,7 +163,7 @@ function revealInIdle<K>(drawing: Drawing<K>): void {
     if (!isCurrent(drawing) || drawing.placed >= drawing.wanted.length) return void (drawing.revealing = false);
     const batch: HTMLElement[] = [];
     // A few rows whatever the period's hint says (one costs a fraction of a millisecond to build), more while it lasts.
-    const more = () => batch.length < ROWS_PER_STEP_MIN || (batch.length < ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
+    const more = () => batch.length < REVEAL_ROWS_PER_STEP_MIN || (batch.length < REVEAL_ROWS_PER_STEP && timeLeft() > IDLE_MARGIN_MS);
     while (drawing.placed < drawing.wanted.length && more()) batch.push(rowToPlace(drawing, drawing.wanted[drawing.placed++]!));
     drawing.list.append(...batch);
     if (drawing.placed < drawing.wanted.length) whenIdle(platform.clock, step);
@@ -195,7 +215,11 @@ function prebuildInIdle(): void {
     // The screen, still unseen, is styled and set out with the rows this step put on it, so that its
     // first showing sets out nothing new.
     const screen = byId("view-surah-list");
-    if (placed && screen) platform.viewport.prepareUnseen(screen);
+    if (placed && screen) {
+      platform.viewport.prepareUnseen(screen);
+      // The page was just set out: the read costs nothing now.
+      noteViewport();
+    }
     if (done) whenIdle(platform.clock, step);
     else prebuilding = false;
   };

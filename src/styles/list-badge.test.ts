@@ -2,10 +2,9 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { repoPath } from "../test-support/paths";
 
-// The number badge's star is an image with its colour written in: it must stay the theme's
-// --primary-soft, which the sheet cannot reach from inside the image.
+// The number badge's star is drawn with gradients in the theme's --primary-soft, so that both themes follow
+// the variable and no badge draws an image of its own.
 
-const base = readFileSync(repoPath("src", "styles", "base.css"), "utf8");
 const content = readFileSync(repoPath("src", "styles", "content.css"), "utf8");
 
 function block(css: string, selector: string): string {
@@ -14,20 +13,21 @@ function block(css: string, selector: string): string {
   return css.slice(at, css.indexOf("}", at));
 }
 
-const softOf = (selector: string) => /--primary-soft:\s*(#[0-9a-f]{6})/i.exec(block(base, selector))?.[1]?.toLowerCase();
-const starFill = (selector: string) => /fill='%23([0-9a-f]{6})'/i.exec(block(content, selector))?.[1]?.toLowerCase();
+const background = () => /\n\s*background:([^;]+);/.exec(block(content, ".juz-num-badge"))?.[1] ?? "";
 
 describe("the number badge's star", () => {
-  it.each([
-    ["light", ":root", ".juz-num-badge"],
-    ["dark", '[data-theme="dark"]', '[data-theme="dark"] .juz-num-badge'],
-  ])("is drawn in the %s theme's --primary-soft", (_theme, themeSelector, badgeSelector) => {
-    const soft = softOf(themeSelector);
-    expect(soft).toMatch(/^#[0-9a-f]{6}$/);
-    expect(`#${starFill(badgeSelector)}`).toBe(soft);
+  it("is drawn in the theme's --primary-soft and no other colour", () => {
+    const colours = background().match(/var\(--[a-z0-9-]+\)|#[0-9a-f]{3,8}\b|rgba?\(|hsla?\(/gi) ?? [];
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(["var(--primary-soft)"]));
+    // No theme of its own: the variable is the theme's.
+    expect(content).not.toMatch(/\[data-theme="dark"\] \.(surah|juz)-num-badge/);
   });
 
-  it("has no clip path, which gave every badge a clip of its own in the list's paint", () => {
-    expect(block(content, ".juz-num-badge")).not.toMatch(/clip-path/);
+  it.each([
+    ["clip path, which gave every badge a clip of its own in the list's paint", /clip-path/],
+    ["image, drawn anew for every badge of every frame that paints it", /url\(/],
+  ])("has no %s", (_what, pattern) => {
+    expect(block(content, ".juz-num-badge")).not.toMatch(pattern);
   });
 });
