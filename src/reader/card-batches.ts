@@ -31,14 +31,54 @@ export function resumeBatches(): void {
     mountRemainingChunks(batch.surah, 0, batch.token);
     return;
   }
+  // The rest of a first batch whose first screen is shown goes on in the opening's own tasks.
+  if (batch.into) return;
   if (!batch.paused) return;
   batch.paused = false;
   whenIdle(platform.clock, (left) => mountRemainingChunks(batch.surah, batch.position, batch.token, left));
 }
 
-/** The batch that the chain of the latest drawing mounts next, with the cards built for it so far. */
-let pendingBatch: { surah: SurahDetail; position: number; token: number; cards: HTMLElement[]; paused?: boolean } | null = null;
+/**
+ * The batch that the chain of the latest drawing mounts next, with the cards built for it so far. The rest
+ * of a first batch drawn with its first screen alone ends at `end` and joins that batch (`into`).
+ */
+interface PendingBatch {
+  surah: SurahDetail;
+  position: number;
+  token: number;
+  cards: HTMLElement[];
+  paused?: boolean;
+  end?: number;
+  into?: HTMLElement;
+}
+let pendingBatch: PendingBatch | null = null;
 onReset(() => (pendingBatch = null));
+
+/** Cards of the rest of a first batch built per task: as many as an opening builds ahead per task. */
+export const FIRST_REST_STEP = 6;
+
+/**
+ * A first batch drawn with the cards of its first screen alone (`batch` holds them): the rest of it is
+ * built by `finishFirstBatch`, a few cards per task, and joins the batch in one piece.
+ */
+export function awaitRestOfFirstBatch(surah: SurahDetail, batch: HTMLElement, token: number): void {
+  const end = firstBatchOf(surah).length;
+  pendingBatch = { surah, position: batch.children.length, token, cards: [], end, into: batch };
+}
+
+/**
+ * Builds the rest of the drawing's first batch, each step in a task of its own, then the chain of later
+ * batches goes on in idle time. Ends early for a newer drawing, or once something else completed it.
+ */
+export async function finishFirstBatch(token: number): Promise<void> {
+  for (;;) {
+    const batch = pendingBatch;
+    if (!batch || batch.token !== token || !batch.into) return;
+    await platform.clock.nextTask();
+    if (pendingBatch !== batch || token !== drawingToken) return;
+    mountRemainingChunks(batch.surah, batch.position, token, () => Number.POSITIVE_INFINITY, FIRST_REST_STEP);
+  }
+}
 
 export function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
   pendingBatch = { surah, position, token, cards: [] };
@@ -46,22 +86,23 @@ export function scheduleNextBatch(surah: SurahDetail, position: number, token: n
 }
 
 /**
- * Builds the cards of the batch at `position` in idle steps sized by the time left, off the page, and
- * inserts the batch in one piece once it is complete. Without `timeLeft` the batch is completed at once.
+ * Builds the cards of the batch at `position` in idle steps sized by the time left (and at most `maxCards`
+ * a step), off the page, and inserts the batch in one piece once it is complete. Without `timeLeft` the
+ * batch is completed at once.
  */
-export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken, timeLeft?: IdleTimeLeft): void {
+export function mountRemainingChunks(surah: SurahDetail, position: number, token = drawingToken, timeLeft?: IdleTimeLeft, maxCards = Infinity): void {
   if (token !== drawingToken) return;
   const batch = pendingBatch;
   // A batch already mounted ahead of its turn (for a target verse) is not mounted twice.
   if (!batch || batch.token !== token || batch.position !== position) return;
   const area = byId("reader-verses");
-  const verses = position === 0 ? firstBatchOf(surah) : surah.ayat.slice(position, position + BATCH_SIZE);
-  if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor || !area || verses.length === 0) {
+  const verses = position === 0 ? firstBatchOf(surah) : surah.ayat.slice(position, batch.end ?? position + BATCH_SIZE);
+  if (!state.currentSurah || state.currentSurah.nomor !== surah.nomor || !area || verses.length === 0 || (batch.into && !batch.into.isConnected)) {
     pendingBatch = null;
     return;
   }
   // While another layout is shown, the cards past the first batch wait until the cards are shown again.
-  if (timeLeft && area.hidden && position > 0) {
+  if (timeLeft && area.hidden && position > 0 && !batch.into) {
     batch.paused = true;
     return;
   }
@@ -71,14 +112,18 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
     return batch.cards.length >= verses.length;
   };
   let complete = false;
-  if (timeLeft) complete = workFor(timeLeft, buildOne);
+  if (timeLeft) complete = workFor(timeLeft, buildOne, maxCards);
   else while (!complete) complete = buildOne();
   if (!complete) {
-    whenIdle(platform.clock, (left) => mountRemainingChunks(surah, position, token, left));
+    // The rest of a first batch is the opening's to go on with, in its own tasks.
+    if (!batch.into) whenIdle(platform.clock, (left) => mountRemainingChunks(surah, position, token, left));
     return;
   }
   pendingBatch = null;
-  area.append(verseBatch(batch.cards));
+  if (batch.into) {
+    batch.into.append(...batch.cards);
+    batch.into.style.setProperty("--verses", String(batch.into.children.length));
+  } else area.append(verseBatch(batch.cards));
   const nextPosition = position + verses.length;
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
 }

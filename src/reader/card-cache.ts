@@ -1,5 +1,5 @@
-// The first verse cards of an opening are built a few per task while the opening waits, rather than all
-// in the drawing's own task, and kept for that drawing only.
+// The first screen's verse cards of an opening are built in a task of their own while the opening waits,
+// rather than in the drawing's own task, and kept for that drawing only.
 import type { SurahDetail, WordMap } from "../engines/quran-records";
 import { platform } from "../platform";
 import { onReset } from "../shell/hooks";
@@ -8,8 +8,9 @@ import { firstBatchOf } from "./card-batches";
 import { createVerseCard } from "./verse-render";
 
 /**
- * Cards of an opening's first batch, built a few per task just before the drawing that shows them all at
- * once: built in the drawing's own task, Al-Baqarah's 35 hold the page for a long task. They serve only
+ * Cards of the first screen of an opening's first batch, built just before the drawing that shows them:
+ * built in the drawing's own task with the rest of the batch, Al-Baqarah's 35 hold the page for a long
+ * task and its first paint for as long. They serve only
  * the drawing of that surah with the same word data, tajwid, marks and notes.
  */
 interface PrebuiltCards {
@@ -24,23 +25,25 @@ interface PrebuiltCards {
 let prebuilt: PrebuiltCards | null = null;
 onReset(() => (prebuilt = null));
 
-/** Cards built per task: six of Al-Baqarah's long verses with tajwid take a slow phone some 20 ms. */
-const PREBUILD_STEP = 6;
+/**
+ * Cards of the first screen: below the surah's header, strip and bismillah a phone shows two or three of
+ * them, and four reach into the band below it that is laid out anyway. Six of Al-Baqarah's long verses
+ * with tajwid take a slow phone some 20 ms.
+ */
+const FIRST_SCREEN_CARDS = 4;
 
 /**
- * Every step is a task of its own, and so is the drawing after the last: the opening resumes in the task
- * that read the surah's text (its parse is that task's work already), and the drawing inserts the cards.
+ * Only the cards of the first screen are built ahead, in a task of their own, and the drawing that shows
+ * them is one too: the opening resumes in the task that read the surah's text (its parse is that task's
+ * work already). The rest of the first batch follows the first paint (`finishFirstBatch`).
  */
 export async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => boolean): Promise<void> {
   const first = firstBatchOf(surah);
-  if (first.length <= PREBUILD_STEP) return;
+  if (first.length <= FIRST_SCREEN_CARDS) return;
+  await platform.clock.nextTask();
+  if (!stillWanted()) return;
   const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead, notes: state.verseNotes };
-  const cards: HTMLElement[] = [];
-  for (let at = 0; at < first.length; at += PREBUILD_STEP) {
-    await platform.clock.nextTask();
-    if (!stillWanted()) return;
-    for (const verse of first.slice(at, at + PREBUILD_STEP)) cards.push(createVerseCard(verse, surah, key.words));
-  }
+  const cards = first.slice(0, FIRST_SCREEN_CARDS).map((verse) => createVerseCard(verse, surah, key.words));
   prebuilt = { ...key, cards };
   await platform.clock.nextTask();
 }

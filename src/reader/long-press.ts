@@ -27,9 +27,17 @@ export function watchLongPress(layout: HTMLElement, open: (surah: SurahDetail, v
   /** Set when a press opened the sheet: the click that ends it is not a tap. */
   let fired = false;
 
+  // Moves matter only while a press waits: a scroll sends one with every frame, and a listener on the
+  // layout has each of them dispatched through its deep tree into script.
+  const onMove = (e: PointerEvent) => {
+    if (!start || e.pointerId !== start.id) return;
+    if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
+  };
+
   const cancel = () => {
     if (timer !== undefined) platform.clock.clearTimeout(timer);
     timer = undefined;
+    if (start) layout.removeEventListener("pointermove", onMove as EventListener);
     start = null;
   };
 
@@ -42,17 +50,13 @@ export function watchLongPress(layout: HTMLElement, open: (surah: SurahDetail, v
     const surah = state.currentSurah;
     if (!verse || !surah) return;
     start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    layout.addEventListener("pointermove", onMove as EventListener, { passive: true });
     timer = platform.clock.setTimeout(() => {
       timer = undefined;
-      start = null;
+      cancel();
       fired = true;
       open(surah, verse);
     }, LONG_PRESS_MS);
-  };
-
-  const onMove = (e: PointerEvent) => {
-    if (!start || e.pointerId !== start.id) return;
-    if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
   };
 
   // The click that ends a long press of a mouse reaches neither the word nor the verse (a keyboard's
@@ -100,7 +104,6 @@ export function watchLongPress(layout: HTMLElement, open: (surah: SurahDetail, v
   const listeners: [string, EventListener, boolean][] = [
     ["keydown", onKey as EventListener, false],
     ["pointerdown", onDown as EventListener, false],
-    ["pointermove", onMove as EventListener, false],
     ["pointerup", cancel, false],
     ["pointercancel", cancel, false],
     ["click", onClick, true],

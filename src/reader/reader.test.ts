@@ -188,7 +188,7 @@ describe("opening a surah", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
   });
 
-  it("switches screens in a task after the tap's, builds a long surah's first cards six per task after the reply's and draws all 35 at once in a task of its own; a mark set meanwhile is on them", async () => {
+  it("switches screens in a task after the tap's, builds a long surah's first screen of four cards after the reply's and draws it in a task of its own, then the rest of the first 35 six per task, added at once; a mark set meanwhile is on them", async () => {
     const p = setUpApp();
     p.http.routes["/api/v2/surat/5"] = () => Promise.resolve({ status: 200, ok: true, body: { data: makeSurah(5, 120) } });
     // The word data never comes, so nothing draws the cards again.
@@ -209,9 +209,68 @@ describe("opening a surah", () => {
       drawnPerTask.push(cards());
     }
     await opening;
-    // Six tasks of six cards (the last of five), then the drawing.
-    expect(drawnPerTask).toEqual([0, 0, 0, 0, 0, 0, 35]);
+    // The first screen built, then drawn; the rest built in six tasks (the last of one card) and added with the last.
+    expect(drawnPerTask).toEqual([0, 4, 4, 4, 4, 4, 4, 35]);
     expect(document.querySelector("#verse-2 .verse-num-pill")!.textContent).toBe("★ 2");
+  });
+
+  describe("while the rest of the first batch is still being built after the first screen", () => {
+    /** Opens a long surah up to its first screen drawn, the rest of the first batch held back by the tasks' gates. */
+    async function openToFirstScreen(tajwid: boolean) {
+      const p = setUpApp({ store: { quran_tajwid_enabled: tajwid ? "1" : "0" } });
+      initReaderScreen();
+      p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 120) } };
+      p.http.routes[WORD_SERVICE] = () => new Promise(() => undefined);
+      const gates: (() => void)[] = [];
+      p.clock.nextTask = () => new Promise<void>((resolve) => gates.push(resolve));
+      const opening = openSurah(5);
+      for (let i = 0; i < 20 && cards() === 0; i++) {
+        await settle();
+        gates.shift()?.();
+      }
+      await settle();
+      expect(cards()).toBe(4);
+      const step = async () => {
+        gates.shift()?.();
+        await settle();
+      };
+      const finish = async () => {
+        while (gates.length > 0) await step();
+        await opening;
+      };
+      return { p, step, finish };
+    }
+    const ids = () => [...document.querySelectorAll("#reader-verses .verse-card")].map((c) => c.id);
+    const inOrder = (n: number) => Array.from({ length: n }, (_, i) => `verse-${i + 1}`);
+
+    it("a jump to a verse among the rest mounts it at once, and the opening adds no card twice", async () => {
+      const { p, finish } = await openToFirstScreen(false);
+      scrollToAyah(20);
+      expect(document.getElementById("verse-20")).not.toBeNull();
+      expect(ids()).toEqual(inOrder(35));
+      await finish();
+      p.clock.runIdle();
+      expect(ids()).toEqual(inOrder(120));
+      // The first batch holds the first 35, counted for its height before layout.
+      const first = document.querySelector<HTMLElement>("#reader-verses .verse-batch")!;
+      expect([first.children.length, first.style.getPropertyValue("--verses")]).toEqual([35, "35"]);
+    });
+
+    it.each([
+      ["the tajwid switch", () => setTajwidEnabled(false)],
+      ["a new drawing (a mark set)", () => renderSurahDetails(state.currentSurah)],
+    ])("%s leaves every card once, in order and in the colouring now in use", async (_name, change) => {
+      const { p, step, finish } = await openToFirstScreen(true);
+      // Some of the rest built ahead in the old colouring.
+      await step();
+      expect(cards()).toBe(4);
+      change();
+      await finish();
+      p.clock.runIdle();
+      expect(ids()).toEqual(inOrder(120));
+      const coloured = [...document.querySelectorAll("#reader-verses .verse-card")].filter((c) => c.querySelector("[data-tajwid]")).length;
+      expect(coloured).toBe(state.tajwidEnabled ? 120 : 0);
+    });
   });
 
   it("shows a failure that arrived before the switch of screens once the reader is shown, leaving none unhandled", async () => {
@@ -464,6 +523,8 @@ describe("verse layouts", () => {
     const p = setUpApp({ store: { quran_tajwid_enabled: "0" } });
     initReaderScreen();
     p.http.routes["/api/v2/surat/5"] = { body: { data: makeSurah(5, 12) } };
+    // The word request stays on its way.
+    p.http.routes[WORD_SERVICE] = () => new Promise(() => undefined);
     await openSurah(5);
     const raw = document.querySelectorAll("#verse-1 .quran-word");
     expect([...raw].map((w) => w.textContent).join(" ")).toBe(state.currentSurah!.ayat[0]!.teksArab);

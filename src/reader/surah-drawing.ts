@@ -8,7 +8,7 @@ import { surahRendered } from "../shell/reader-plugs";
 import { setReadingMode } from "../shell/fields";
 import { layoutOfMode, showReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
-import { FIRST_BATCH, firstBatchOf, newDrawingToken, ONE_GO_MAX, scheduleNextBatch } from "./card-batches";
+import { awaitRestOfFirstBatch, FIRST_BATCH, firstBatchOf, newDrawingToken, ONE_GO_MAX, scheduleNextBatch } from "./card-batches";
 import { dropPrebuilt, takePrebuilt } from "./card-cache";
 import { addLayoutJob, clearLayoutJobs } from "./layout-batches";
 import { updateSurahCarousel } from "./surah-strip";
@@ -46,9 +46,13 @@ export function renderSurahDetails(surah: SurahDetail | null | undefined): void 
   const words = state.wbwCache.get(surah.nomor);
 
   if (cardsShown()) {
-    const cards = takePrebuilt(surah, words) ?? firstBatchOf(surah).map((v) => createVerseCard(v, surah, words));
-    replaceChildren(byId("reader-verses"), verseBatch(cards));
-    if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
+    const first = firstBatchOf(surah);
+    const cards = takePrebuilt(surah, words) ?? first.map((v) => createVerseCard(v, surah, words));
+    const batch = verseBatch(cards);
+    replaceChildren(byId("reader-verses"), batch);
+    // An opening's first screen is drawn alone; the opening builds the rest of the batch after its paint.
+    if (cards.length < first.length) awaitRestOfFirstBatch(surah, batch, token);
+    else if (surah.ayat.length > ONE_GO_MAX) scheduleNextBatch(surah, FIRST_BATCH, token);
   } else {
     // Behind the page layout of the mode the first batch is built in idle time (at once if the cards are
     // shown first): as many tajwid cards of a long surah as the first screen holds cost a slow phone

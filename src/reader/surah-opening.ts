@@ -7,6 +7,7 @@ import { byId, replaceChildren } from "../shell/dom";
 import { describeFailure, errorMessage } from "../shell/errors";
 import { navigateTo, updateHashForView } from "../shell/navigation";
 import { KEYS, state } from "../shell/state";
+import { finishFirstBatch, latestDrawingToken } from "./card-batches";
 import { prebuildFirstCards } from "./card-cache";
 import { scrollToAyah } from "./scroll-to-verse";
 import { cardsShown, renderSurahDetails, statusLine } from "./surah-drawing";
@@ -74,19 +75,23 @@ export async function openSurah(n: number, targetAyahNumber: number | null = nul
   // A new try of the word data is about to start: the page waits for it instead of showing the last failure.
   if (wantsWords) state.wbwFailures.delete(n);
   renderSurahDetails(surah);
+  const drawing = latestDrawingToken();
   // Drawn after the user went to another screen: that screen keeps its header, its route and its scroll.
   const shown = state.currentView === "surah-reader";
   if (updateHash && shown) updateHashForView("surah-reader");
   if (wantsWords) loadWBWData(n, renderSurahDetails);
-  if (!shown) return;
-  if (targetAyahNumber !== null && targetAyahNumber !== undefined) {
-    platform.clock.setTimeout(() => {
-      if (state.currentView === "surah-reader" && state.currentSurah === surah) scrollToAyah(targetAyahNumber);
-    }, TARGET_SCROLL_DELAY_MS);
-  } else {
-    // In the next frame, whose layout happens anyway, rather than a layout forced in this task.
-    platform.clock.requestFrame(() => platform.viewport.scrollToTop(false));
+  if (shown) {
+    if (targetAyahNumber !== null && targetAyahNumber !== undefined) {
+      platform.clock.setTimeout(() => {
+        if (state.currentView === "surah-reader" && state.currentSurah === surah) scrollToAyah(targetAyahNumber);
+      }, TARGET_SCROLL_DELAY_MS);
+    } else {
+      // In the next frame, whose layout happens anyway, rather than a layout forced in this task.
+      platform.clock.requestFrame(() => platform.viewport.scrollToTop(false));
+    }
   }
+  // The first screen's cards are painted first; the rest of the first batch follows a few per task.
+  await finishFirstBatch(drawing);
 }
 
 /** The failure line's "Coba Lagi": the failed opening again, or the word data of the open surah. */
