@@ -145,3 +145,17 @@ export function ensureLayoutBuilt(id: string): void {
   layoutJobs.unshift(job);
   scheduleLayoutStep();
 }
+
+/** The shown page layout `id` built at once up to verse n, so that a switch can bring that verse into view. */
+export function buildThrough(id: string, n: number): void {
+  const job = layoutJobs.find((j) => j.id === id && j.token === latestDrawingToken() && j.live);
+  const layout = byId(id);
+  if (!job || !layout) return;
+  const has = () => !!layout.querySelector(`[data-ayah="${n}"]`);
+  let done = false;
+  while (!done && !has()) {
+    for (let i = 0; !done && i < LAYOUT_CHUNK; i++) done = job.builder.step(1);
+    job.builder.flush?.(true);
+  }
+  if (done) layoutJobs = layoutJobs.filter((j) => j !== job);
+}
