@@ -80,6 +80,15 @@ export async function finishFirstBatch(token: number): Promise<void> {
   }
 }
 
+/** Cards of the latest drawing still on their way (not waiting for the cards to be shown again). */
+export const cardBatchesBusy = (): boolean => !!pendingBatch && pendingBatch.token === drawingToken && !pendingBatch.paused;
+
+/** Told when the chain of the latest drawing has mounted its last batch, or waits for the cards to be shown. */
+let batchesDone: () => void = () => undefined;
+export function whenCardBatchesDone(fn: () => void): void {
+  batchesDone = fn;
+}
+
 export function scheduleNextBatch(surah: SurahDetail, position: number, token: number): void {
   pendingBatch = { surah, position, token, cards: [] };
   whenIdle(platform.clock, (timeLeft) => mountRemainingChunks(surah, position, token, timeLeft));
@@ -104,6 +113,7 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
   // While another layout is shown, the cards past the first batch wait until the cards are shown again.
   if (timeLeft && area.hidden && position > 0 && !batch.into) {
     batch.paused = true;
+    batchesDone();
     return;
   }
   const words = state.wbwCache.get(surah.nomor);
@@ -126,6 +136,7 @@ export function mountRemainingChunks(surah: SurahDetail, position: number, token
   } else area.append(verseBatch(batch.cards));
   const nextPosition = position + verses.length;
   if (nextPosition < surah.ayat.length) scheduleNextBatch(surah, nextPosition, token);
+  else batchesDone();
 }
 
 /** The cards built ahead for the next batch are built again, in the colouring now in use. */

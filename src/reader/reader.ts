@@ -4,13 +4,14 @@ import { platform } from "../platform";
 import { whenIdle } from "../platform/clock";
 import { byId } from "../shell/dom";
 import { bookmarksChanged, lastReadChanged, readingModeChanged, tajwidChanged } from "../shell/fields";
-import { surahOpener } from "../shell/navigation";
+import { registerScreen, surahOpener } from "../shell/navigation";
 import { notesChanged } from "../shell/verse-notes";
 import { READER_LAYOUT_IDS, switchReadingLayout } from "./reading-layouts";
 import { state } from "../shell/state";
 import { FALLBACK_FACE } from "./arabic-display";
 import { cardsShown, renderSurahDetails } from "./surah-drawing";
 import { recolourCards } from "./tajwid-recolour";
+import { prebuildLayouts } from "./layout-batches";
 import { goToNextSurah, goToPrevSurah, openSurah } from "./surah-opening";
 import { onReaderTap } from "./tap-dispatch";
 import { watchLongPress } from "./long-press";
@@ -56,6 +57,8 @@ export function initReaderScreen(): void {
   whenIdle(platform.clock, next);
   surahOpener.fill(openSurah);
   readingModeChanged.on(switchReadingLayout);
+  // Back on the reader, its hidden layouts are built ahead where they are not yet.
+  registerScreen("surah-reader", { shown: prebuildLayouts });
   tajwidChanged.on((_on, redraw) => {
     if (redraw) redrawForTajwid();
   });

@@ -8,16 +8,23 @@ const shown = () => ["reader-verses", "reader-wbw", "reader-mushaf"].filter((id)
 
 const openLong = openLongSurah;
 
+const printedVerses = () => [...document.querySelectorAll<HTMLElement>("#reader-mushaf .mushaf-cetak-ayah")];
 describe("a change of reading mode", () => {
-  it("keeps the old layout on screen in the change's own task and shows the new one, its first screen built, after it", async () => {
+  it.each([
+    ["before the reader was quiet", false, 0],
+    ["once the hidden layouts were built ahead", true, 286],
+  ])("keeps the old layout on screen in the change's own task and shows the new one after it (%s)", async (_name, quiet, ahead) => {
     const p = await openLong();
-    p.clock.runIdle();
+    if (quiet) p.clock.runIdle();
+    const first = printedVerses()[0];
     setReadingMode("mushaf");
     expect(shown()).toEqual(["reader-verses"]);
-    expect(document.querySelectorAll("#reader-mushaf .mushaf-cetak-ayah")).toHaveLength(0);
+    expect(printedVerses()).toHaveLength(ahead);
     await settle();
     expect(shown()).toEqual(["reader-mushaf"]);
-    expect(document.querySelectorAll("#reader-mushaf .mushaf-cetak-ayah").length).toBeGreaterThan(0);
+    expect(printedVerses().length).toBeGreaterThan(0);
+    // What was built ahead is what is shown, not built again.
+    if (quiet) expect(printedVerses()[0]).toBe(first);
   });
 
   it.each([

@@ -3,7 +3,8 @@
 import { platform } from "../platform";
 import { byId } from "../shell/dom";
 import { onReset } from "../shell/hooks";
-import { ensureLayoutBuilt } from "./layout-batches";
+import { mountThrough } from "./card-batches";
+import { buildThrough, ensureLayoutBuilt } from "./layout-batches";
 
 /** The reader's three layout containers, by the mode that shows each. */
 export const READER_LAYOUTS = { ayat: "reader-verses", kata: "reader-wbw", mushaf: "reader-mushaf" } as const;
@@ -49,6 +50,42 @@ export function switchReadingLayout(mode: string): void {
       await platform.clock.nextTask();
       if (!current()) return;
     }
+    const kept = verseAtTop();
     showReadingLayout(mode);
+    if (kept !== null && shown) bringToTop(shown, kept);
   })();
+}
+
+const headerInset = () => {
+  const header = byId("app-header");
+  return header ? platform.viewport.heightOf(header) : 0;
+};
+
+/** The verses' own boxes, and the boxes that group them (a batch skips layout far from the screen, a printed page too). */
+const GROUPS = ".verse-batch, .mushaf-cetak-page";
+
+/**
+ * The verse at the top of the screen, under the header, in the layout shown; none at the page's top. Only
+ * the groups and the verses of the group at the top are measured: a verse of a group far off screen is
+ * not laid out, and asking for its box would lay it out.
+ */
+function verseAtTop(): number | null {
+  if (platform.viewport.scrollY() <= 0) return null;
+  const layout = READER_LAYOUT_IDS.map((id) => byId(id)).find((l) => l && !l.hidden);
+  if (!layout) return null;
+  const inset = headerInset();
+  const group = [...layout.querySelectorAll(GROUPS)].find((g) => g.getBoundingClientRect().bottom > inset);
+  const verse = [...(group ?? layout).querySelectorAll<HTMLElement>("[data-ayah]")].find((v) => v.getBoundingClientRect().bottom > inset);
+  const n = Number(verse?.dataset.ayah);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** After a switch, the verse that was at the top is at the top of the new layout, just below the header. */
+function bringToTop(id: ReaderLayoutId, n: number): void {
+  const layout = byId(id);
+  if (!layout) return;
+  if (id === "reader-verses") mountThrough(n);
+  else buildThrough(id, n);
+  const verse = layout.querySelector(`[data-ayah="${n}"]`);
+  if (verse) platform.viewport.scrollToStart(verse, headerInset(), false);
 }

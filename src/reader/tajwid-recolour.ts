@@ -10,7 +10,7 @@ import { state } from "../shell/state";
 import { latestDrawingToken, rebuildPendingCards } from "./card-batches";
 import { dropPrebuilt } from "./card-cache";
 import { workFor } from "./idle-steps";
-import { replaceLayoutJob } from "./layout-batches";
+import { holdPrebuild, replaceLayoutJob } from "./layout-batches";
 import { cardArabic, mushafPageBuilder } from "./verse-render";
 
 /** Cards recoloured in the first step when none is known to be on screen (the page's layout unread). */
@@ -50,11 +50,21 @@ function cardsOnScreenFirst(area: HTMLElement): { first: HTMLElement[]; rest: HT
  * so that no card keeps the colouring of before.
  */
 export async function recolourCards(surah: SurahDetail): Promise<void> {
+  // The hidden layouts are built ahead once the cards are recoloured, not beside it.
+  const release = holdPrebuild();
+  try {
+    await recolour(surah);
+  } finally {
+    release();
+  }
+}
+
+async function recolour(surah: SurahDetail): Promise<void> {
   const ticket = ++recolourTicket;
   const token = latestDrawingToken();
   dropPrebuilt();
   rebuildPendingCards();
-  // The printed page, hidden behind the cards, is coloured too: it is built anew when next shown.
+  // The printed page, hidden behind the cards, is coloured too: built anew, ahead or when next shown.
   replaceLayoutJob({ id: "reader-mushaf", builder: mushafPageBuilder(surah), token, live: false });
   const wanted = () => ticket === recolourTicket && token === latestDrawingToken() && state.currentSurah === surah;
   await platform.clock.nextTask();

@@ -202,6 +202,26 @@ describe("the page behind an open sheet", () => {
     expect(main.inert).toBe(false);
   });
 
+  it.each([
+    ["a caret left by a tap", 3, 0],
+    ["a selection of text", 8, 1],
+  ])("drops %s in the page once it turns inert, and keeps one of text", (_name, end, ranges) => {
+    const { p, sheet, main } = setUp();
+    sheet.close();
+    const text = main.appendChild(el("p", { text: "bismillah teks" })).firstChild!;
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    const range = document.createRange();
+    range.setStart(text, 3);
+    range.setEnd(text, end);
+    selection.addRange(range);
+    sheet.open();
+    expect(selection.rangeCount).toBe(1);
+    p.clock.runFrame();
+    p.clock.advance(0);
+    expect(selection.rangeCount).toBe(ranges);
+  });
+
   it("with two sheets open, the lower is out of reach under the upper, and a closed one stays inert whichever closes first", () => {
     const { p, sheet: lower, dialog: lowerBackdrop, main } = setUp();
     const upper = addSheet({ id: "upper-sheet", look: "dialog", boxClass: "upper-box", heading: el("h2", { id: "upper-title", text: "Atas" }), closeLabel: "Tutup" }, []);

@@ -128,8 +128,21 @@ function shieldBelow(top: HTMLElement | null): void {
     platform.clock.setTimeout(() => {
       if (turn !== shieldTurn) return;
       for (const { element } of shielded) if (!closedBackdrops.has(element)) element.inert = true;
+      dropCaretIn(shielded.map((s) => s.element));
     }, 0),
   );
+}
+
+/**
+ * A tap on text leaves a caret there (a collapsed selection, which shows nothing). In an inert page it
+ * has no place to be, and every frame while the sheet is open looks for one past every node after it (a
+ * long surah's verses, its hidden layouts): 30–120 ms a frame on a slow phone. It goes; a selection of
+ * text stays.
+ */
+function dropCaretIn(elements: readonly HTMLElement[]): void {
+  const selection = document.getSelection();
+  const at = selection?.anchorNode;
+  if (selection?.isCollapsed && at && elements.some((e) => e.contains(at))) selection.removeAllRanges();
 }
 
 /** Moves an element into an open sheet's dialog, or back where it came from when `into` is null. */
