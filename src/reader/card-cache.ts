@@ -25,8 +25,12 @@ interface PrebuiltCards {
 let prebuilt: PrebuiltCards | null = null;
 onReset(() => (prebuilt = null));
 
-/** Cards of the first screen: six of Al-Baqarah's long verses with tajwid take a slow phone some 20 ms. */
-const PREBUILD_STEP = 6;
+/**
+ * Cards of the first screen: below the surah's header, strip and bismillah a phone shows two or three of
+ * them, and four reach into the band below it that is laid out anyway. Six of Al-Baqarah's long verses
+ * with tajwid take a slow phone some 20 ms.
+ */
+const FIRST_SCREEN_CARDS = 4;
 
 /**
  * Only the cards of the first screen are built ahead, in a task of their own, and the drawing that shows
@@ -35,11 +39,11 @@ const PREBUILD_STEP = 6;
  */
 export async function prebuildFirstCards(surah: SurahDetail, stillWanted: () => boolean): Promise<void> {
   const first = firstBatchOf(surah);
-  if (first.length <= PREBUILD_STEP) return;
+  if (first.length <= FIRST_SCREEN_CARDS) return;
   await platform.clock.nextTask();
   if (!stillWanted()) return;
   const key = { surah, words: state.wbwCache.get(surah.nomor), tajwid: state.tajwidEnabled, bookmarks: state.bookmarks, lastRead: state.lastRead, notes: state.verseNotes };
-  const cards = first.slice(0, PREBUILD_STEP).map((verse) => createVerseCard(verse, surah, key.words));
+  const cards = first.slice(0, FIRST_SCREEN_CARDS).map((verse) => createVerseCard(verse, surah, key.words));
   prebuilt = { ...key, cards };
   await platform.clock.nextTask();
 }

@@ -188,7 +188,7 @@ describe("opening a surah", () => {
     expect(state.surahDetailCache.has(5)).toBe(true);
   });
 
-  it("switches screens in a task after the tap's, builds a long surah's first screen of six cards after the reply's and draws it in a task of its own, then the rest of the first 35 six per task, added at once; a mark set meanwhile is on them", async () => {
+  it("switches screens in a task after the tap's, builds a long surah's first screen of four cards after the reply's and draws it in a task of its own, then the rest of the first 35 six per task, added at once; a mark set meanwhile is on them", async () => {
     const p = setUpApp();
     p.http.routes["/api/v2/surat/5"] = () => Promise.resolve({ status: 200, ok: true, body: { data: makeSurah(5, 120) } });
     // The word data never comes, so nothing draws the cards again.
@@ -209,8 +209,8 @@ describe("opening a surah", () => {
       drawnPerTask.push(cards());
     }
     await opening;
-    // The first screen built, then drawn; the rest built in five tasks (the last of five cards) and added with the last.
-    expect(drawnPerTask).toEqual([0, 6, 6, 6, 6, 6, 35]);
+    // The first screen built, then drawn; the rest built in six tasks (the last of one card) and added with the last.
+    expect(drawnPerTask).toEqual([0, 4, 4, 4, 4, 4, 4, 35]);
     expect(document.querySelector("#verse-2 .verse-num-pill")!.textContent).toBe("★ 2");
   });
 
@@ -229,7 +229,7 @@ describe("opening a surah", () => {
         gates.shift()?.();
       }
       await settle();
-      expect(cards()).toBe(6);
+      expect(cards()).toBe(4);
       const step = async () => {
         gates.shift()?.();
         await settle();
@@ -263,7 +263,7 @@ describe("opening a surah", () => {
       const { p, step, finish } = await openToFirstScreen(true);
       // Some of the rest built ahead in the old colouring.
       await step();
-      expect(cards()).toBe(6);
+      expect(cards()).toBe(4);
       change();
       await finish();
       p.clock.runIdle();
