@@ -84,9 +84,25 @@ function wordsOf(v: VerseAt): number {
   if (!surah || surah.nomor !== v.surah) return 0;
   const atPlace = surah.ayat[v.ayah - 1];
   const verse = atPlace?.nomorAyat === v.ayah ? atPlace : surah.ayat.find((a) => a.nomorAyat === v.ayah);
-  const words = verse ? rawWords(String(verse.teksArab ?? "")).length : 0;
+  const words = verse ? wordCount(String(verse.teksArab ?? "")) : 0;
   counter.words.set(k, words);
   return words;
+}
+
+/** Spacing other than single spaces between words: only such a text needs the full split. */
+const OTHER_SPACING = /[^\S ]| {2}|^ | $/;
+
+/**
+ * The words of a text as `rawWords` splits them, counted without making them where the text is spaced
+ * by single spaces alone (nearly every verse): splitting makes an array of a long verse's words, during
+ * the scroll, for one number.
+ */
+export function wordCount(text: string): number {
+  if (text === "") return 0;
+  if (OTHER_SPACING.test(text)) return rawWords(text).length;
+  let n = 1;
+  for (let i = text.indexOf(" "); i !== -1; i = text.indexOf(" ", i + 1)) n++;
+  return n;
 }
 
 function verseOfElement(element: Element): VerseAt | undefined {
@@ -159,9 +175,11 @@ function step(): void {
     }
   }
   c.since = now;
-  const hidden = c.paused || covered();
-  c.head = hidden ? null : nextHead(now);
-  const waitFor = c.head ? keyOf(c.head) : hidden && !c.paused && c.inSight.size > 0 ? COVER_CHECK : NO_TIMER;
+  // Whether the reader is covered matters only when there is a verse to read.
+  const next = c.paused ? null : nextHead(now);
+  const underCover = next !== null && covered();
+  c.head = underCover ? null : next;
+  const waitFor = c.head ? keyOf(c.head) : underCover ? COVER_CHECK : NO_TIMER;
   if (waitFor !== c.timerFor || c.timer === undefined) {
     if (c.timer !== undefined) platform.clock.clearTimeout(c.timer);
     c.timer = undefined;
@@ -197,6 +215,7 @@ function comesFirst(v: VerseAt, now: number): boolean {
 export function onSightChanges(changes: readonly SightChange[]): void {
   const c = counter;
   let moved = false;
+  let now = -1;
   for (const change of changes) {
     const seen = change.element.isConnected && inSightToRead(change.ownShare, change.acrossMiddle, change.screens);
     if (!seen) {
@@ -219,7 +238,10 @@ export function onSightChanges(changes: readonly SightChange[]): void {
       moved = true;
     }
     c.inSight.set(change.element, v);
-    moved ||= comesFirst(v, platform.clock.perfNow());
+    if (!moved) {
+      if (now < 0) now = platform.clock.perfNow();
+      moved = comesFirst(v, now);
+    }
   }
   if (moved) step();
 }
