@@ -9,7 +9,7 @@ import { unreadableBackupKey } from "../shell/unreadable-backup";
 import { setUpApp, shippedJson, wordsOf, type AppOptions } from "../test-support/app";
 import { setReadingMode } from "../shell/fields";
 import { initReaderScreen } from "./reader";
-import { initReadingCounter, wordCount } from "./reading-counter";
+import { initReadingCounter, RECOUNT_AFTER_MS, wordCount } from "./reading-counter";
 import { rawWords } from "./verse-render";
 import { renderSurahDetails } from "./surah-drawing";
 
@@ -245,6 +245,40 @@ describe("the verse being read", () => {
     p.visibility.see(card(2), 1);
     p.clock.advance(3000);
     expect(isRead(112, 2)).toBe(true);
+  });
+});
+
+describe("verses counted, set aside", () => {
+  it("a verse counted is no longer watched until it may count again, and then counts again", () => {
+    const p = start();
+    open(112);
+    p.visibility.see(card(1), 1);
+    p.visibility.see(card(2), 1);
+    p.clock.advance(2000);
+    expect(isRead(112, 1)).toBe(true);
+    expect([...p.visibility.aside]).toEqual([card(1)]);
+    p.clock.advance(10_000);
+    expect([...p.visibility.aside]).toEqual([card(1), card(2)]);
+    p.clock.advance(RECOUNT_AFTER_MS);
+    expect(p.visibility.aside.size).toBe(0);
+    // Watched again, it is told of as it stands: still in sight, it is read again and dated anew.
+    const before = state.readingProgress.last!.at;
+    p.visibility.see(card(1), 1);
+    p.clock.advance(3000);
+    expect(state.readingProgress.last).toMatchObject({ surah: 112, ayah: 1 });
+    expect(state.readingProgress.last!.at).toBeGreaterThan(before);
+  });
+
+  it("another surah watches again what was set aside of the last", () => {
+    const p = start();
+    open(112);
+    const first = card(1);
+    p.visibility.see(first, 1);
+    p.clock.advance(3000);
+    expect(p.visibility.aside.has(first)).toBe(true);
+    open(113);
+    p.visibility.see(card(1), 1);
+    expect(p.visibility.aside.has(first)).toBe(false);
   });
 });
 

@@ -43,6 +43,9 @@ interface Counter {
   timerFor: number;
   paused: boolean;
   words: Map<number, number>;
+  /** Elements of counted verses, no longer watched until they may count again, with when they were counted. */
+  aside: Map<Element, number>;
+  recountTimer: TimerId | undefined;
   /** Start-up's splash, once gone, does not come back. */
   splashGone: boolean;
 }
@@ -64,6 +67,8 @@ function newCounter(): Counter {
     timerFor: NO_TIMER,
     paused: false,
     words: new Map(),
+    aside: new Map(),
+    recountTimer: undefined,
     splashGone: false,
   };
 }
@@ -170,6 +175,7 @@ function step(): void {
       c.counted.set(k, now);
       c.credit.delete(k);
       read = c.head;
+      setAside(k, now);
     } else {
       c.credit.set(k, credit);
     }
@@ -192,6 +198,45 @@ function step(): void {
     }
   }
   if (read) markVersesRead([read]);
+}
+
+/**
+ * The elements of a verse just counted stop being watched: until it may count again, their comings and
+ * goings would only be passed over, and each costs the browser's call and a look here.
+ */
+function setAside(key: number, now: number): void {
+  const c = counter;
+  for (const [element, v] of c.inSight) {
+    if (keyOf(v) !== key) continue;
+    c.inSight.delete(element);
+    c.aside.set(element, now);
+    platform.visibility.setAside(element);
+  }
+  armRecount(now);
+}
+
+function armRecount(now: number): void {
+  const c = counter;
+  if (c.recountTimer !== undefined) return;
+  // Oldest first: the map keeps the order they were set aside in.
+  for (const at of c.aside.values()) {
+    c.recountTimer = platform.clock.setTimeout(watchAgainDue, Math.max(0, at + RECOUNT_AFTER_MS - now));
+    return;
+  }
+}
+
+/** Elements counted long enough ago are watched again (all of them, for a fresh surah). */
+function watchAgainDue(all = false): void {
+  const c = counter;
+  if (all && c.recountTimer !== undefined) platform.clock.clearTimeout(c.recountTimer);
+  c.recountTimer = undefined;
+  const now = platform.clock.perfNow();
+  for (const [element, at] of c.aside) {
+    if (!all && now - at < RECOUNT_AFTER_MS) break;
+    c.aside.delete(element);
+    platform.visibility.watchAgain(element);
+  }
+  armRecount(now);
 }
 
 function fire(): void {
@@ -235,6 +280,7 @@ export function onSightChanges(changes: readonly SightChange[]): void {
       c.counted.clear();
       c.head = null;
       c.inSight.clear();
+      watchAgainDue(true);
       moved = true;
     }
     c.inSight.set(change.element, v);
