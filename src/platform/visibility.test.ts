@@ -19,7 +19,10 @@ class StubObserver {
   }
   /** Sends an entry for each target, as the browser does for elements just observed. */
   sendAll(ratio: number) {
-    const entries = [...this.targets].map(
+    this.send([...this.targets], ratio);
+  }
+  send(targets: Element[], ratio: number) {
+    const entries = targets.map(
       (target) => ({ target, isIntersecting: ratio > 0, intersectionRatio: ratio, boundingClientRect: { height: 300 }, rootBounds: { top: 0, height: 800 } }) as unknown as IntersectionObserverEntry,
     );
     if (entries.length) this.callback(entries);
@@ -46,6 +49,9 @@ describe("the sight watcher", () => {
     visibility.setAside(cards[0]!);
     expect(StubObserver.made.map((o) => [...o.targets])).toEqual([[cards[1]], [cards[1]]]);
     StubObserver.made[0]!.sendAll(1);
+    // An entry the browser had queued before it was set aside is not told either.
+    StubObserver.made[0]!.send([cards[0]!], 0);
+    StubObserver.made[1]!.send([cards[0]!], 1);
     expect(told).toEqual([cards[1]]);
     // Watched again, it is observed afresh (the browser then tells how it stands).
     visibility.watchAgain(cards[0]!);

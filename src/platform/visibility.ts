@@ -80,9 +80,12 @@ export function browserVisibility(): Visibility {
         const height = e.boundingClientRect.height;
         return height === 0 ? 0 : height / (lastScreenHeight || window.innerHeight || 1);
       };
+      // Elements set aside; an entry the browser queued before it was told is dropped.
+      const aside = new Set<Element>();
       const share = new IntersectionObserver(
         (entries) => {
           for (const e of entries) {
+            if (aside.has(e.target)) continue;
             const s = stateOf(e.target);
             s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
             s.screens = screensOf(e, e.rootBounds?.height ?? 0);
@@ -95,6 +98,7 @@ export function browserVisibility(): Visibility {
       const middle = new IntersectionObserver(
         (entries) => {
           for (const e of entries) {
+            if (aside.has(e.target)) continue;
             const s = stateOf(e.target);
             s.acrossMiddle = e.isIntersecting;
             s.screens = screensOf(e, 2 * (e.rootBounds?.top ?? 0));
@@ -136,7 +140,6 @@ export function browserVisibility(): Visibility {
       });
       mutations.observe(root, { childList: true, subtree: true });
       take(root);
-      const aside = new Set<Element>();
       const own: WatchOf = {
         setAside(el) {
           if (!watched.has(el) || aside.has(el)) return;
