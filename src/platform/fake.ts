@@ -653,21 +653,27 @@ export function fakeVisibility() {
   const watches: { root: Element; selector: string; report: (changes: SightChange[]) => void }[] = [];
   const shownListeners: ((shown: boolean) => void)[] = [];
   const page = { shown: true };
+  /** Elements set aside: the browser tells nothing of them. */
+  const aside = new Set<Element>();
   const fake = {
     watches,
     page,
+    aside,
     watch(root: Element, selector: string, report: (changes: SightChange[]) => void) {
       const w = { root, selector, report };
       watches.push(w);
       return () => void watches.splice(watches.indexOf(w), 1);
     },
+    setAside: (element: Element) => void aside.add(element),
+    watchAgain: (element: Element) => void aside.delete(element),
     pageShown: () => page.shown,
     onPageShownChange(fn: (shown: boolean) => void) {
       shownListeners.push(fn);
       return () => void shownListeners.splice(shownListeners.indexOf(fn), 1);
     },
-    /** The element is now this much in sight (a short one, away from the middle, unless told otherwise). */
+    /** The element is now this much in sight (a short one, away from the middle, unless told otherwise); nothing is told of one set aside. */
     see(element: Element, ownShare: number, more: { acrossMiddle?: boolean; screens?: number } = {}) {
+      if (aside.has(element)) return;
       const change = { element, ownShare, acrossMiddle: more.acrossMiddle ?? false, screens: more.screens ?? 0.3 };
       for (const w of [...watches]) {
         if (w.root.contains(element) && element.matches(w.selector)) w.report([change]);

@@ -19,6 +19,13 @@ export interface Visibility {
    * none of them. Returns the stop.
    */
   watch(root: Element, selector: string, report: (changes: SightChange[]) => void): () => void;
+  /**
+   * Tells nothing more of a watched element until `watchAgain` (a verse counted read, passed over for a
+   * while): the browser no longer works out its share seen, and its crossings cost no call.
+   */
+  setAside(element: Element): void;
+  /** Watches an element set aside again; how it stands now is reported as for one just added. */
+  watchAgain(element: Element): void;
   /** Whether the page is shown (not in a background tab, not behind a locked screen). */
   pageShown(): boolean;
   /** Called when the page is hidden or shown again; the hidden call comes before the page may be discarded. */
@@ -37,7 +44,14 @@ const MIDDLE_LINE = "-50% 0px -50% 0px";
 /** The screen's height as the observers last gave it. */
 let lastScreenHeight = 0;
 
+/** What a watch can be asked about one of its elements. */
+interface WatchOf {
+  setAside(el: Element): void;
+  watchAgain(el: Element): void;
+}
+
 export function browserVisibility(): Visibility {
+  const watches = new Set<WatchOf>();
   return {
     watch(root, selector, report) {
       const known = new Map<Element, SightChange>();
@@ -66,9 +80,12 @@ export function browserVisibility(): Visibility {
         const height = e.boundingClientRect.height;
         return height === 0 ? 0 : height / (lastScreenHeight || window.innerHeight || 1);
       };
+      // Elements set aside; an entry the browser queued before it was told is dropped.
+      const aside = new Set<Element>();
       const share = new IntersectionObserver(
         (entries) => {
           for (const e of entries) {
+            if (aside.has(e.target)) continue;
             const s = stateOf(e.target);
             s.ownShare = e.isIntersecting ? e.intersectionRatio : 0;
             s.screens = screensOf(e, e.rootBounds?.height ?? 0);
@@ -81,6 +98,7 @@ export function browserVisibility(): Visibility {
       const middle = new IntersectionObserver(
         (entries) => {
           for (const e of entries) {
+            if (aside.has(e.target)) continue;
             const s = stateOf(e.target);
             s.acrossMiddle = e.isIntersecting;
             s.screens = screensOf(e, 2 * (e.rootBounds?.top ?? 0));
@@ -106,6 +124,7 @@ export function browserVisibility(): Visibility {
         const found = node.matches(selector) ? [node] : [...node.querySelectorAll(selector)];
         for (const el of found) {
           if (!watched.delete(el)) continue;
+          aside.delete(el);
           share.unobserve(el);
           middle.unobserve(el);
           known.delete(el);
@@ -121,7 +140,24 @@ export function browserVisibility(): Visibility {
       });
       mutations.observe(root, { childList: true, subtree: true });
       take(root);
+      const own: WatchOf = {
+        setAside(el) {
+          if (!watched.has(el) || aside.has(el)) return;
+          aside.add(el);
+          share.unobserve(el);
+          middle.unobserve(el);
+          known.delete(el);
+        },
+        watchAgain(el) {
+          if (!aside.delete(el) || !watched.has(el)) return;
+          share.observe(el);
+          middle.observe(el);
+        },
+      };
+      watches.add(own);
       return () => {
+        watches.delete(own);
+        aside.clear();
         mutations.disconnect();
         share.disconnect();
         middle.disconnect();
@@ -129,6 +165,12 @@ export function browserVisibility(): Visibility {
         known.clear();
         batch.length = 0;
       };
+    },
+    setAside(element) {
+      for (const w of watches) w.setAside(element);
+    },
+    watchAgain(element) {
+      for (const w of watches) w.watchAgain(element);
     },
     pageShown: () => document.visibilityState === "visible",
     onPageShownChange(fn) {

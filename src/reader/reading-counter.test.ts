@@ -9,7 +9,8 @@ import { unreadableBackupKey } from "../shell/unreadable-backup";
 import { setUpApp, shippedJson, wordsOf, type AppOptions } from "../test-support/app";
 import { setReadingMode } from "../shell/fields";
 import { initReaderScreen } from "./reader";
-import { initReadingCounter } from "./reading-counter";
+import { initReadingCounter, RECOUNT_AFTER_MS, wordCount } from "./reading-counter";
+import { rawWords } from "./verse-render";
 import { renderSurahDetails } from "./surah-drawing";
 
 function start(options: AppOptions = {}) {
@@ -220,6 +221,65 @@ describe("the verse being read", () => {
     p.clock.advance(needOf(surah, 2));
     expect([2, 3, 4].map((n) => isRead(67, n))).toEqual([true, false, false]);
   });
+  it("a sheet over verses all counted already is not looked at again and again", () => {
+    const p = start();
+    open(112);
+    p.visibility.see(card(1), 1);
+    p.clock.advance(20_000);
+    expect(isRead(112, 1)).toBe(true);
+    const sheet = document.getElementById("sheets")!.appendChild(document.createElement("dialog"));
+    sheet.setAttribute("open", "");
+    let timers = 0;
+    const setTimer = p.clock.setTimeout;
+    p.clock.setTimeout = (fn, ms) => {
+      timers++;
+      return setTimer(fn, ms);
+    };
+    // Back from another app with the sheet still open: nothing in sight is left to read.
+    p.visibility.setPageShown(false);
+    p.visibility.setPageShown(true);
+    p.clock.advance(10_000);
+    expect(timers).toBe(0);
+    // With the sheet gone, a verse coming into sight is read as before.
+    sheet.remove();
+    p.visibility.see(card(2), 1);
+    p.clock.advance(3000);
+    expect(isRead(112, 2)).toBe(true);
+  });
+});
+
+describe("verses counted, set aside", () => {
+  it("a verse counted is no longer watched until it may count again, and then counts again", () => {
+    const p = start();
+    open(112);
+    p.visibility.see(card(1), 1);
+    p.visibility.see(card(2), 1);
+    p.clock.advance(2000);
+    expect(isRead(112, 1)).toBe(true);
+    expect([...p.visibility.aside]).toEqual([card(1)]);
+    p.clock.advance(10_000);
+    expect([...p.visibility.aside]).toEqual([card(1), card(2)]);
+    p.clock.advance(RECOUNT_AFTER_MS);
+    expect(p.visibility.aside.size).toBe(0);
+    // Watched again, it is told of as it stands: still in sight, it is read again and dated anew.
+    const before = state.readingProgress.last!.at;
+    p.visibility.see(card(1), 1);
+    p.clock.advance(3000);
+    expect(state.readingProgress.last).toMatchObject({ surah: 112, ayah: 1 });
+    expect(state.readingProgress.last!.at).toBeGreaterThan(before);
+  });
+
+  it("another surah watches again what was set aside of the last", () => {
+    const p = start();
+    open(112);
+    const first = card(1);
+    p.visibility.see(first, 1);
+    p.clock.advance(3000);
+    expect(p.visibility.aside.has(first)).toBe(true);
+    open(113);
+    p.visibility.see(card(1), 1);
+    expect(p.visibility.aside.has(first)).toBe(false);
+  });
 });
 
 describe("storing the verses read", () => {
@@ -266,5 +326,25 @@ describe("storing the verses read", () => {
       expect(said.filter((t) => t === SAVE_FAILED)).toHaveLength(1);
       expect(readOf(112)).toBe(4);
     });
+  });
+});
+
+describe("the words of a verse, as its reading time counts them", () => {
+  it.each([
+    ["single spaces", "بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ"],
+    ["one word", "الٓمٓ"],
+    ["nothing", ""],
+    ["only spaces", "   "],
+    ["a double space", "قُلْ  هُوَ ٱللَّهُ"],
+    ["a space before and after", " قُلْ هُوَ "],
+    ["a line break and a tab", "قُلْ\nهُوَ\tٱللَّهُ"],
+    ["a no-break space", "قُلْ\u00a0هُوَ ٱللَّهُ"],
+  ])("counts as the split does with %s", (_, text) => {
+    expect(wordCount(text)).toBe(rawWords(text).length);
+  });
+
+  it("counts every verse of Al-Baqarah as the split does", () => {
+    const surah = shippedJson<SurahDetail>("cache/2.json");
+    expect(surah.ayat.map((a) => wordCount(a.teksArab))).toEqual(surah.ayat.map((a) => rawWords(a.teksArab).length));
   });
 });

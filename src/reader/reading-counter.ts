@@ -43,6 +43,9 @@ interface Counter {
   timerFor: number;
   paused: boolean;
   words: Map<number, number>;
+  /** Elements of counted verses, no longer watched until they may count again, with when they were counted. */
+  aside: Map<Element, number>;
+  recountTimer: TimerId | undefined;
   /** Start-up's splash, once gone, does not come back. */
   splashGone: boolean;
 }
@@ -64,6 +67,8 @@ function newCounter(): Counter {
     timerFor: NO_TIMER,
     paused: false,
     words: new Map(),
+    aside: new Map(),
+    recountTimer: undefined,
     splashGone: false,
   };
 }
@@ -84,9 +89,25 @@ function wordsOf(v: VerseAt): number {
   if (!surah || surah.nomor !== v.surah) return 0;
   const atPlace = surah.ayat[v.ayah - 1];
   const verse = atPlace?.nomorAyat === v.ayah ? atPlace : surah.ayat.find((a) => a.nomorAyat === v.ayah);
-  const words = verse ? rawWords(String(verse.teksArab ?? "")).length : 0;
+  const words = verse ? wordCount(String(verse.teksArab ?? "")) : 0;
   counter.words.set(k, words);
   return words;
+}
+
+/** Spacing other than single spaces between words: only such a text needs the full split. */
+const OTHER_SPACING = /[^\S ]| {2}|^ | $/;
+
+/**
+ * The words of a text as `rawWords` splits them, counted without making them where the text is spaced
+ * by single spaces alone (nearly every verse): splitting makes an array of a long verse's words, during
+ * the scroll, for one number.
+ */
+export function wordCount(text: string): number {
+  if (text === "") return 0;
+  if (OTHER_SPACING.test(text)) return rawWords(text).length;
+  let n = 1;
+  for (let i = text.indexOf(" "); i !== -1; i = text.indexOf(" ", i + 1)) n++;
+  return n;
 }
 
 function verseOfElement(element: Element): VerseAt | undefined {
@@ -154,14 +175,17 @@ function step(): void {
       c.counted.set(k, now);
       c.credit.delete(k);
       read = c.head;
+      setAside(k, now);
     } else {
       c.credit.set(k, credit);
     }
   }
   c.since = now;
-  const hidden = c.paused || covered();
-  c.head = hidden ? null : nextHead(now);
-  const waitFor = c.head ? keyOf(c.head) : hidden && !c.paused && c.inSight.size > 0 ? COVER_CHECK : NO_TIMER;
+  // Whether the reader is covered matters only when there is a verse to read.
+  const next = c.paused ? null : nextHead(now);
+  const underCover = next !== null && covered();
+  c.head = underCover ? null : next;
+  const waitFor = c.head ? keyOf(c.head) : underCover ? COVER_CHECK : NO_TIMER;
   if (waitFor !== c.timerFor || c.timer === undefined) {
     if (c.timer !== undefined) platform.clock.clearTimeout(c.timer);
     c.timer = undefined;
@@ -174,6 +198,45 @@ function step(): void {
     }
   }
   if (read) markVersesRead([read]);
+}
+
+/**
+ * The elements of a verse just counted stop being watched: until it may count again, their comings and
+ * goings would only be passed over, and each costs the browser's call and a look here.
+ */
+function setAside(key: number, now: number): void {
+  const c = counter;
+  for (const [element, v] of c.inSight) {
+    if (keyOf(v) !== key) continue;
+    c.inSight.delete(element);
+    c.aside.set(element, now);
+    platform.visibility.setAside(element);
+  }
+  armRecount(now);
+}
+
+function armRecount(now: number): void {
+  const c = counter;
+  if (c.recountTimer !== undefined) return;
+  // Oldest first: the map keeps the order they were set aside in.
+  for (const at of c.aside.values()) {
+    c.recountTimer = platform.clock.setTimeout(watchAgainDue, Math.max(0, at + RECOUNT_AFTER_MS - now));
+    return;
+  }
+}
+
+/** Elements counted long enough ago are watched again (all of them, for a fresh surah). */
+function watchAgainDue(all = false): void {
+  const c = counter;
+  if (all && c.recountTimer !== undefined) platform.clock.clearTimeout(c.recountTimer);
+  c.recountTimer = undefined;
+  const now = platform.clock.perfNow();
+  for (const [element, at] of c.aside) {
+    if (!all && now - at < RECOUNT_AFTER_MS) break;
+    c.aside.delete(element);
+    platform.visibility.watchAgain(element);
+  }
+  armRecount(now);
 }
 
 function fire(): void {
@@ -197,6 +260,7 @@ function comesFirst(v: VerseAt, now: number): boolean {
 export function onSightChanges(changes: readonly SightChange[]): void {
   const c = counter;
   let moved = false;
+  let now = -1;
   for (const change of changes) {
     const seen = change.element.isConnected && inSightToRead(change.ownShare, change.acrossMiddle, change.screens);
     if (!seen) {
@@ -216,10 +280,14 @@ export function onSightChanges(changes: readonly SightChange[]): void {
       c.counted.clear();
       c.head = null;
       c.inSight.clear();
+      watchAgainDue(true);
       moved = true;
     }
     c.inSight.set(change.element, v);
-    moved ||= comesFirst(v, platform.clock.perfNow());
+    if (!moved) {
+      if (now < 0) now = platform.clock.perfNow();
+      moved = comesFirst(v, now);
+    }
   }
   if (moved) step();
 }
