@@ -5,6 +5,7 @@ import {
   hijriDateText,
   hijriMonthStart,
   hijriOf,
+  monthStartSteps,
   type CivilDate,
 } from "./hijri";
 
@@ -35,6 +36,18 @@ describe("the Hijri date by the crescent seen from Indonesia", () => {
     ["2025-02-28", "29 Syakban 1446 H"],
   ])("%s is %s", (iso, text) => {
     expect(hijriDateText(hijriOf(civil(iso)))).toBe(text);
+  });
+
+  it("finds a month's start a piece at a time, on the day found at once, and a known month with no piece left", () => {
+    // Ramadan 1470 H: computed nowhere else in these tests.
+    const index = (1470 - 1) * 12 + 8;
+    const steps = monthStartSteps(index);
+    let pieces = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pieces++;
+    expect(pieces).toBeGreaterThan(1);
+    expect(next.value).toBe(hijriMonthStart(index));
+    expect(monthStartSteps(index).next()).toEqual({ done: true, value: next.value });
   });
 
   it("gives every month 29 or 30 days and every civil day one date, counting on by one (1440–1460 H)", () => {

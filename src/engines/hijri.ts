@@ -82,8 +82,11 @@ function crescentMeetsCriterion(dayNumber: number, conjunctionMs: number, at: (t
 /** Month index (0 = Muharram 1 H) → its first civil day; each is computed once. */
 const monthStarts = new Map<number, number>();
 
-/** The civil day number on which month `index` (counted from Muharram 1 H) begins. */
-export function hijriMonthStart(index: number): number {
+/**
+ * The work of finding month `index`'s first civil day, in pieces: the conjunction, then each evening's look
+ * at each sighting point. Idle time takes a piece a step, so that no step of it holds a slow phone for long.
+ */
+export function* monthStartSteps(index: number): Generator<void, number, void> {
   const known = monthStarts.get(index);
   if (known !== undefined) return known;
   const meanMs = REFERENCE_CONJUNCTION_MS + (index - REFERENCE_MONTH_INDEX) * SYNODIC_MONTH_DAYS * DAY_MS;
@@ -93,10 +96,25 @@ export function hijriMonthStart(index: number): number {
   const conjunctionDay = Math.floor((conjunctionMs + WIB_OFFSET_MS) / DAY_MS);
   // The first evening that meets it; two evenings on, the crescent is always well up (a 30-day month at most).
   let evening = conjunctionDay;
-  while (evening < conjunctionDay + 2 && !observers.some((at) => crescentMeetsCriterion(evening, conjunctionMs, at))) evening++;
+  search: while (evening < conjunctionDay + 2) {
+    for (const at of observers) {
+      yield;
+      if (crescentMeetsCriterion(evening, conjunctionMs, at)) break search;
+    }
+    evening++;
+  }
   const start = evening + 1;
   monthStarts.set(index, start);
   return start;
+}
+
+/** The civil day number on which month `index` (counted from Muharram 1 H) begins. */
+export function hijriMonthStart(index: number): number {
+  const steps = monthStartSteps(index);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
 }
 
 const REFERENCE_START_DAY = Math.floor(Date.UTC(2000, 0, 8) / DAY_MS);

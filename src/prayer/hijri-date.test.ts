@@ -16,9 +16,9 @@ async function startAppAt(now: Date, store: Record<string, string> = {}): Promis
   p.clock.setNow(now);
   await startApp();
   await settle();
-  // The calendar comes in idle time once the splash goes, its months and dates in the idle times after.
+  // The calendar comes in idle time once the splash goes, its months a piece an idle step, and the dates after.
   p.clock.advance(SPLASH_STARTUP_MS);
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 16; i++) {
     p.clock.runIdle();
     await loadHijriEngine();
     await settle();

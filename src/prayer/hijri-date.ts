@@ -92,8 +92,9 @@ export function loadHijriEngine(): Promise<HijriEngine> {
 
 /**
  * Start-up's last step: the calendar comes once the splash has begun to go, in idle time, and this
- * month's and the next one's starts are computed in the idle times after that, each a task of its own
- * (the first computation of a run is the slow one), before the dates are shown.
+ * month's and the next one's starts are computed in the idle times after that, a piece a task (the
+ * conjunction, each evening's look at each point; the first computation of a run is the slow one), before
+ * the dates are shown.
  */
 export function loadHijriWhenIdle(): void {
   const clock = platform.clock;
@@ -106,8 +107,9 @@ export function loadHijriWhenIdle(): void {
         const { year, month, day } = zoneTime(clock.now(), state.timezone);
         const index = calendar.approximateMonthIndex({ year, month, day });
         for (const near of [index, index + 1]) {
-          await idle();
-          calendar.hijriMonthStart(near);
+          const steps = calendar.monthStartSteps(near);
+          do await idle();
+          while (!steps.next().done);
         }
         await idle();
         showHijriDate();
