@@ -9,6 +9,8 @@
 // every frame; the countdown's one tick a second is what remains when nothing else runs. In the reader,
 // also the frame that a small change costs once the surah is complete: the recited verse's mark put on
 // a card and taken off again, which every frame of a finished long surah pays for in the same way.
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
 import { PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
 import { plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { traceTasks } from "./harness/trace.ts";
@@ -73,7 +75,28 @@ interface IdleScreen {
   enter(page: P): Promise<void>;
   /** A small change on screen, made a few times once the windows are counted; each is shown in a frame. */
   change?: { name: string; make: (page: P) => Promise<void> };
+  /**
+   * The countdowns the screen ticks once a second. Its static snapshot is also counted with these changed
+   * once a second, as the app changes them, by one line of script: what the browser pays for the tick alone.
+   */
+  ticks?: readonly string[];
 }
+
+const COUNTDOWNS = ["island-countdown", "countdown-timer"] as const;
+
+/** The ticking snapshot's one script: the countdowns' text, one second less every second (no other work). */
+const TICK_SCRIPT = `const ids = ${JSON.stringify(COUNTDOWNS)};
+let left = 5 * 3600 + 17 * 60 + 42;
+const two = (n) => String(n).padStart(2, "0");
+setInterval(() => {
+  left -= 1;
+  const text = two(Math.floor(left / 3600)) + ":" + two(Math.floor(left / 60) % 60) + ":" + two(left % 60);
+  for (const id of ids) {
+    const box = document.getElementById(id);
+    if (box && box.firstChild) box.firstChild.nodeValue = text;
+  }
+}, 1000);
+`;
 
 /** How often the change is made, on and off again; a pause apart, so that each has a frame of its own. */
 const CHANGES = 6;
@@ -99,8 +122,8 @@ const goTo = (hash: string) => async (page: P) => {
 
 /** The screens one load visits, in this order. */
 const SCREENS: IdleScreen[] = [
-  { name: "home", enter: async () => undefined },
-  { name: "prayer screen", enter: goTo("#/prayer") },
+  { name: "home", enter: async () => undefined, ticks: COUNTDOWNS },
+  { name: "prayer screen", enter: goTo("#/prayer"), ticks: COUNTDOWNS },
   { name: "qibla screen", enter: goTo("#/qibla") },
   {
     name: "reader Al-Baqarah (tajwid off, ayat)",
@@ -235,6 +258,23 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
         })
       : [];
     log(`${tag}: static snapshot of the screen, main-thread busy time ${unitFigure(still.map((r) => r.busyMs), "ms per second", 1)} (${STATIC_LOADS} loads)`);
+    // The same snapshot with its countdowns alone changed once a second: the tick's floor, script aside.
+    const ticking =
+      html && screen.ticks
+        ? await repeat(STATIC_LOADS, async () => {
+            await writeFile(path.join(bench.outDir, "bench-snapshot-tick.js"), TICK_SCRIPT);
+            const url = await writeSnapshot(bench, `idle-${i}-ticking`, html.replace("</body>", '<script src="/bench-snapshot-tick.js"></script></body>'));
+            return withThrottledPage(bench, {}, async ({ page, cdp }) => {
+              await page.goto(url, { waitUntil: "load" });
+              await page.evaluate(() => document.fonts.ready.then(() => undefined));
+              await page.waitForTimeout(1000);
+              return countScreen(bench, page, cdp, { traced: false, early: false, shownAt: Date.now(), leftAloneAfterMs: 0 });
+            });
+          })
+        : [];
+    const tickFloor = ticking.map((r) => r.busyMs);
+    if (ticking.length)
+      log(`${tag}: the same snapshot with its countdowns changed once a second by one line of script, busy time ${unitFigure(tickFloor, "ms per second", 1)} (${STATIC_LOADS} loads)`);
     addTargetRow({
       name: `idle ${screen.name}`,
       measured: `main-thread busy time per second, each load, left alone (from ${LEFT_ALONE_AFTER_MS / 1000} s after the screen shows)`,
@@ -243,6 +283,13 @@ export async function benchIdle(bench: Bench, log: (line: string) => void): Prom
       referenceName: "static snapshot of the screen",
       reference: still.map((r) => r.busyMs),
       targets: [{ kind: "worst", max: IDLE_TARGET_MS, what: `at most ${IDLE_TARGET_MS} ms/s in the worst of ${LOADS} loads`, values: runs.map((r) => r.busyMs) }],
+      ...(tickFloor.length
+        ? {
+            note:
+              `the browser's own cost of the countdown's one change a second: the static snapshot with its countdowns alone changed once a second ` +
+              `costs ${median(tickFloor).toFixed(1)} ms/s median, ${Math.max(...tickFloor).toFixed(1)} worst of ${tickFloor.length} (the app ${(median(runs.map((r) => r.busyMs)) / median(tickFloor)).toFixed(2)}x of it)`,
+          }
+        : {}),
     });
   }
   screenLines(log, "idle home, lock-screen widget on", widget, `${WIDGET_LOADS} fresh loads`);
