@@ -13,6 +13,12 @@ import type { LayoutBuilder } from "./verse-render";
 
 /** Most verses that one step of a page layout adds. */
 export const LAYOUT_CHUNK = 20;
+/**
+ * Verses of a hidden layout built ahead: its first screens and more (a long surah's first pages), what a
+ * switch shows at once; the rest follows in idle steps once it is shown. The whole of Al-Baqarah's two
+ * hidden layouts would hold some 25 000 nodes that may never be shown.
+ */
+export const AHEAD_VERSES = 40;
 
 export interface LayoutJob {
   id: "reader-wbw" | "reader-mushaf";
@@ -22,6 +28,8 @@ export interface LayoutJob {
   live: boolean;
   /** Built ahead while hidden: its nodes are in its container, with the verses built so far. */
   mounted?: boolean;
+  /** Verses built ahead while hidden. */
+  ahead?: number;
 }
 
 /** Page layouts of the latest drawing that still lack verses; the one shown last comes first. */
@@ -104,10 +112,20 @@ function prebuildStep(timeLeft: IdleTimeLeft): void {
   prebuildPending = false;
   layoutJobs = layoutJobs.filter((j) => j.token === latestDrawingToken());
   if (!readerQuiet()) return;
-  const job = layoutJobs.find((j) => !j.live && byId(j.id)?.hidden);
+  const wantsAhead = (j: LayoutJob) => !j.live && (j.ahead ?? 0) < AHEAD_VERSES;
+  const job = layoutJobs.find((j) => wantsAhead(j) && byId(j.id)?.hidden);
   const container = job && byId(job.id);
   if (!job || !container) return;
-  const done = workFor(timeLeft, () => job.builder.step(1), LAYOUT_CHUNK);
+  let done = false;
+  workFor(
+    timeLeft,
+    () => {
+      done = job.builder.step(1);
+      job.ahead = (job.ahead ?? 0) + 1;
+      return done || !wantsAhead(job);
+    },
+    LAYOUT_CHUNK,
+  );
   // Hidden, the container is neither styled nor laid out: each step's verses go in at once.
   job.builder.flush?.(true);
   if (!job.mounted) {
@@ -115,7 +133,7 @@ function prebuildStep(timeLeft: IdleTimeLeft): void {
     job.mounted = true;
   }
   if (done) layoutJobs = layoutJobs.filter((j) => j !== job);
-  if (layoutJobs.some((j) => !j.live)) prebuildLayouts();
+  if (layoutJobs.some(wantsAhead)) prebuildLayouts();
 }
 
 /**

@@ -4,6 +4,7 @@ import { openLongSurah } from "../test-support/reader";
 import { setReadingMode, setTajwidEnabled } from "../shell/fields";
 import { state } from "../shell/state";
 import type { FakePlatform } from "../platform/fake";
+import { AHEAD_VERSES } from "./layout-batches";
 
 // Kept apart from the other switch tests: each builds Al-Baqarah's three layouts whole, and a test file's
 // DOM worker holds on to every test's.
@@ -26,7 +27,7 @@ function buildAheadUntilStarted(p: FakePlatform): void {
 }
 
 describe("the hidden layouts built ahead", () => {
-  it("wait for the opening's cards, then are built whole while hidden", async () => {
+  it("wait for the opening's cards, then have their first verses built while hidden, the rest once shown", async () => {
     const p = await openLong();
     // While the cards' batches are on their way, nothing is built ahead beside them.
     const cards = () => document.querySelectorAll("#reader-verses .verse-card").length;
@@ -39,8 +40,12 @@ describe("the hidden layouts built ahead", () => {
     expect(new Set(aheadWhileCards)).toEqual(new Set([0]));
     p.clock.runIdle();
     expect(shown()).toEqual(["reader-verses"]);
+    expect(printedVerses()).toHaveLength(AHEAD_VERSES);
+    expect(wordRows()).toHaveLength(state.wbwCache.has(2) ? AHEAD_VERSES : 0);
+    setReadingMode("mushaf");
+    await settle();
+    p.clock.runIdle();
     expect(printedVerses()).toHaveLength(286);
-    expect(wordRows()).toHaveLength(state.wbwCache.has(2) ? 286 : 0);
   });
 
   it("shown half built, show each verse once, in order, the rest following in idle steps", async () => {

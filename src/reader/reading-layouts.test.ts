@@ -3,6 +3,7 @@ import { settle, wordsOf } from "../test-support/app";
 import { openLongSurah } from "../test-support/reader";
 import { setReadingMode } from "../shell/fields";
 import { state } from "../shell/state";
+import { AHEAD_VERSES } from "./layout-batches";
 
 const shown = () => ["reader-verses", "reader-wbw", "reader-mushaf"].filter((id) => !document.getElementById(id)!.hidden);
 
@@ -12,7 +13,7 @@ const printedVerses = () => [...document.querySelectorAll<HTMLElement>("#reader-
 describe("a change of reading mode", () => {
   it.each([
     ["before the reader was quiet", false, 0],
-    ["once the hidden layouts were built ahead", true, 286],
+    ["once the hidden layouts were built ahead", true, AHEAD_VERSES],
   ])("keeps the old layout on screen in the change's own task and shows the new one after it (%s)", async (_name, quiet, ahead) => {
     const p = await openLong();
     if (quiet) p.clock.runIdle();
