@@ -15,6 +15,7 @@ import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { LONG_TASK_MS, longTaskProbe } from "./harness/long-tasks.ts";
 import { eventTimingProbe, measureTap, pageNow, type TapAnswer } from "./harness/taps.ts";
 import { errorLines, msFigure, unitFigure } from "./harness/figures.ts";
+import { taskLine, traceTasks } from "./harness/trace.ts";
 import { addTargetRow } from "./harness/targets.ts";
 import { LAYOUTS, waitForReaderQuiet, type ReadingMode } from "./reader-open.ts";
 import { loadUntilSplashGone, STARTUP_PROBE_ARGS, startupProbe } from "./startup.ts";
@@ -100,6 +101,10 @@ interface ReaderTapsRun {
 const countIn = (layout: { id: string; verseClass: string }) =>
   document.getElementById(layout.id)?.getElementsByClassName(layout.verseClass).length ?? 0;
 
+/** BENCH_TRACE_TAPS=1: the switches' taps are traced as well (slower, so apart from the figures), their tasks over 16 ms printed. */
+const TRACE_TAPS = process.env.BENCH_TRACE_TAPS === "1";
+const traced: string[] = [];
+
 /** How long after a tap its tasks are counted: its answer, and the first screen of what it draws. */
 const TAP_WINDOW_MS = 1500;
 
@@ -132,7 +137,13 @@ async function readerTapsOnce(bench: Bench, scroll: boolean, keepSnapshots: bool
       await page.evaluate(() => window.scrollTo({ top: 0, behavior: "instant" }));
       await plainTap(page, await tapPoint(page.locator("#btn-settings")));
       await page.waitForTimeout(800);
-      run.modes[mode] = await tapAndSettle(page, `#settings-modal [data-reading-mode="${mode}"]`);
+      const tap = () => tapAndSettle(page, `#settings-modal [data-reading-mode="${mode}"]`);
+      if (TRACE_TAPS) {
+        let answer: TapAnswer | undefined;
+        const tasks = await traceTasks(bench, page, async () => void (answer = await tap()));
+        run.modes[mode] = answer!;
+        traced.push(`${mode}${scroll ? " (after a scroll)" : ""}: ${tasks.filter((t) => t.duration > 16).map(taskLine).join("; ") || "none"}`);
+      } else run.modes[mode] = await tap();
       if (scroll) await waitForReaderQuiet(page);
       run.drawn[mode] = await page.evaluate(countIn, LAYOUTS[mode]);
       await plainTap(page, await tapPoint(page.locator("#settings-modal .sheet-close")));
@@ -178,6 +189,7 @@ export async function benchReaderTaps(bench: Bench, log: (line: string) => void)
   const line = (what: string, taps: TapAnswer[]) =>
     log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task in the ${TAP_WINDOW_MS / 1000} s after the tap ${msFigure(taps.map((t) => t.longestTask))}`);
   const noop = runs.map((r) => r.noop);
+  for (const t of traced) log(`${tag}: the switch to ${t}`);
   line("no-op tap (the bismillah above the verses)", noop);
   line("tajwid switch in the header (off to on)", runs.map((r) => r.tajwid));
   tapRow("tajwid switch in the header, Al-Baqarah", runs.map((r) => r.tajwid), noop);

@@ -21,6 +21,13 @@ export interface TracedTask {
   parts: Record<string, number>;
 }
 
+/**
+ * BENCH_TRACE_DETAIL=1: the browser's own events traced as well, and the self time of each event that is
+ * none of the kinds below printed under its own name (`~ProxyMain::BeginMainFrame 19`), not as "other".
+ */
+const TRACE_DETAIL = process.env.BENCH_TRACE_DETAIL === "1";
+const TIMELINE = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
+
 const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 const KIND_OF: Record<string, string> = {
   "v8.evaluateModule": "script",
@@ -71,7 +78,8 @@ function tracedTasks(events: TraceEvent[]): TracedTask[] {
     const isTask = TASK_EVENTS.has(e.name ?? "") && !stack.some((f) => f.task);
     const task = isTask ? { start: (start - t0) / 1000, duration: dur / 1000, parts: {} } : null;
     if (task) tasks.push(task);
-    stack.push({ end: start + dur, kind: isTask ? "other" : (KIND_OF[e.name ?? ""] ?? parent?.kind ?? "other"), self: dur, task });
+    const kind = isTask ? "other" : (KIND_OF[e.name ?? ""] ?? (TRACE_DETAIL ? `~${e.name}` : (parent?.kind ?? "other")));
+    stack.push({ end: start + dur, kind, self: dur, task });
   }
   close(Number.POSITIVE_INFINITY);
   return tasks;
@@ -79,7 +87,7 @@ function tracedTasks(events: TraceEvent[]): TracedTask[] {
 
 /** Runs `work` under a trace of the page and returns its main-thread tasks of every kind, rendering included. */
 export async function traceTasks(bench: Bench, page: Page, work: () => Promise<void>): Promise<TracedTask[]> {
-  await bench.browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  await bench.browser.startTracing(page, { categories: TRACE_DETAIL ? [...TIMELINE, "blink", "cc", "v8"] : TIMELINE });
   let failure: unknown;
   try {
     await work();
