@@ -14,7 +14,7 @@ import { registerBackupKind } from "../shell/backup-kinds";
 import { onReset } from "../shell/hooks";
 import { claimStoreKey, defineStateField, state } from "../shell/state";
 import { sayIfNotSaved } from "../shell/toast";
-import type { HijriCorrection, HijriDate } from "../engines/hijri";
+import type { CivilDate, HijriCorrection, HijriDate } from "../engines/hijri";
 import { zoneTime, type ZoneCode } from "../engines/zones";
 import { parseJsonRecord } from "../engines/guards";
 
@@ -146,6 +146,25 @@ export function hijriOfZoneDay(instant: Date, zone: ZoneCode, daysAhead = 0): Hi
 /** The Hijri date of a civil day with the user's correction; none while the calendar is not loaded yet. */
 export function hijriOfCivilDay(day: { year: number; month: number; day: number }): HijriDate | undefined {
   return engine?.hijriOf(day, state.hijriCorrection);
+}
+
+/**
+ * The Hijri month starts that the civil days from `first` to `last` need (a month either side for the
+ * correction), worked out a piece a call: true while some is left. Nothing to do before the calendar loads.
+ */
+export function hijriStepsFor(first: CivilDate, last: CivilDate): () => boolean {
+  const calendar = engine;
+  if (!calendar) return () => false;
+  const to = calendar.approximateMonthIndex(last) + 1;
+  let index = calendar.approximateMonthIndex(first) - 1;
+  let steps: Generator<void, number, void> | undefined;
+  return () => {
+    for (; index <= to; index++, steps = undefined) {
+      steps ??= calendar.monthStartSteps(index);
+      if (!steps.next().done) return true;
+    }
+    return false;
+  };
 }
 
 export function hijriReady(): boolean {

@@ -13,7 +13,7 @@ import { today, viewedDay, viewedDayChanged } from "./day-view";
 import type { ZoneCode } from "../engines/zones";
 import { daysInMonth, FIRST_YEAR, isoDay, LAST_YEAR, type CivilDay } from "./days";
 import { assembleMonth, MONTH_COLUMNS, monthRow, rowCells, type HijriOf, type MonthRow, type MonthTable } from "./month-table";
-import { hijriOfCivilDay, hijriReady, loadHijriEngine } from "./hijri-date";
+import { hijriOfCivilDay, hijriReady, hijriStepsFor, loadHijriEngine } from "./hijri-date";
 import { openMonthSlot } from "./prayer-screen";
 import "./month-sheet.css";
 
@@ -44,6 +44,8 @@ interface Job {
   zone: ZoneCode;
   today: CivilDay;
   hijriOf: HijriOf;
+  /** A piece of the Hijri month starts its days need, true while some is left: each is a step of its own. */
+  hijriWork: () => boolean;
 }
 let jobs: Job[] = [];
 let idleQueued = false;
@@ -111,7 +113,8 @@ function forgetPrepared(): void {
 
 function newJob(year: number, month: number): Job {
   const { lat, lng } = state.userLocation;
-  return { key: monthKey(year, month), year, month, rows: [], place: { lat, lng }, zone: state.timezone, today: today(), hijriOf: hijriOf ?? hijriOfCivilDay };
+  const hijriWork = hijriOf ? () => false : hijriStepsFor({ year, month, day: 1 }, { year, month, day: daysInMonth(year, month) });
+  return { key: monthKey(year, month), year, month, rows: [], place: { lat, lng }, zone: state.timezone, today: today(), hijriOf: hijriOf ?? hijriOfCivilDay, hijriWork };
 }
 
 function nextRow(job: Job): void {
@@ -158,6 +161,7 @@ function idleStep(timeLeft: IdleTimeLeft): void {
     const job = jobs[0]!;
     // A job queued for another place, zone, day or calendar is dropped, never finished.
     if (job.key !== monthKey(job.year, job.month) || prepared.has(job.key)) jobs.shift();
+    else if (job.hijriWork()) continue;
     else if (job.rows.length < daysInMonth(job.year, job.month)) nextRow(job);
     else {
       jobs.shift();
