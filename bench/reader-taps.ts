@@ -13,7 +13,7 @@ import { LONG_RUNS, type Bench } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
 import { snapshotHtml, writeSnapshot } from "./harness/paint.ts";
 import { LONG_TASK_MS, longTaskProbe } from "./harness/long-tasks.ts";
-import { eventTimingProbe, measureTap, pageNow, type TapAnswer } from "./harness/taps.ts";
+import { eventTimingProbe, measureTap, pageNow, tapParts, type TapAnswer } from "./harness/taps.ts";
 import { errorLines, msFigure, unitFigure } from "./harness/figures.ts";
 import { taskLine, traceTasks } from "./harness/trace.ts";
 import { addTargetRow } from "./harness/targets.ts";
@@ -187,7 +187,7 @@ export async function benchReaderTaps(bench: Bench, log: (line: string) => void)
   const runs = await repeat(LONG_RUNS, (i) => readerTapsOnce(bench, i < SCROLL_RUNS, i === 0, errors, failed));
   const tag = "reader taps, Al-Baqarah";
   const line = (what: string, taps: TapAnswer[]) =>
-    log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task in the ${TAP_WINDOW_MS / 1000} s after the tap ${msFigure(taps.map((t) => t.longestTask))}`);
+    log(`${tag}: ${what}: event duration ${msFigure(taps.map((t) => t.duration))}, longest task in the ${TAP_WINDOW_MS / 1000} s after the tap ${msFigure(taps.map((t) => t.longestTask))}; its parts: ${tapParts(taps)}`);
   const noop = runs.map((r) => r.noop);
   for (const t of traced) log(`${tag}: the switch to ${t}`);
   line("no-op tap (the bismillah above the verses)", noop);

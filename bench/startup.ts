@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { builtFileExists, PAGE_TIMEOUT_MS, type Bench } from "./harness/build.ts";
 import { initScript, plainTap, repeat, tapPoint, withThrottledPage } from "./harness/pages.ts";
-import { eventTimingProbe, measureTap, pageNow, type TapAnswer } from "./harness/taps.ts";
+import { eventTimingProbe, measureTap, pageNow, tapParts, type TapAnswer } from "./harness/taps.ts";
 import { addTargetRow } from "./harness/targets.ts";
 import { measureStaticPaint, paintTimes, snapshotHtml, writeSnapshot, type PaintTimes } from "./harness/paint.ts";
 import { blocking, blockingLine, LONG_TASK_MS, longTaskProbe, longTasksOf, type Blocking } from "./harness/long-tasks.ts";
@@ -265,7 +265,8 @@ export async function benchStartup(bench: Bench, log: (line: string) => void): P
   log(
     `startup: first tap after the splash (home to the surah list): event duration ${msFigure(runs.map((r) => r.firstTap.duration))}, ` +
       `longest task from the tap ${msFigure(runs.map((r) => r.firstTap.longestTask))}; list shown with its rows in ` +
-      `${runs.filter((r) => r.list.shown && r.list.rows > 0).length} of ${runs.length} runs; no-op tap on home ${msFigure(runs.map((r) => r.noopTap.duration))}`,
+      `${runs.filter((r) => r.list.shown && r.list.rows > 0).length} of ${runs.length} runs; its parts: ${tapParts(runs.map((r) => r.firstTap))}; ` +
+      `no-op tap on home ${msFigure(runs.map((r) => r.noopTap.duration))}, its parts: ${tapParts(runs.map((r) => r.noopTap))}`,
   );
   addTargetRow({
     name: "first tap after the splash, home to the surah list",

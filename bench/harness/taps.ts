@@ -10,6 +10,9 @@ interface EventEntry {
   start: number;
   duration: number;
   interactionId: number;
+  /** From the input to its first handler, and to the end of its last: what is left of the duration is the frame's. */
+  processingStart: number;
+  processingEnd: number;
 }
 
 type TapWindow = Window & { __benchEvents?: EventEntry[]; __benchLongTasks?: LongTask[] };
@@ -20,8 +23,15 @@ export function eventTimingProbe(): void {
   (window as TapWindow).__benchEvents = events;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
-        events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId ?? 0 });
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        events.push({
+          name: e.name,
+          start: e.startTime,
+          duration: e.duration,
+          interactionId: e.interactionId ?? 0,
+          processingStart: e.processingStart,
+          processingEnd: e.processingEnd,
+        });
       }
     }).observe({ type: "event", buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   } catch {
@@ -40,6 +50,11 @@ export interface TapAnswer {
   /** Longest task from the tap on (0 when none passed 50 ms). */
   longestTask: number;
   longTasks: number;
+  /**
+   * The duration's parts, of its longest entry: the input waiting for the page's thread, the handlers, and
+   * from their end to the next paint (the frame). Zero where the browser reported no entry.
+   */
+  parts: { waiting: number; handlers: number; frame: number };
 }
 
 /** The page's clock now; taken before a tap, so that only what follows counts. */
@@ -65,9 +80,26 @@ export async function measureTap(page: Page, point: { x: number; y: number }, si
       const mine = firstId ? interactive.filter((e) => e.interactionId === firstId) : entries;
       const start = mine.length ? Math.min(...mine.map((e) => e.start)) : since;
       const duration = mine.length ? Math.max(...mine.map((e) => e.duration)) : threshold;
+      const longest = mine.find((e) => e.duration === duration);
+      // Several entries of one interaction share its frame; their handlers run one after the other.
+      const handled = mine.length ? { from: Math.min(...mine.map((e) => e.processingStart)), to: Math.max(...mine.map((e) => e.processingEnd)) } : null;
+      const parts =
+        longest && handled
+          ? { waiting: handled.from - start, handlers: handled.to - handled.from, frame: Math.max(0, start + duration - handled.to) }
+          : { waiting: 0, handlers: 0, frame: 0 };
       const tasks = (w.__benchLongTasks ?? []).filter((t) => t.start + t.duration > start);
-      return { start, duration, longestTask: tasks.reduce((n, t) => Math.max(n, t.duration), 0), longTasks: tasks.length };
+      return { start, duration, longestTask: tasks.reduce((n, t) => Math.max(n, t.duration), 0), longTasks: tasks.length, parts };
     },
     { since, threshold: EVENT_THRESHOLD_MS },
   );
+}
+
+/** `waiting 30, handlers 12, frame 80 ms (medians)`: where the taps' durations went. */
+export function tapParts(taps: readonly TapAnswer[]): string {
+  const mid = (values: number[]) => {
+    const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+    return sorted.length ? Math.round(sorted[Math.floor((sorted.length - 1) / 2)]!) : Number.NaN;
+  };
+  const got = taps.filter((t) => t.parts);
+  return `waiting ${mid(got.map((t) => t.parts.waiting))}, handlers ${mid(got.map((t) => t.parts.handlers))}, frame ${mid(got.map((t) => t.parts.frame))} ms (medians)`;
 }
