@@ -66,7 +66,12 @@ interface Panel {
 }
 
 let panels: Panel[] = [];
-onReset(() => void (panels = []));
+/** The panel whose control is being tapped: it alone is brought up to date inside the tap's task. */
+let tapped: Panel | undefined;
+onReset(() => {
+  panels = [];
+  tapped = undefined;
+});
 
 const button = (text: string, cls: string, act: () => void): HTMLButtonElement => {
   const b = el("button", { class: `dl-btn ${cls}`, text, attrs: { type: "button" } });
@@ -74,14 +79,26 @@ const button = (text: string, cls: string, act: () => void): HTMLButtonElement =
   return b;
 };
 
+/** A control of the panel that shows its own outcome at once and leaves the rest of the page to the next task. */
+const panelButton = (panel: () => Panel, text: string, cls: string, act: () => void): HTMLButtonElement =>
+  button(text, cls, () => {
+    tapped = panel();
+    try {
+      act();
+    } finally {
+      tapped = undefined;
+    }
+  });
+
 function buildPanel(full: boolean): Panel {
   const summary = el("p", { class: "dl-summary", attrs: { role: "status" } });
   const bar = el("progress", { class: "dl-bar", attrs: { max: 114, value: 0, "aria-label": "Kemajuan unduhan" } });
   const figures = el("p", { class: "dl-figures" });
-  const start = button("⬇ Unduh Semua", "dl-start", () => void startDownloadAll());
-  const pause = button("⏸ Jeda", "dl-pause", pauseDownloadAll);
-  const resume = button("▶ Lanjutkan", "dl-resume", () => void resumeDownloadAll());
-  const retry = button("↻ Coba Lagi", "dl-retry", () => void retryFailed());
+  const own = () => panel;
+  const start = panelButton(own, "⬇ Unduh Semua", "dl-start", () => void startDownloadAll());
+  const pause = panelButton(own, "⏸ Jeda", "dl-pause", pauseDownloadAll);
+  const resume = panelButton(own, "▶ Lanjutkan", "dl-resume", () => void resumeDownloadAll());
+  const retry = panelButton(own, "↻ Coba Lagi", "dl-retry", () => void retryFailed());
   const failures = el("ul", { class: "dl-failures", attrs: { "aria-label": "Surah yang gagal diunduh" } });
   const panel: Panel = { root: el("div", full ? "dl-panel" : "dl-panel dl-compact"), summary, bar, figures, start, pause, resume, retry, failures, failuresShown: "" };
   const actions = el("div", "dl-actions", start, pause, resume, retry);
@@ -180,11 +197,28 @@ function updateStorage(): void {
 
 let storageDue = false;
 
+/** The panels and badges left out of a tap's task, brought up to date in the next one. */
+let restDue = false;
+
 function updateAll(): void {
   const missing = surahsMissing();
   const job = currentJob();
   // Once for all the panels: it sums what is left of every surah in the queue.
   const progress = job ? progressOf(job) : undefined;
+  const first = tapped;
+  if (first && panels.includes(first)) {
+    // The tap shows on its own panel now; the other panel (out of sight, or off the screen) and the list's
+    // badges follow a task later, so that the tap's task sets out no more of the page than the tapped card.
+    update(first, missing, progress);
+    if (!restDue) {
+      restDue = true;
+      void platform.clock.nextTask().then(() => {
+        restDue = false;
+        updateAll();
+      });
+    }
+    return;
+  }
   for (const panel of panels) update(panel, missing, progress);
   refreshOfflineBadges();
   // The browser's estimate is asked for once per task at most, however many surahs arrive meanwhile.
@@ -211,6 +245,7 @@ onReset(() => {
   lastUpdate = -Infinity;
   shownStatus = undefined;
   updateDue = false;
+  restDue = false;
 });
 
 function updateNow(): void {

@@ -17,7 +17,8 @@ import {
   surahsMissing,
 } from "./download-all";
 import { initDownloadAll, startDownloadAllPanel, UPDATE_EVERY_MS } from "./download-all-panel";
-import { renderSurahList } from "./surah-list-screen";
+import { refreshOfflineBadges, renderSurahList } from "./surah-list-screen";
+import { downloadSurahOffline } from "./downloads";
 import { isPartOnDevice, keepReply, missingParts, partUrl, surahUrl } from "./offline";
 
 type Platform = ReturnType<typeof setUpApp>;
@@ -230,6 +231,46 @@ describe("the download card", () => {
     three.release();
     await until(() => missingParts(3).length === 0);
     expect(badge(3)).toBe("✓ Offline");
+  });
+
+  // The tapped card shows the tap in its own task; the other one follows a task later and must agree.
+  it.each([["#surah-list-download"], ["#settings-offline-card"]])("a tap on %s shows on both cards", async (tappedIn) => {
+    const p = setUpApp();
+    initDownloadAll();
+    startDownloadAllPanel();
+    serveAll(p);
+    p.http.routes["/api/v2/surat/1"] = held({ data: makeSurah(1, 1) }).reply;
+    const shown = (id: string) => [...document.querySelectorAll<HTMLButtonElement>(`${id} :is(.dl-start, .dl-pause, .dl-resume, .dl-retry)`)].filter((b) => !b.hidden).map((b) => b.textContent);
+    document.querySelector<HTMLButtonElement>(`${tappedIn} .dl-start`)!.click();
+    expect(shown(tappedIn)).toEqual(["⏸ Jeda"]);
+    await settle();
+    for (const id of ["#surah-list-download", "#settings-offline-card"]) {
+      expect(document.querySelector(`${id} .dl-summary`)!.textContent).toBe("Mengunduh seluruh Al-Qur'an…");
+      expect(shown(id)).toEqual(["⏸ Jeda"]);
+    }
+  });
+
+  it("redraws only the badges whose surah changed, the one a single download drew included", async () => {
+    const p = setUpApp();
+    renderSurahList(state.surahs);
+    initDownloadAll();
+    startDownloadAllPanel();
+    serveAll(p);
+    const row = (n: number) => document.querySelector(`.surah-row[data-surah="${n}"]`)!;
+    // A single download puts a mark of its own in place of the badge tapped.
+    await downloadSurahOffline(8, row(8).querySelector<HTMLElement>(".offline-badge")!);
+    expect(badge(8)).toBe("✓ Offline");
+    await removeDownloads();
+    await settle();
+    expect(badge(8)).toBe("⬇ Unduh");
+    const seen = new MutationObserver(() => {});
+    seen.observe(document.getElementById("surah-list")!, { subtree: true, childList: true, attributes: true, characterData: true });
+    await keepReply(surahUrl(9), { data: makeSurah(9, 1) });
+    refreshOfflineBadges();
+    const rows = new Set(seen.takeRecords().map((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(".surah-row")));
+    seen.disconnect();
+    expect([...rows]).toEqual([row(9)]);
+    expect(badge(9)).toBe("◐ Tanpa per kata & tafsir");
   });
 
   it("hands the focus of a tapped control that goes to the one shown in its place", async () => {

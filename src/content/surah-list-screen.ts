@@ -294,9 +294,27 @@ function renewSurahRow(row: HTMLElement, s: SurahSummary): void {
   decorateSurahRow(row, s.nomor);
 }
 
+/**
+ * Each row's badge as last found or drawn: an update during "Unduh Semua" looks no row up again, and
+ * writes only the badges whose state changed (a write sets the row out and repaints it).
+ */
+const badges = new WeakMap<Element, HTMLElement>();
+
+function badgeOf(row: Element): HTMLElement | null {
+  const kept = badges.get(row);
+  // A single download replaces the badge it was tapped on: the row is looked up again then.
+  if (kept && row.contains(kept)) return kept;
+  const found = row.querySelector<HTMLElement>(".offline-badge");
+  if (found) badges.set(row, found);
+  return found;
+}
+
 function refreshBadge(row: Element, n: number): void {
-  const badge = row.querySelector<HTMLElement>(".offline-badge:not(.busy)");
-  if (badge && badge.dataset.offline !== badgeStateOf(n)) badge.replaceWith(offlineBadge(n));
+  const badge = badgeOf(row);
+  if (!badge || badge.classList.contains("busy") || badge.dataset.offline === badgeStateOf(n)) return;
+  const fresh = offlineBadge(n);
+  badge.replaceWith(fresh);
+  badges.set(row, fresh);
 }
 
 /** Redraws the badges of the rows drawn, as surahs arrive on the device or leave it. */
