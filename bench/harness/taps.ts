@@ -51,8 +51,9 @@ export interface TapAnswer {
   longestTask: number;
   longTasks: number;
   /**
-   * The duration's parts, of its longest entry: the input waiting for the page's thread, the handlers, and
-   * from their end to the next paint (the frame). Zero where the browser reported no entry.
+   * The duration's parts: the input waiting for the page's thread, from its first handler to the end of its
+   * last (a tap's pointer and click events, and whatever ran between them), and from there to the next
+   * paint (the frame). Zero where the browser reported no entry.
    */
   parts: { waiting: number; handlers: number; frame: number };
 }
@@ -94,12 +95,12 @@ export async function measureTap(page: Page, point: { x: number; y: number }, si
   );
 }
 
-/** `waiting 30, handlers 12, frame 80 ms (medians)`: where the taps' durations went. */
+/** `waiting 30, handlers 12, frame 80 ms (medians)`: where the taps' durations went (handlers: first to last, what ran between included). */
 export function tapParts(taps: readonly TapAnswer[]): string {
   const mid = (values: number[]) => {
     const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
     return sorted.length ? Math.round(sorted[Math.floor((sorted.length - 1) / 2)]!) : Number.NaN;
   };
   const got = taps.filter((t) => t.parts);
-  return `waiting ${mid(got.map((t) => t.parts.waiting))}, handlers ${mid(got.map((t) => t.parts.handlers))}, frame ${mid(got.map((t) => t.parts.frame))} ms (medians)`;
+  return `waiting ${mid(got.map((t) => t.parts.waiting))}, handlers and between ${mid(got.map((t) => t.parts.handlers))}, frame ${mid(got.map((t) => t.parts.frame))} ms (medians)`;
 }
