@@ -54,8 +54,8 @@ interface PendingBatch {
 let pendingBatch: PendingBatch | null = null;
 onReset(() => (pendingBatch = null));
 
-/** Cards of the rest of a first batch built per task: as many as an opening builds ahead per task. */
-export const FIRST_REST_STEP = 6;
+/** Cards of the rest of a first batch built per task: six of Al-Baqarah's long verses with tajwid take a slow phone some 20 ms. */
+const FIRST_REST_STEP = 6;
 
 /**
  * A first batch drawn with the cards of its first screen alone (`batch` holds them): the rest of it is

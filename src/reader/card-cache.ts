@@ -10,8 +10,8 @@ import { createVerseCard } from "./verse-render";
 /**
  * Cards of the first screen of an opening's first batch, built just before the drawing that shows them:
  * built in the drawing's own task with the rest of the batch, Al-Baqarah's 35 hold the page for a long
- * task and its first paint for as long. They serve only
- * the drawing of that surah with the same word data, tajwid, marks and notes.
+ * task and its first paint for as long. They serve only the drawing of that surah with the same word
+ * data, tajwid, marks and notes.
  */
 interface PrebuiltCards {
   surah: SurahDetail;
@@ -27,8 +27,7 @@ onReset(() => (prebuilt = null));
 
 /**
  * Cards of the first screen: below the surah's header, strip and bismillah a phone shows two or three of
- * them, and four reach into the band below it that is laid out anyway. Six of Al-Baqarah's long verses
- * with tajwid take a slow phone some 20 ms.
+ * them, and four reach into the band below it that is laid out anyway.
  */
 const FIRST_SCREEN_CARDS = 4;
 

@@ -5,6 +5,7 @@ import { byId } from "../shell/dom";
 import { onReset } from "../shell/hooks";
 import { mountThrough } from "./card-batches";
 import { buildThrough, ensureLayoutBuilt } from "./layout-batches";
+import { headerInset } from "./scroll-to-verse";
 
 /** The reader's three layout containers, by the mode that shows each. */
 export const READER_LAYOUTS = { ayat: "reader-verses", kata: "reader-wbw", mushaf: "reader-mushaf" } as const;
@@ -55,11 +56,6 @@ export function switchReadingLayout(mode: string): void {
     if (kept !== null && shown) bringToTop(shown, kept);
   })();
 }
-
-const headerInset = () => {
-  const header = byId("app-header");
-  return header ? platform.viewport.heightOf(header) : 0;
-};
 
 /** The verses' own boxes, and the boxes that group them (a batch skips layout far from the screen, a printed page too). */
 const GROUPS = ".verse-batch, .mushaf-cetak-page";

@@ -4,6 +4,12 @@ import { platform } from "../platform";
 import { byId } from "../shell/dom";
 import { mountThrough } from "./card-batches";
 
+/** The sticky header's height: a verse brought to the top of the screen goes just below it. */
+export function headerInset(): number {
+  const header = byId("app-header");
+  return header ? platform.viewport.heightOf(header) : 0;
+}
+
 /** Brings the card of verse n to the middle of the screen, or a tall one in at its top. */
 export function scrollToAyah(n: number): void {
   mountThrough(n);
@@ -18,8 +24,7 @@ export function scrollToAyah(n: number): void {
   // A verse taller than the room under the sticky header would open mid-verse when centred: it is
   // brought in at its start instead, just below the header.
   const { viewport } = platform;
-  const header = byId("app-header");
-  const inset = header ? viewport.heightOf(header) : 0;
+  const inset = headerInset();
   if (viewport.heightOf(card) > viewport.viewportHeight() - inset) viewport.scrollToStart(card, inset, true);
   else viewport.scrollIntoMiddle(card, true);
 }
